@@ -1,0 +1,33 @@
+import type { UnknownAction } from 'redux';
+import type { Id } from '../../services/records';
+
+/** The task a reminder is for. Empty until the bell of a task is first pressed. */
+export interface ReminderTarget {
+  id?: Id;
+  titleId?: Id;
+  name?: string;
+}
+
+export interface PushNotificationState {
+  showModal: boolean;
+  data: ReminderTarget;
+}
+
+export const initialPushNotificationState: PushNotificationState = { showModal: false, data: {} };
+
+export const SHOW_PUSH_NOTIFICATION_MODAL = 'SHOW_PUSH_NOTIFICATION_MODAL';
+export const ADD_DATA = 'ADD_DATA';
+
+export function pushNotificationReducer(
+  state: PushNotificationState = initialPushNotificationState,
+  action: UnknownAction,
+): PushNotificationState {
+  switch (action.type) {
+    case SHOW_PUSH_NOTIFICATION_MODAL:
+      return { ...state, showModal: action.data as boolean };
+    case ADD_DATA:
+      return { ...state, data: action.data as ReminderTarget };
+    default:
+      return state;
+  }
+}

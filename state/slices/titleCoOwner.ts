@@ -1,0 +1,25 @@
+import type { UnknownAction } from 'redux';
+import type { CoOwner } from '../../services/records';
+
+export interface TitleCoOwnerState {
+  coOwners: CoOwner[];
+}
+
+export const initialTitleCoOwnerState: TitleCoOwnerState = { coOwners: [] };
+
+export const UPDATE_CO_OWNERS = 'UPDATE_CO_OWNERS';
+export const CLEAN_CO_OWNERS = 'CLEAN_CO_OWNERS';
+
+export function titleCoOwnerReducer(
+  state: TitleCoOwnerState = initialTitleCoOwnerState,
+  action: UnknownAction,
+): TitleCoOwnerState {
+  switch (action.type) {
+    case UPDATE_CO_OWNERS:
+      return { ...state, coOwners: action.data as CoOwner[] };
+    case CLEAN_CO_OWNERS:
+      return { ...state, coOwners: [] };
+    default:
+      return state;
+  }
+}
