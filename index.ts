@@ -1,3 +1,4 @@
+import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import './i18n';
 import './services/origin';
@@ -6,4 +7,6 @@ import AppRoot from './app/AppRoot';
 
 // Texts, the service origin and the store (whose restore begins now) are set up before registration.
 getStore();
+// Registered under the app's own name, and as Expo's entry for Expo Go and the web.
+AppRegistry.registerComponent('tarvola', () => AppRoot);
 registerRootComponent(AppRoot);

@@ -1,11 +1,69 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import HeaderBar from '../../utility/HeaderBar';
+import BoldText from '../../utility/BoldText';
+import { changePassword } from '../../services/accountApi';
+import { BANNER_GREEN } from '../../state';
+import { useAppSelector } from '../../state/hooks';
+import { t } from '../../i18n';
+import { useNavigationGuard } from '../Settings/navigationGuard';
+import SecureField from './SecureField';
 
-/** Stand-in until the screen is built. */
+/** Old password and the new one twice; the checks and the request belong to `changePassword`. */
 export default function ChangePassword() {
+  const theme = useAppSelector((state) => state.themeReducer.theme);
+  const busy = useAppSelector((state) => state.loadingReducer.loading);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [newPasswordAgain, setNewPasswordAgain] = useState('');
+  const { back } = useNavigationGuard();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChangePassword</Text>
+    <View testID="change-password-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
+      <HeaderBar
+        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
+        func={() => back()}
+        title={t('changePassword')}
+        iconLabel="Back"
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SecureField label={t('oldPassword')} value={oldPassword} onChangeText={setOldPassword} />
+        <SecureField label={t('newPassword')} value={newPassword} onChangeText={setNewPassword} />
+        <SecureField label={t('newPasswordAgain')} value={newPasswordAgain} onChangeText={setNewPasswordAgain} />
+        <View style={styles.action}>
+          {busy ? (
+            <ActivityIndicator size="large" color={BANNER_GREEN} testID="busy-spinner" />
+          ) : (
+            <Pressable
+              style={styles.button}
+              onPress={() => void changePassword(oldPassword, newPassword, newPasswordAgain)}
+              accessibilityRole="button"
+              accessibilityLabel={t('change')}
+            >
+              <BoldText style={styles.buttonText}>{` ${t('change')}`}</BoldText>
+            </Pressable>
+          )}
+        </View>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 25, paddingBottom: 40 },
+  action: { alignItems: 'center', marginTop: 40, minHeight: 50 },
+  button: {
+    backgroundColor: BANNER_GREEN,
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 36,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  buttonText: { color: '#fff', fontSize: 17 },
+});

@@ -1,11 +1,72 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import HeaderBar from '../../utility/HeaderBar';
+import BoldText from '../../utility/BoldText';
+import ConfirmationModal from '../../utility/ConfirmationModal/ConfirmationModal';
+import { deleteAccount } from '../../services/accountApi';
+import { useAppSelector } from '../../state/hooks';
+import { t } from '../../i18n';
+import { useNavigationGuard } from '../Settings/navigationGuard';
+import SecureField from '../ChangePassword/SecureField';
 
-/** Stand-in until the screen is built. */
+/**
+ * Deletes the account after a yes/no confirmation. There is no busy state:
+ * the dialog closes as soon as the user confirms, and a success ends the
+ * session, which takes the app back to the sign-in screens.
+ */
 export default function DeleteAccount() {
+  const theme = useAppSelector((state) => state.themeReducer.theme);
+  const [password, setPassword] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const { back } = useNavigationGuard();
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>DeleteAccount</Text>
+    <View testID="delete-account-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
+      <HeaderBar
+        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
+        func={() => back()}
+        title={t('deleteAccount')}
+        iconLabel="Back"
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SecureField label={t('password')} value={password} onChangeText={setPassword} />
+        <View style={styles.action}>
+          <Pressable
+            style={styles.button}
+            onPress={() => setConfirming(true)}
+            accessibilityRole="button"
+            accessibilityLabel={t('deleteAccount')}
+          >
+            <BoldText style={styles.buttonText}>{t('deleteAccount')}</BoldText>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <ConfirmationModal
+        visible={confirming}
+        header={t('deleteAccount')}
+        paragraph={t('deleteAccountConfirmationParagraph')}
+        func={() => void deleteAccount(password)}
+        hideModal={setConfirming}
+      />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 25, paddingBottom: 40 },
+  action: { alignItems: 'center', marginTop: 40 },
+  button: {
+    backgroundColor: '#fed7d7',
+    borderRadius: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 30,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  buttonText: { color: '#cd4747', fontSize: 17 },
+});

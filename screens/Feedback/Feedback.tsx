@@ -1,11 +1,89 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import HeaderBar from '../../utility/HeaderBar';
+import { sendFeedback } from '../../services/feedbackApi';
+import { BANNER_GREEN } from '../../state';
+import { useAppSelector } from '../../state/hooks';
+import { t } from '../../i18n';
+import { useNavigationGuard } from '../Settings/navigationGuard';
 
-/** Stand-in until the screen is built. */
+export const FEEDBACK_MAX_LENGTH = 1000;
+
+/** A free-text message to the service; the field is emptied after every send, whatever its outcome. */
 export default function Feedback() {
+  const theme = useAppSelector((state) => state.themeReducer.theme);
+  const busy = useAppSelector((state) => state.loadingReducer.loading);
+  const [message, setMessage] = useState('');
+  const { back } = useNavigationGuard();
+
+  const send = () => {
+    void sendFeedback(message).then(() => {
+      setMessage('');
+      Keyboard.dismiss();
+    });
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Feedback</Text>
+    <View testID="feedback-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
+      <HeaderBar
+        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
+        func={() => back()}
+        title={t('feedback')}
+        iconLabel="Back"
+      />
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <TextInput
+          value={message}
+          onChangeText={setMessage}
+          multiline
+          maxLength={FEEDBACK_MAX_LENGTH}
+          placeholder={t('howCanWeHelp')}
+          placeholderTextColor="#c7c7cd"
+          accessibilityLabel={t('howCanWeHelp')}
+          textAlignVertical="top"
+          style={[styles.input, { color: theme.TODO_COLOR }]}
+        />
+        <View style={styles.sendSlot}>
+          {busy ? (
+            <ActivityIndicator size="large" color={BANNER_GREEN} testID="busy-spinner" />
+          ) : (
+            <Pressable
+              onPress={send}
+              disabled={message.length === 0}
+              style={({ pressed }) => [styles.send, message.length === 0 && styles.disabled, pressed && styles.pressed]}
+              accessibilityRole="button"
+              accessibilityLabel="Send feedback"
+              accessibilityState={{ disabled: message.length === 0 }}
+            >
+              <MaterialIcons name="send" size={25} color="#fff" />
+            </Pressable>
+          )}
+        </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  input: { flex: 1, fontSize: 16, paddingHorizontal: 20, paddingTop: 10, paddingBottom: 90 },
+  sendSlot: { position: 'absolute', right: 25, bottom: 30 },
+  send: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: BANNER_GREEN,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 5,
+  },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,11 +1,59 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import HeaderBar from '../../utility/HeaderBar';
+import { useAppSelector } from '../../state/hooks';
+import { t } from '../../i18n';
+import { useNavigationGuard } from './navigationGuard';
+import SettingsSection from './SettingsSection';
+import SettingsRow from './SettingsRow';
+import PrivacySwitch from './PrivacySwitch';
+import SoundsSwitch from './SoundsSwitch';
+import CancelNotificationsRow from './CancelNotificationsRow';
+import LogoutButton from './LogoutButton';
+import { ROW_GREY } from './rowStyles';
 
-/** Stand-in until the screen is built. */
+/** Account, customization and support settings; pushed over the boards home. */
 export default function Settings() {
+  const theme = useAppSelector((state) => state.themeReducer.theme);
+  const email = useAppSelector((state) => state.userReducer.email);
+  const { push, back } = useNavigationGuard();
+  const sectionIcon = (name: 'user-o' | 'paint-brush' | 'question-circle') => (
+    <FontAwesome name={name} size={22} color={theme.TEXT_COLOR} />
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Settings</Text>
+    <View testID="settings-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
+      <HeaderBar
+        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
+        func={() => back({ animation: 'right' })}
+        title={t('settings')}
+        iconLabel="Back"
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <SettingsSection title={t('account')} icon={sectionIcon('user-o')} />
+        <PrivacySwitch />
+        <SettingsRow title={t('changePassword')} action={() => push('LazyChangePassword')} />
+        <SettingsRow title={t('deleteAccount')} action={() => push('LazyDeleteAccount')} />
+        <SettingsSection title={t('customization')} icon={sectionIcon('paint-brush')} />
+        <SettingsRow title={t('themes')} action={() => push('LazyThemes')} />
+        <SoundsSwitch />
+        <CancelNotificationsRow />
+        <SettingsSection title={t('support')} icon={sectionIcon('question-circle')} />
+        <SettingsRow title={t('sendFeedback')} action={() => push('LazyFeedback')} />
+        <SettingsRow title={t('credits')} action={() => push('LazyCredits')} />
+        <LogoutButton />
+        <Text style={styles.email} testID="settings-email">
+          {email ?? ''}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 25, paddingBottom: 40 },
+  email: { fontFamily: 'RalewayRegular', color: ROW_GREY, textAlign: 'center', marginTop: 20 },
+});

@@ -1,11 +1,76 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import LoginForm from './LoginForm';
+import RegisterForm from './RegisterForm';
+import { t, type TextKey } from '../../i18n';
+import { BANNER_GREEN } from '../../state/colors';
 
-/** Stand-in until the screen is built. */
-export default function SignIn() {
+type Tab = 'register' | 'login';
+
+const TABS: readonly Tab[] = ['register', 'login'];
+
+interface TabButtonProps {
+  tab: Tab;
+  chosen: boolean;
+  onChoose: (tab: Tab) => void;
+}
+
+function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
+  const label = t(tab as TextKey);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>SignIn</Text>
-    </View>
+    <Pressable
+      onPress={() => onChoose(tab)}
+      style={styles.tab}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: chosen }}
+    >
+      <Text style={chosen ? styles.chosenLabel : styles.otherLabel}>{label}</Text>
+      {chosen ? <View style={styles.bar} testID={`tab-bar-${tab}`} /> : null}
+    </Pressable>
   );
 }
+
+/**
+ * The signed-out screen: logo, the Register / Login tabs and the chosen tab's form,
+ * sharing the height 3 : 2 : 5. Register is chosen every time the screen is created.
+ */
+export default function SignIn() {
+  const [tab, setTab] = useState<Tab>('register');
+  // Choosing the tab already shown does nothing; the other tab's form is created empty.
+  const choose = (next: Tab) => {
+    if (next !== tab) setTab(next);
+  };
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID="sign-in-screen"
+    >
+      <View style={styles.logoArea}>
+        <Image source={require('../../assets/app_logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="tarvola" />
+      </View>
+      <View style={styles.tabRow}>
+        {TABS.map((name) => (
+          <TabButton key={name} tab={name} chosen={name === tab} onChoose={choose} />
+        ))}
+      </View>
+      <ScrollView style={styles.formArea} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+        {tab === 'register' ? <RegisterForm /> : <LoginForm />}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center', paddingTop: 20 },
+  logo: { width: '60%', height: '80%', maxWidth: 260 },
+  tabRow: { flex: 2, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  tab: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  chosenLabel: { fontFamily: 'RalewayBold', fontSize: 20, color: '#323232' },
+  otherLabel: { fontFamily: 'RalewayRegular', fontSize: 20, color: '#999999' },
+  bar: { alignSelf: 'stretch', height: 3, backgroundColor: BANNER_GREEN, marginTop: 6 },
+  formArea: { flex: 5 },
+  formContent: { paddingHorizontal: 30, paddingBottom: 20, maxWidth: 480, width: '100%', alignSelf: 'center' },
+});

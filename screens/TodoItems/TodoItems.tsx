@@ -1,11 +1,37 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { navigator } from '../../app/navigator';
+import type { StackParamList } from '../../app/screenKeys';
+import { useAppSelector } from '../../state/hooks';
+import CoOwners from '../../utility/CoOwners/CoOwners';
+import AddTaskControl from './AddTaskControl';
+import BoardHeader from './BoardHeader';
+import TaskList from './TaskList';
 
-/** Stand-in until the screen is built. */
-export default function TodoItems() {
+/** The board screen: header, members strip (shared boards only), the live task list and the add control. */
+export default function TodoItems({ route }: StackScreenProps<StackParamList, 'TodoItems'>) {
+  const { titleId } = route.params;
+  const background = useAppSelector((state) => state.themeReducer.theme.BG_COLOR);
+  const coOwners = useAppSelector((state) => state.titleCoOwnerReducer.coOwners);
+  const isOwner = useAppSelector((state) => state.userReducer.isOwner);
+  const shared = coOwners.length > 1;
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>TodoItems</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <KeyboardAvoidingView
+        testID="board-screen"
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={[styles.fill, { backgroundColor: background }]}
+      >
+        <BoardHeader titleId={titleId} />
+        {shared ? <CoOwners users={coOwners} isOwner={isOwner} titleId={titleId} /> : null}
+        <TaskList titleId={titleId} shared={shared} navigator={navigator} />
+        <AddTaskControl titleId={titleId} />
+      </KeyboardAvoidingView>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,13 @@
+import React from 'react';
+import { Text, View } from 'react-native';
+
+/** Plain stand-ins for the screens, so the shell is tested on its own. */
+export function mockScreen(name: string) {
+  return function MockScreen({ route }: { route?: { params?: unknown } }) {
+    return (
+      <View testID={`screen-${name}`}>
+        <Text>{`${name} ${JSON.stringify(route?.params ?? null)}`}</Text>
+      </View>
+    );
+  };
+}

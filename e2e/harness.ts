@@ -1,0 +1,213 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { loadRunInfo } from './runInfo';
+
+const repoRoot = path.resolve(__dirname, '..');
+const SERVICE_START_TIMEOUT_MS = 30000;
+const LISTENING_LINE = /tarvola service listening on (http:\/\/\S+)/;
+
+export interface RunningService {
+  /** Origin of the service, e.g. http://127.0.0.1:41234 (no trailing slash). */
+  baseUrl: string;
+  /** The service's own fresh data directory, removed by `stop`. */
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface StartServiceOptions {
+  /** Extra environment settings for the service (e.g. mail settings). */
+  env?: Record<string, string>;
+}
+
+/** Starts the built service on a free loopback port with a fresh data directory, serving the exported web app. */
+export async function startService(options: StartServiceOptions = {}): Promise<RunningService> {
+  const info = loadRunInfo();
+  if (info.serviceProblem) throw new Error(`cannot start the service: ${info.serviceProblem}`);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-e2e-data-'));
+  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'dist', 'main.js')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: info.webDir,
+      JWT_SECRET: randomBytes(32).toString('hex'),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const stop = () => stopService(child, dataDir);
+  try {
+    const baseUrl = await waitForListening(child);
+    return { baseUrl, dataDir, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function waitForListening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let stdout = '';
+    let stderr = '';
+    const timer = setTimeout(() => fail(`the service printed no listening line within ${SERVICE_START_TIMEOUT_MS} ms`), SERVICE_START_TIMEOUT_MS);
+    function fail(reason: string) {
+      clearTimeout(timer);
+      reject(new Error(`${reason}\nstdout:\n${stdout.slice(-2000)}\nstderr:\n${stderr.slice(-2000)}`));
+    }
+    child.stderr?.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = LISTENING_LINE.exec(stdout);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/+$/, ''));
+      }
+    });
+    child.once('error', (error) => fail(`the service could not be spawned: ${error.message}`));
+    child.once('exit', (code, signal) => fail(`the service exited before listening (code ${code}, signal ${signal})`));
+  });
+}
+
+async function stopService(child: ChildProcess, dataDir: string): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) {
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    child.kill('SIGTERM');
+    const killTimer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(killTimer);
+  }
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** The Chromium binary: $CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
+    return configured;
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here; keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+/** A headless Chromium driven by playwright-core. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export interface NewAppPageOptions {
+  /** Browser-context settings such as `locale`, `timezoneId`, `viewport` or `permissions`. */
+  context?: BrowserContextOptions;
+  /** Start signed in as this user (see `signInPage`). */
+  user?: RegisteredUser;
+  /** Open the app at once (default true); false leaves a blank page. */
+  open?: boolean;
+}
+
+/** A page in a fresh browser context (empty storage), showing the app unless told otherwise. */
+export async function newAppPage(browser: Browser, baseUrl: string, opts: NewAppPageOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, ...opts.context });
+  context.setDefaultTimeout(15000);
+  const page = await context.newPage();
+  if (opts.user) {
+    await signInPage(page, opts.user, baseUrl);
+  } else if (opts.open !== false) {
+    await page.goto(baseUrl);
+  }
+  return page;
+}
+
+export interface RegisteredUser {
+  token: string;
+  username: string;
+  email: string;
+  password: string;
+}
+
+/** A user name the service accepts (letters, digits, underscore), unique enough for one run. */
+export function uniqueUsername(prefix = 'user'): string {
+  return `${prefix}${randomBytes(4).toString('hex')}`;
+}
+
+/** Calls the service's HTTP API; returns the parsed JSON body or the text when it is not JSON. */
+export async function api<T = unknown>(baseUrl: string, endpoint: string, body?: unknown, token?: string): Promise<{ status: number; body: T }> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${baseUrl}/api/${endpoint.replace(/^\/+/, '')}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // plain-text answer
+  }
+  return { status: response.status, body: parsed as T };
+}
+
+/** Registers a new user over real HTTP. */
+export async function registerUser(baseUrl: string, username: string = uniqueUsername()): Promise<RegisteredUser> {
+  const email = `${username.toLowerCase()}@example.com`;
+  const password = `pw-${randomBytes(6).toString('hex')}`;
+  const answer = await api<{ token?: string; username?: string; email?: string; error?: unknown }>(baseUrl, '/auth/register', {
+    email,
+    username,
+    password,
+  });
+  const token = answer.body?.token;
+  if (answer.status !== 200 || typeof token !== 'string' || token === '') {
+    throw new Error(`registering ${username} failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+  }
+  return { token, username: answer.body.username ?? username, email: answer.body.email ?? email, password };
+}
+
+/** The persisted tree as the app writes it: each slice's JSON text under its name, in the entry `root`. */
+export function storedSession(user: RegisteredUser): string {
+  const userReducer = { jwt: user.token, username: user.username, isOwner: false, privacy: true, email: user.email };
+  return JSON.stringify({
+    userReducer: JSON.stringify(userReducer),
+    _persist: JSON.stringify({ version: -1, rehydrated: true }),
+  });
+}
+
+/**
+ * Stores a signed-in session the way the app persists it, then opens the app so it
+ * restores it. The storage is written from a blank page of the app's origin, so a
+ * running copy of the app cannot overwrite it before the reload.
+ */
+export async function signInPage(page: Page, user: RegisteredUser, baseUrl?: string): Promise<void> {
+  const origin = baseUrl ?? new URL(page.url()).origin;
+  const seedUrl = `${origin}/__e2e_seed__`;
+  await page.route(seedUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto(seedUrl);
+  await page.evaluate((stored) => window.localStorage.setItem('root', stored), storedSession(user));
+  await page.unroute(seedUrl);
+  await page.goto(origin);
+}

@@ -1,0 +1,10 @@
+/** End-to-end tests: the built service serving the exported web app, driven in Chromium. */
+module.exports = {
+  rootDir: '..',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  testTimeout: 120000,
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
+};

@@ -1,0 +1,58 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import BoldText from '../../utility/BoldText';
+import type { FoundUser } from '../../services/records';
+import { t } from '../../i18n';
+import { rowOffer } from './foundUsers';
+
+export interface FoundUserRowProps {
+  user: FoundUser;
+  onInvite: (user: FoundUser) => void;
+}
+
+function Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: color }]}>
+      <BoldText style={styles.badgeText}>{text}</BoldText>
+    </View>
+  );
+}
+
+/** One found user: the name, then "joined"/"pending" badges or the "invite" button. */
+export default function FoundUserRow({ user, onInvite }: FoundUserRowProps) {
+  const offer = rowOffer(user);
+  return (
+    <View style={styles.row}>
+      <Text style={styles.name}>{user.username}</Text>
+      <View style={styles.badges}>
+        {offer.joined && <Badge text={t('joined')} color="#3283ba" />}
+        {offer.pending && <Badge text={t('pending')} color="#fd8b5d" />}
+        {offer.invite && (
+          <Pressable
+            onPress={() => onInvite(user)}
+            style={[styles.badge, styles.invite]}
+            accessibilityRole="button"
+            accessibilityLabel={`invite ${user.username}`}
+          >
+            <BoldText style={styles.badgeText}>{t('invite')}</BoldText>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+  },
+  name: { fontSize: 17, flexShrink: 1 },
+  badges: { flexDirection: 'row' },
+  badge: { borderRadius: 6, paddingVertical: 5, paddingHorizontal: 10, marginLeft: 8 },
+  invite: { backgroundColor: '#93dbb7' },
+  badgeText: { color: '#fff', fontSize: 14 },
+});

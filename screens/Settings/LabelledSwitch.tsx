@@ -1,0 +1,20 @@
+import React from 'react';
+import { Switch, View } from 'react-native';
+import BoldText from '../../utility/BoldText';
+import { rowStyles } from './rowStyles';
+
+export interface LabelledSwitchProps {
+  label: string;
+  value: boolean;
+  onValueChange: () => void;
+}
+
+/** A settings row with a grey label and an on/off switch at the right. */
+export default function LabelledSwitch({ label, value, onValueChange }: LabelledSwitchProps) {
+  return (
+    <View style={rowStyles.row}>
+      <BoldText style={rowStyles.label}>{label}</BoldText>
+      <Switch value={value} onValueChange={onValueChange} accessibilityRole="switch" accessibilityLabel={label} />
+    </View>
+  );
+}

@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import BoldText from '../../utility/BoldText';
+import { cleanCoOwnedTitles, cleanTodoTitles, updateJWT } from '../../state';
+import { t } from '../../i18n';
+
+/**
+ * Signs out on the device only: dropping the token makes the root view swap
+ * the signed-in stack for the sign-in screens; the board lists are emptied so
+ * the next user never sees them. Everything else (theme, sounds, ...) stays.
+ */
+export function logout(): void {
+  updateJWT(null);
+  cleanTodoTitles();
+  cleanCoOwnedTitles();
+}
+
+export default function LogoutButton() {
+  const label = t('logout');
+  return (
+    <Pressable
+      onPress={logout}
+      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <AntDesign name="logout" size={22} color="#323232" />
+      <BoldText style={styles.label}>{label}</BoldText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 30,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    marginTop: 40,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  pressed: { opacity: 0.8 },
+  label: { fontSize: 17, color: '#323232', marginLeft: 10 },
+});

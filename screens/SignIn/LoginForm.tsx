@@ -1,0 +1,58 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import SignInInput from './SignInInput';
+import SignInButton from './SignInButton';
+import { t } from '../../i18n';
+import { forgotPassword, login } from '../../services/accountApi';
+
+/** Login fields: user name or e-mail and password, sent exactly as typed. */
+function LoginFields() {
+  const [nameOrEmail, setNameOrEmail] = useState('');
+  const [password, setPassword] = useState('');
+  return (
+    <>
+      <SignInInput placeholder="usernameOrEmail" icon="user" onChangeText={setNameOrEmail} />
+      <SignInInput placeholder="password" icon="padlock" secure onChangeText={setPassword} />
+      <SignInButton textKey="login" action={() => login(nameOrEmail, password)} />
+    </>
+  );
+}
+
+/** Password recovery: one e-mail field, sent unchecked. */
+function RecoveryFields() {
+  const [email, setEmail] = useState('');
+  return (
+    <>
+      <SignInInput placeholder="email" icon="user" onChangeText={setEmail} />
+      <SignInButton textKey="send" action={() => forgotPassword(email)} />
+    </>
+  );
+}
+
+/**
+ * The Login tab: login mode or password recovery mode. Each mode's fields are
+ * created anew when it is shown, so switching drops the texts of the mode left.
+ */
+export default function LoginForm() {
+  const [recovering, setRecovering] = useState(false);
+  const linkText = t(recovering ? 'back' : 'forgotPassword');
+  return (
+    <View style={styles.form}>
+      {recovering ? <RecoveryFields /> : <LoginFields />}
+      <Pressable
+        onPress={() => setRecovering((value) => !value)}
+        style={styles.link}
+        accessibilityRole="button"
+        accessibilityLabel={linkText}
+      >
+        <Text style={styles.linkText}>{linkText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%' },
+  link: { alignSelf: 'center', marginTop: 16, padding: 6 },
+  linkText: { fontFamily: 'RalewayRegular', color: '#b9b9b9', fontSize: 15 },
+});

@@ -1,0 +1,65 @@
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { t, type TextKey } from '../../i18n';
+import { BANNER_GREEN } from '../../state/colors';
+
+export const DEFAULT_MAX_LENGTH = 40;
+
+/** The glyphs a sign-in field may carry; each is drawn in the accent green. */
+export type SignInIcon = 'user' | 'envelope' | 'padlock';
+
+const GLYPHS = { user: 'user', envelope: 'mail', padlock: 'lock' } as const;
+
+export interface SignInInputProps {
+  placeholder: TextKey;
+  icon: SignInIcon;
+  maxLength?: number;
+  secure?: boolean;
+  onChangeText: (text: string) => void;
+}
+
+/** One underlined sign-in field: an icon, then a one-line input that reports every change. */
+export default function SignInInput({
+  placeholder,
+  icon,
+  maxLength = DEFAULT_MAX_LENGTH,
+  secure = false,
+  onChangeText,
+}: SignInInputProps) {
+  const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    onChangeText(next);
+  };
+  const hint = t(placeholder);
+  return (
+    <View style={styles.row}>
+      <AntDesign name={GLYPHS[icon]} size={22} color={BANNER_GREEN} style={styles.icon} />
+      <TextInput
+        style={styles.input}
+        value={text}
+        onChangeText={change}
+        placeholder={hint}
+        placeholderTextColor="#999999"
+        maxLength={maxLength}
+        secureTextEntry={secure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        accessibilityLabel={hint}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#999999',
+    marginBottom: 14,
+  },
+  icon: { marginRight: 10 },
+  input: { flex: 1, fontFamily: 'RalewayRegular', fontSize: 16, color: '#777777', paddingVertical: 8 },
+});

@@ -1,0 +1,59 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { PaletteColors } from '../../state/operations';
+import { previewPicture } from './palettes';
+
+export interface ThemeCardProps {
+  name: string;
+  colors: PaletteColors;
+  onPress: (colors: PaletteColors) => void;
+}
+
+/** A raised card: the theme's preview on its background, its name on a white strip below. */
+export default function ThemeCard({ name, colors, onPress }: ThemeCardProps) {
+  const picture = previewPicture(name);
+  return (
+    <Pressable style={styles.card} onPress={() => onPress(colors)} accessibilityRole="button" accessibilityLabel={name}>
+      <View style={[styles.preview, { backgroundColor: colors.bgColor }]}>
+        {picture && <Image source={picture} style={styles.picture} resizeMode="contain" testID={`theme-preview-${name}`} />}
+      </View>
+      <View style={styles.strip}>
+        <Text style={styles.name}>{name}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const RADIUS = 12;
+
+const styles = StyleSheet.create({
+  card: {
+    height: 270,
+    marginHorizontal: 20,
+    marginBottom: 25,
+    borderRadius: RADIUS,
+    shadowColor: '#000',
+    shadowOpacity: 0.18,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 5,
+  },
+  preview: {
+    flex: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+  },
+  picture: { width: 325, height: 230, maxWidth: '100%' },
+  strip: {
+    flex: 1,
+    backgroundColor: '#fff',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderBottomLeftRadius: RADIUS,
+    borderBottomRightRadius: RADIUS,
+  },
+  name: { fontFamily: 'RalewayBold', fontSize: 16 },
+});

@@ -1,0 +1,58 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { createTodo } from '../../services/boardChannel';
+import type { Id } from '../../services/records';
+import { BANNER_GREEN } from '../../state/colors';
+import { useAppSelector } from '../../state/hooks';
+import AddItemInput from '../../utility/AddItemInput';
+import { focusLeaves, isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
+
+/** The floating add-task button, which opens into the add-item input until the keyboard goes. */
+export default function AddTaskControl({ titleId }: { titleId: Id }) {
+  const [open, setOpen] = useState(false);
+  const loading = useAppSelector((state) => state.loadingReducer.loading);
+  const container = useRef<View>(null);
+
+  useEffect(() => {
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
+    return () => hidden.remove();
+  }, []);
+
+  if (open) {
+    return (
+      <View style={styles.input} ref={container}>
+        <AddItemInput
+          placeholder="name"
+          todoFunction={createTodo}
+          titleId={titleId}
+          inputProps={{
+            onBlur: (event) => {
+              if (Platform.OS === 'web' && focusLeaves(event, container.current)) setOpen(false);
+            },
+            onKeyPress: (event) => {
+              if (isEscape(event)) setOpen(false);
+            },
+          }}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.button}>
+      {loading ? (
+        <ActivityIndicator size="large" color={BANNER_GREEN} testID="add-task-spinner" />
+      ) : (
+        <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="Add task">
+          <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { position: 'absolute', right: 20, bottom: 20 },
+  input: { position: 'absolute', left: 0, right: 0, bottom: 30 },
+});

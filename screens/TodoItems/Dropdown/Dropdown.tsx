@@ -1,0 +1,58 @@
+import React from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { t } from '../../../i18n';
+import { useSpringIn } from '../useSpringIn';
+import MenuBackdrop from './MenuBackdrop';
+
+export interface DropdownProps {
+  onClose: () => void;
+  onRename: () => void;
+  onAddUser: () => void;
+}
+
+/** The owner's board menu: a backdrop and a panel that slides in with two items. */
+export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps) {
+  const offset = useSpringIn(300, 210);
+  const items = [
+    { text: t('renameTitle'), label: 'Rename Board', action: onRename },
+    { text: t('addUser'), label: 'Add User', action: onAddUser },
+  ];
+  return (
+    // A see-through modal lays the menu over the whole window, above every other element.
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <MenuBackdrop onPress={onClose} />
+      <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu">
+        {items.map((item) => (
+          <Pressable
+            key={item.label}
+            style={styles.item}
+            onPress={item.action}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+          >
+            <Text style={styles.itemText}>{item.text}</Text>
+          </Pressable>
+        ))}
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    top: 80,
+    left: 0,
+    width: 200,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 8,
+  },
+  item: { paddingVertical: 12, paddingHorizontal: 16 },
+  itemText: { fontFamily: 'RalewayBold', fontSize: 16, color: '#323232' },
+});

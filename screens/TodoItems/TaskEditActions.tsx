@@ -1,0 +1,55 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { deleteTodo } from '../../services/boardChannel';
+import type { Id } from '../../services/records';
+import { addPushNotificationPrefixData, showPushNotificationModal } from '../../state/operations';
+
+const EDIT_BLUE = '#3290cb';
+const DELETE_RED = '#ed5565';
+
+export interface TaskEditActionsProps {
+  id: Id;
+  name: string;
+  titleId: Id;
+  onToggleRename: () => void;
+  /** The row's swipe distance (positive while swiped right). */
+  translation: SharedValue<number>;
+}
+
+/** The panel a right swipe reveals: rename, reminder and delete (sent at once, no confirmation). */
+export default function TaskEditActions({ id, name, titleId, onToggleRename, translation }: TaskEditActionsProps) {
+  const follow = useAnimatedStyle(() => ({
+    transform: [{ translateX: interpolate(translation.value, [0, 40, 101], [-20, 0, 1]) }],
+  }));
+  const openReminder = () => {
+    showPushNotificationModal(true);
+    addPushNotificationPrefixData({ id, titleId, name });
+  };
+  const buttons = [
+    { glyph: 'pencil', color: EDIT_BLUE, label: `Rename ${name}`, action: onToggleRename },
+    { glyph: 'bell-o', color: EDIT_BLUE, label: `Reminder ${name}`, action: openReminder },
+    { glyph: 'trash-o', color: DELETE_RED, label: `Delete ${name}`, action: () => deleteTodo(id) },
+  ] as const;
+  return (
+    <Animated.View style={[styles.panel, follow]}>
+      {buttons.map((button) => (
+        <Pressable
+          key={button.glyph}
+          style={[styles.button, { backgroundColor: button.color }]}
+          accessibilityRole="button"
+          accessibilityLabel={button.label}
+          onPress={button.action}
+        >
+          <FontAwesome name={button.glyph} size={22} color="#fff" />
+        </Pressable>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flexDirection: 'row' },
+  button: { width: 55, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,118 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { updateTodoStatus } from '../../services/boardChannel';
+import { playSound } from '../../services/sound';
+import type { Id, Todo } from '../../services/records';
+import { useAppSelector } from '../../state/hooks';
+import ModifierBadge from './ModifierBadge';
+import TaskEditActions from './TaskEditActions';
+import TaskRenameInput from './TaskRenameInput';
+import TaskStatusActions from './TaskStatusActions';
+import TaskStatusBadge from './TaskStatusBadge';
+import { FADED_NAME, STATUS, statusLook } from './taskStatus';
+import { useRecentSwipe } from './useRecentSwipe';
+import { useSpringIn } from './useSpringIn';
+
+const DRAGGED_BACKGROUND = '#f7f7f7';
+
+/** A tap ticks an unticked task off (with the sound) and clears a ticked one (silently). */
+export function toggleTick(todo: Todo, titleId: Id): void {
+  if (todo.status === STATUS.ticked) {
+    updateTodoStatus(todo.id, titleId, STATUS.clear);
+    return;
+  }
+  playSound();
+  updateTodoStatus(todo.id, titleId, STATUS.ticked);
+}
+
+export interface TaskRowProps {
+  todo: Todo;
+  titleId: Id;
+  shared: boolean;
+  drag: () => void;
+  isActive: boolean;
+}
+
+function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
+  const theme = useAppSelector((state) => state.themeReducer.theme);
+  const [renaming, setRenaming] = useState(false);
+  const { markSwipe, swipedJustNow } = useRecentSwipe();
+  const scale = useSpringIn(0.01, 1);
+
+  useEffect(() => {
+    if (!renaming) return undefined;
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setRenaming(false));
+    return () => hidden.remove();
+  }, [renaming]);
+
+  const look = statusLook(todo.status);
+  const nameColor = look?.finished ? FADED_NAME : theme.TODO_COLOR;
+
+  return (
+    <Animated.View style={{ transform: [{ scale }] }} testID={`task-row-${todo.id}`}>
+      <ReanimatedSwipeable
+        onSwipeableOpenStartDrag={markSwipe}
+        onSwipeableCloseStartDrag={markSwipe}
+        onSwipeableWillOpen={markSwipe}
+        onSwipeableOpen={markSwipe}
+        renderLeftActions={(_progress, translation) => (
+          <TaskEditActions
+            id={todo.id}
+            name={todo.name}
+            titleId={titleId}
+            translation={translation}
+            onToggleRename={() => setRenaming((open) => !open)}
+          />
+        )}
+        renderRightActions={(_progress, translation) => (
+          <TaskStatusActions id={todo.id} name={todo.name} titleId={titleId} translation={translation} />
+        )}
+      >
+        <View style={[styles.row, { backgroundColor: theme.BG_COLOR }]}>
+          {renaming ? (
+            <View style={[styles.name, look ? styles.nameWithBadge : null]}>
+              <TaskRenameInput
+                id={todo.id}
+                currentName={todo.name}
+                color={theme.TODO_COLOR}
+                onClose={() => setRenaming(false)}
+              />
+            </View>
+          ) : (
+            <Pressable
+              style={({ pressed }) => [
+                styles.name,
+                look ? styles.nameWithBadge : null,
+                isActive ? styles.dragged : null,
+                pressed ? styles.pressed : null,
+              ]}
+              onPress={() => {
+                if (!swipedJustNow()) toggleTick(todo, titleId);
+              }}
+              onLongPress={drag}
+              delayLongPress={300}
+              accessibilityRole="button"
+              accessibilityLabel={`Task ${todo.name}`}
+            >
+              <Text style={[styles.nameText, { color: nameColor }]}>{todo.name}</Text>
+            </Pressable>
+          )}
+          <TaskStatusBadge status={todo.status} />
+          {shared ? <ModifierBadge modifier={todo.modifier} /> : null}
+        </View>
+      </ReanimatedSwipeable>
+    </Animated.View>
+  );
+}
+
+export default React.memo(TaskRow);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 8 },
+  name: { flex: 1, justifyContent: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 8 },
+  nameWithBadge: { flex: 5 },
+  dragged: { backgroundColor: DRAGGED_BACKGROUND },
+  pressed: { opacity: 0.5 },
+  nameText: { fontFamily: 'DMSans', fontSize: 16 },
+});

@@ -1,0 +1,54 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { t, type TextKey } from '../../i18n';
+import { updateTodoStatus } from '../../services/boardChannel';
+import { playSound } from '../../services/sound';
+import type { Id } from '../../services/records';
+import { DOING_ORANGE, DONE_GREEN, STATUS, STUCK_RED } from './taskStatus';
+
+const BUTTONS: { word: TextKey; label: string; color: string; code: string }[] = [
+  { word: 'clear', label: 'Clear', color: '#eeeeee', code: STATUS.cleared },
+  { word: 'done', label: 'Done', color: DONE_GREEN, code: STATUS.done },
+  { word: 'stuck', label: 'Stuck', color: STUCK_RED, code: STATUS.stuck },
+  { word: 'doing', label: 'Doing', color: DOING_ORANGE, code: STATUS.doing },
+];
+
+export interface TaskStatusActionsProps {
+  id: Id;
+  name: string;
+  titleId: Id;
+  /** The row's swipe distance (negative while swiped left). */
+  translation: SharedValue<number>;
+}
+
+/** The panel a left swipe reveals: four status buttons, each playing the sound and sending its code. */
+export default function TaskStatusActions({ id, name, titleId, translation }: TaskStatusActionsProps) {
+  const follow = useAnimatedStyle(() => ({
+    transform: [{ translateX: interpolate(translation.value, [-80, 0], [1, 0]) }],
+  }));
+  return (
+    <Animated.View style={[styles.panel, follow]}>
+      {BUTTONS.map((button) => (
+        <Pressable
+          key={button.code}
+          style={[styles.button, { backgroundColor: button.color }]}
+          accessibilityRole="button"
+          accessibilityLabel={`${button.label} ${name}`}
+          onPress={() => {
+            playSound();
+            updateTodoStatus(id, titleId, button.code);
+          }}
+        >
+          <Text style={styles.word}>{t(button.word)}</Text>
+        </Pressable>
+      ))}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flexDirection: 'row' },
+  button: { width: 65, alignItems: 'center', justifyContent: 'center' },
+  word: { color: '#fff', fontFamily: 'DMSans', fontSize: 14 },
+});

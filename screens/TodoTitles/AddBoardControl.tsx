@@ -1,0 +1,86 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Keyboard,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputFocusEventData,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import AddItemInput from '../../utility/AddItemInput';
+import { addTodoTitle } from '../../services/boardsApi';
+import { BANNER_GREEN } from '../../state/colors';
+
+interface WebFocusEvent {
+  target?: { focus?: () => void } | null;
+  relatedTarget?: unknown;
+}
+
+/**
+ * The floating add-board control: a plus button that turns into the add input.
+ * It closes (discarding the typed text) whenever the keyboard is hidden; browsers
+ * report no such event, so there it also closes when the field loses the focus
+ * to something outside the control, or on Escape.
+ */
+export default function AddBoardControl() {
+  const [open, setOpen] = useState(false);
+  const container = useRef<View>(null);
+
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
+    return () => subscription.remove();
+  }, []);
+
+  const closeOnEscape = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (event.nativeEvent.key === 'Escape') setOpen(false);
+  };
+
+  const closeOnBlur = (event: NativeSyntheticEvent<TextInputFocusEventData>) => {
+    const { target, relatedTarget } = event.nativeEvent as unknown as WebFocusEvent;
+    const host = container.current as unknown as { contains?: (node: unknown) => boolean } | null;
+    if (relatedTarget && host?.contains?.(relatedTarget)) {
+      // The confirm control took the focus: give it back to the field, which stays open.
+      setTimeout(() => target?.focus?.(), 0);
+      return;
+    }
+    setOpen(false);
+  };
+
+  if (!open) {
+    return (
+      <Pressable
+        onPress={() => setOpen(true)}
+        style={styles.plus}
+        accessibilityRole="button"
+        accessibilityLabel="Add board"
+      >
+        <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} />
+      </Pressable>
+    );
+  }
+  return (
+    <View ref={container} style={styles.input}>
+      <AddItemInput
+        placeholder="boardName"
+        todoFunction={(name) => addTodoTitle(name)}
+        inputProps={Platform.OS === 'web' ? { onBlur: closeOnBlur, onKeyPress: closeOnEscape } : { onKeyPress: closeOnEscape }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  plus: {
+    position: 'absolute',
+    right: 20,
+    bottom: 20,
+    zIndex: 20,
+    elevation: 8,
+    backgroundColor: '#fff',
+    borderRadius: 22,
+  },
+  input: { position: 'absolute', left: 0, right: 0, bottom: 30, zIndex: 20, elevation: 8 },
+});

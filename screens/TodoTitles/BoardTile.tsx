@@ -1,0 +1,105 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import BoldText from '../../utility/BoldText';
+import ConfirmationModal from '../../utility/ConfirmationModal/ConfirmationModal';
+import { navigator } from '../../app/navigator';
+import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '../../services/boardsApi';
+import { t } from '../../i18n';
+import type { Id } from '../../services/records';
+
+export interface BoardTileProps {
+  name: string;
+  boardId: Id;
+  participated: boolean;
+  hasUsers: number;
+  color: string;
+  position: number;
+}
+
+/** Springs a tile in from almost nothing the first time it is shown. */
+function useSpringIn(): Animated.Value {
+  const scale = useRef(new Animated.Value(0.01)).current;
+  useEffect(() => {
+    Animated.spring(scale, { toValue: 1, friction: 6, tension: 60, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [scale]);
+  return scale;
+}
+
+/** A coloured board card: opens the board when pressed; its cross deletes (or leaves) it after a confirmation. */
+export default function BoardTile({ name, boardId, participated, hasUsers, color, position }: BoardTileProps) {
+  const scale = useSpringIn();
+  const [confirming, setConfirming] = useState(false);
+  const [opening, setOpening] = useState(false);
+  // The ref closes the gap between a press and the redraw that disables the tile.
+  const openingRef = useRef(false);
+
+  const open = () => {
+    if (openingRef.current) return;
+    openingRef.current = true;
+    setOpening(true);
+    navigator.push('TodoItems', { titleId: boardId }, { animation: 'right' }).finally(() => {
+      openingRef.current = false;
+      setOpening(false);
+    });
+  };
+
+  const remove = () => {
+    if (participated) deleteCoOwnedTodoTitle(boardId);
+    else deleteTodoTitle(boardId);
+  };
+
+  return (
+    <View style={styles.cell} testID={`${participated ? 'participated' : 'own'}-board-${position}`}>
+      <Animated.View style={[styles.card, { backgroundColor: color, transform: [{ scale }] }]}>
+        <Pressable
+          onPress={open}
+          disabled={opening}
+          style={styles.press}
+          accessibilityRole="button"
+          accessibilityLabel={`Open board ${name}`}
+          accessibilityState={{ disabled: opening }}
+        >
+          <View style={styles.topRow}>
+            {hasUsers > 0 ? <FontAwesome name="group" size={14} color="#fff" testID="board-group-icon" /> : <View />}
+            <Pressable
+              onPress={() => setConfirming(true)}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel={`Delete board ${name}`}
+            >
+              <FontAwesome name="remove" size={17} color="#fff" />
+            </Pressable>
+          </View>
+          <BoldText style={styles.name}>{name}</BoldText>
+        </Pressable>
+      </Animated.View>
+      {confirming ? (
+        <ConfirmationModal
+          visible={confirming}
+          header={t('delBoardConfirmationTitle', { board: name })}
+          paragraph={t('delBoardConfirmationText')}
+          func={remove}
+          hideModal={setConfirming}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { width: '50%' },
+  card: {
+    margin: 10,
+    minHeight: 100,
+    borderRadius: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  press: { flex: 1, minHeight: 100, padding: 10, justifyContent: 'space-between' },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { color: '#fff', fontSize: 16, marginTop: 8 },
+});

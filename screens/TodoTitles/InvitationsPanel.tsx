@@ -1,0 +1,190 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import BoldText from '../../utility/BoldText';
+import { notificationAmount, shortenName } from '../../utility/displayHelpers';
+import {
+  createSocketConnection,
+  denyInvitation,
+  disconnectSocket,
+  listNotifications,
+  listenNotificationErrors,
+} from '../../services/invitationChannel';
+import { joinToCoOwnedTodoTitle } from '../../services/boardsApi';
+import { getState } from '../../state/store';
+import { toggleLoading } from '../../state/operations';
+import { useAppSelector } from '../../state/hooks';
+import { t } from '../../i18n';
+import type { Invitation } from '../../services/records';
+
+const BOARD_NAME_LIMIT = 10;
+
+interface Offset {
+  x: number;
+  y: number;
+}
+
+interface EntryProps {
+  invitation: Invitation;
+  onAccept: (invitation: Invitation) => void;
+  onDecline: (invitation: Invitation) => void;
+}
+
+function InvitationEntry({ invitation, onAccept, onDecline }: EntryProps) {
+  return (
+    <View style={styles.entry}>
+      <Text style={styles.entryText}>
+        <Text style={styles.strong}>{`${invitation.username} `}</Text>
+        <Text style={styles.light}>{t('invUToBoard')}</Text>
+        <Text style={styles.strong}>{` "${shortenName(invitation.name, BOARD_NAME_LIMIT)}"`}</Text>
+      </Text>
+      <View style={styles.entryButtons}>
+        <Pressable
+          onPress={() => onAccept(invitation)}
+          style={[styles.answer, styles.accept]}
+          accessibilityRole="button"
+          accessibilityLabel={`Accept invitation to ${invitation.name}`}
+        >
+          <AntDesign name="check" size={18} color="#fff" />
+        </Pressable>
+        <Pressable
+          onPress={() => onDecline(invitation)}
+          style={[styles.answer, styles.decline]}
+          accessibilityRole="button"
+          accessibilityLabel={`Decline invitation to ${invitation.name}`}
+        >
+          <AntDesign name="close" size={18} color="#fff" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the invitation channel for as long as the panel exists and closes it when the panel goes. */
+function useInvitationChannel(): void {
+  useEffect(() => {
+    createSocketConnection(getState().userReducer.jwt);
+    listNotifications();
+    listenNotificationErrors();
+    return () => disconnectSocket();
+  }, []);
+}
+
+/**
+ * The bell of the boards home with its drop-down of pending invitations.
+ * Nothing is drawn while there are none, but the channel stays open.
+ */
+export default function InvitationsPanel() {
+  useInvitationChannel();
+  const invitations = useAppSelector((state) => state.notificationsReducer.notifications);
+  // The busy flag as of this drawing: presses honour what the user saw.
+  const loading = useAppSelector((state) => state.loadingReducer.loading);
+  const textColor = useAppSelector((state) => state.themeReducer.theme.TEXT_COLOR);
+  const window = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  const [offset, setOffset] = useState<Offset>({ x: 0, y: 0 });
+  const anchor = useRef<View>(null);
+
+  // Where the panel stands in the window, so that the layer and the drop-down can cover the window.
+  const measure = () =>
+    anchor.current?.measureInWindow?.((x, y) => {
+      if (Number.isFinite(x) && Number.isFinite(y)) setOffset({ x, y });
+    });
+
+  const accept = (invitation: Invitation) => {
+    toggleLoading(true);
+    if (!loading) joinToCoOwnedTodoTitle(invitation.title_id);
+  };
+  const decline = (invitation: Invitation) => {
+    toggleLoading(true);
+    if (!loading) denyInvitation(invitation.title_id);
+  };
+
+  if (invitations.length === 0) return null;
+  return (
+    <View ref={anchor} onLayout={measure} style={styles.anchor}>
+      <Pressable
+        onPress={() => {
+          measure();
+          setOpen((value) => !value);
+        }}
+        style={styles.bell}
+        accessibilityRole="button"
+        accessibilityLabel="Invitations"
+        accessibilityState={{ expanded: open }}
+      >
+        <FontAwesome name="bell" size={27} color={textColor} />
+        <View style={styles.badge} testID="invitations-badge">
+          <BoldText style={styles.badgeText}>{String(notificationAmount(invitations.length))}</BoldText>
+        </View>
+      </Pressable>
+      {open ? (
+        <>
+          <Pressable
+            onPress={() => setOpen(false)}
+            style={[
+              styles.layer,
+              { left: -offset.x, top: -offset.y, width: window.width, height: window.height },
+            ]}
+            accessibilityRole="button"
+            accessibilityLabel="Close invitations"
+            testID="invitations-layer"
+          />
+          <View style={[styles.dropDown, { left: -offset.x, width: window.width }]} testID="invitations-drop-down">
+            <BoldText style={styles.dropDownHeader}>{t('invitations')}</BoldText>
+            <ScrollView style={styles.list}>
+              {invitations.map((invitation, index) => (
+                <View key={`${String(invitation.title_id)}-${invitation.username}`}>
+                  {index > 0 ? <View style={styles.separator} /> : null}
+                  <InvitationEntry invitation={invitation} onAccept={accept} onDecline={decline} />
+                </View>
+              ))}
+            </ScrollView>
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { zIndex: 30 },
+  bell: { padding: 4 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 3,
+    borderRadius: 9,
+    backgroundColor: '#f70000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#fff', fontSize: 11 },
+  layer: { position: 'absolute', backgroundColor: 'transparent' },
+  dropDown: {
+    position: 'absolute',
+    top: 44,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 10,
+  },
+  dropDownHeader: { fontSize: 17, color: '#323232', paddingHorizontal: 14, paddingBottom: 8 },
+  list: { maxHeight: 200 },
+  entry: { paddingHorizontal: 14, paddingVertical: 8 },
+  entryText: { fontFamily: 'RalewayRegular', fontSize: 14 },
+  strong: { fontFamily: 'RalewayBold', color: '#555555' },
+  light: { color: '#9a9a9a' },
+  entryButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
+  answer: { width: 36, height: 28, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  accept: { backgroundColor: '#93dbb7' },
+  decline: { backgroundColor: '#ff7676' },
+});

@@ -1,0 +1,105 @@
+import type { Writable } from 'node:stream';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import { Server } from 'socket.io';
+import type { Settings } from './settings.js';
+import { migrateToLatest, openDatabase } from './db/database.js';
+import { createServices, type Services } from './services.js';
+import { createHub } from './realtime/hub.js';
+import { attachBoardChannel } from './realtime/boardChannel.js';
+import { attachInvitationChannel } from './realtime/invitationChannel.js';
+import { attachUserSearchChannel } from './realtime/userSearchChannel.js';
+import { registerAuthRoutes } from './http/authRoutes.js';
+import { registerBoardRoutes } from './http/boardRoutes.js';
+import { registerFeedbackRoutes } from './http/feedbackRoutes.js';
+import { registerResetPasswordPage } from './http/resetPasswordPage.js';
+import { registerWebApp } from './http/webApp.js';
+
+export interface App {
+  fastify: FastifyInstance;
+  io: Server;
+  services: Services;
+  /** Starts listening; resolves with the origin actually bound (the real port when 0 was asked). */
+  listen(port: number, host: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface AppOptions {
+  /** Where structured logs go; stderr by default so stdout stays free for the listening line. */
+  logStream?: Writable;
+}
+
+/**
+ * Request logs carry the method and the route pattern only: URLs may hold reset tokens and the
+ * Socket.IO handshake carries the session token in its query string.
+ */
+const serializers = {
+  req: (request: { method?: string; routeOptions?: { url?: string } }) => ({ method: request.method, route: request.routeOptions?.url }),
+  res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
+};
+
+export async function createApp(settings: Settings, options: AppOptions = {}): Promise<App> {
+  const fastify = Fastify({
+    logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr, serializers },
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+
+  const database = openDatabase(settings.dataDir, settings.databaseUrl);
+  await migrateToLatest(database);
+  const services = createServices(settings, database.db, fastify.log);
+
+  fastify.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, route: request.routeOptions.url ?? '(no route)', statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+  fastify.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ error: status === 500 ? 'Something went wrong on the service' : 'The request could not be read' });
+  });
+  fastify.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 8 * 1024 }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
+
+  const io = new Server(fastify.server, {
+    transports: ['websocket'],
+    serveClient: false,
+    cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
+  });
+  services.hub = createHub(io, services.members, services.invitations);
+  attachBoardChannel(io.of('/todoItems'), services);
+  attachInvitationChannel(io.of('/notifications'), services);
+  attachUserSearchChannel(io.of('/add_users'), services);
+
+  registerAuthRoutes(fastify, services);
+  registerResetPasswordPage(fastify, services);
+  registerBoardRoutes(fastify, services);
+  registerFeedbackRoutes(fastify, services);
+  await registerWebApp(fastify, settings.webDir);
+
+  fastify.addHook('preClose', async () => {
+    // Open WebSockets would keep the HTTP server from closing.
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+  fastify.addHook('onClose', async () => {
+    await database.db.destroy();
+  });
+
+  return {
+    fastify,
+    io,
+    services,
+    async listen(port, host) {
+      await fastify.listen({ port, host });
+      const address = fastify.server.address();
+      const boundPort = typeof address === 'object' && address !== null ? address.port : port;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      return `http://${shownHost}:${boundPort}`;
+    },
+    close: () => fastify.close(),
+  };
+}

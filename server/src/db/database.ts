@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import type { Database, Db, SqlDialectName } from './schema.js';
+import { allMigrations } from './migrations/index.js';
+
+export interface OpenedDatabase {
+  db: Db;
+  dialect: SqlDialectName;
+}
+
+export function openDatabase(dataDir: string, databaseUrl: string | undefined): OpenedDatabase {
+  if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: databaseUrl });
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+  }
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = new SQLite(path.join(dataDir, 'tarvola.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+}
+
+export async function migrateToLatest(opened: OpenedDatabase): Promise<void> {
+  const migrator = new Migrator({
+    db: opened.db,
+    provider: { getMigrations: async () => allMigrations(opened.dialect) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    throw new Error(`Database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+}
+
+/** True when an insert failed because of a unique constraint, in either dialect. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
+}
+
+export function now(): string {
+  return new Date().toISOString();
+}

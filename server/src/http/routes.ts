@@ -1,0 +1,93 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { Services } from '../services.js';
+import type { Session } from '../auth/sessions.js';
+
+/** How a route answers a refused request; each endpoint answers in the form its caller shows. */
+export type Refuse = (reply: FastifyReply, message: string, status?: number) => FastifyReply;
+
+export const refuseWith = {
+  /** 200 with {error}: the caller shows the text of `error`. */
+  errorField: ((reply, message) => reply.code(200).send({ error: message })) as Refuse,
+  /** 200 with a plain-text body: the caller shows the body itself. */
+  plainText: ((reply, message) => reply.code(200).type('text/plain; charset=utf-8').send(message)) as Refuse,
+  /** An error status with {error}. */
+  errorStatus: ((reply, message, status = 400) => reply.code(status).send({ error: message })) as Refuse,
+};
+
+export const sessionExpired = 'Your session has expired, please sign in again';
+
+export function describeValidation(errors: FastifySchemaValidationError[] | undefined): string {
+  const first = errors?.[0];
+  if (first === undefined) return 'Invalid request';
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const params = first.params as Record<string, unknown>;
+  switch (first.keyword) {
+    case 'required':
+      return `Missing field "${String(params.missingProperty)}"`;
+    case 'additionalProperties':
+      return `Unknown field "${String(params.additionalProperty)}"`;
+    case 'type':
+      return field === '' ? 'The request body must be a JSON object' : `Field "${field}" must be of type ${String(params.type)}`;
+    case 'minLength':
+      return Number(params.limit) === 1 ? `Field "${field}" must not be empty` : `Field "${field}" must be at least ${String(params.limit)} characters`;
+    case 'maxLength':
+      return `Field "${field}" must be at most ${String(params.limit)} characters`;
+    default:
+      return `Field "${field}" is invalid`;
+  }
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+  return match?.[1];
+}
+
+export function objectSchema(properties: Record<string, object>, required: string[] = Object.keys(properties)): object {
+  return { type: 'object', properties, required, additionalProperties: false };
+}
+
+export const stringField = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength });
+export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 };
+
+interface RouteDefinition<B> {
+  method: 'GET' | 'POST';
+  url: string;
+  body?: object;
+  refuse: Refuse;
+  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: B }) => Promise<unknown>;
+}
+
+export function publicRoute<B>(app: FastifyInstance, definition: RouteDefinition<B>): void {
+  app.route({
+    method: definition.method,
+    url: definition.url,
+    schema: definition.body === undefined ? {} : { body: definition.body },
+    attachValidation: true,
+    handler: async (request, reply) => {
+      if (request.validationError) return definition.refuse(reply, describeValidation(request.validationError.validation));
+      return definition.handler({ request, reply, body: request.body as B });
+    },
+  });
+}
+
+interface UserRouteDefinition<B> extends Omit<RouteDefinition<B>, 'handler'> {
+  unauthorized: (reply: FastifyReply) => FastifyReply;
+  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: B; session: Session }) => Promise<unknown>;
+}
+
+/** A route for signed-in users: the bearer token is checked before the body. */
+export function userRoute<B>(app: FastifyInstance, services: Services, definition: UserRouteDefinition<B>): void {
+  app.route({
+    method: definition.method,
+    url: definition.url,
+    schema: definition.body === undefined ? {} : { body: definition.body },
+    attachValidation: true,
+    handler: async (request, reply) => {
+      const session = await services.authenticate(bearerToken(request));
+      if (session === undefined) return definition.unauthorized(reply);
+      if (request.validationError) return definition.refuse(reply, describeValidation(request.validationError.validation));
+      return definition.handler({ request, reply, body: request.body as B, session });
+    },
+  });
+}

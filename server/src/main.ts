@@ -1,0 +1,33 @@
+import { readSettings } from './settings.js';
+import { createApp } from './app.js';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const app = await createApp(settings);
+  if (settings.publicUrl === undefined) {
+    app.fastify.log.warn('PUBLIC_URL is not set: password reset links use the origin of the request that asked for them');
+  }
+  const origin = await app.listen(settings.port, settings.host);
+  process.stdout.write(`tarvola service listening on ${origin}\n`);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.fastify.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.fastify.log.error({ err: error }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`tarvola service failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,61 @@
+import type { Socket } from 'socket.io';
+import type { ValidateFunction } from 'ajv';
+import type { Services } from '../services.js';
+import type { Session } from '../auth/sessions.js';
+import { userRoom, type ConnectionData } from './hub.js';
+
+/** Reads a single query parameter of the handshake; repeated or missing parameters give undefined. */
+export function queryParameter(socket: Socket, name: string): string | undefined {
+  const value = socket.handshake.query[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Checks the handshake token. On success the connection is tagged with its user and session and joins
+ * the user's room; on failure `refuse` tells the client and the connection is closed.
+ */
+export async function authenticateConnection(services: Services, socket: Socket, refuse: () => void): Promise<Session | undefined> {
+  const session = await services.authenticate(queryParameter(socket, 'token'));
+  if (session === undefined || socket.disconnected) {
+    if (socket.connected) {
+      refuse();
+      socket.disconnect(true);
+    }
+    return undefined;
+  }
+  const data = socket.data as ConnectionData;
+  data.userId = session.user.id;
+  data.username = session.user.username;
+  data.sessionId = session.sessionId;
+  socket.join(userRoom(session.user.id));
+  return session;
+}
+
+/**
+ * Registers an event handler that waits for the connection's set-up, validates the payload and reports
+ * failures to the sender. Handlers registered at connection time therefore see every event in order.
+ */
+export function onEvent<C, T>(
+  socket: Socket,
+  ready: Promise<C | undefined>,
+  event: string,
+  validate: ValidateFunction<T>,
+  refuse: () => void,
+  handle: (context: C, payload: T) => Promise<void>,
+  log: Services['log'],
+): void {
+  socket.on(event, async (payload: unknown) => {
+    const context = await ready;
+    if (context === undefined || socket.disconnected) return;
+    if (!validate(payload)) {
+      refuse();
+      return;
+    }
+    try {
+      await handle(context, payload);
+    } catch (error) {
+      log.error({ err: error, event }, 'socket event failed');
+      refuse();
+    }
+  });
+}

@@ -1,0 +1,56 @@
+import type { Namespace } from 'socket.io';
+import type { Services } from '../services.js';
+import { isUniqueViolation } from '../db/database.js';
+import { invitationEvents } from './payloads.js';
+import { authenticateConnection, onEvent } from './connection.js';
+
+interface UserContext {
+  userId: number;
+}
+
+/** Pending invitations of the user, kept current on every connection of that user. */
+export function attachInvitationChannel(namespace: Namespace, services: Services): void {
+  const { users, boards, members, invitations, hub, log } = services;
+
+  namespace.on('connection', (socket) => {
+    const fail = (type: string) => socket.emit('notification_error', { type });
+    const ready = (async (): Promise<UserContext | undefined> => {
+      const session = await authenticateConnection(services, socket, () => fail('jwt'));
+      if (session === undefined) return undefined;
+      socket.emit('list_notifications', await invitations.listFor(session.user.id));
+      return { userId: session.user.id };
+    })();
+
+    onEvent(socket, ready, 'deny_invitation', invitationEvents.deny_invitation, () => fail('invalid_payload'), async (context, payload) => {
+      await invitations.remove(payload.titleId, context.userId);
+      // Sent even when nothing was pending, so the declining app always gets its list back.
+      await hub.pushInvitations(context.userId);
+    }, log);
+
+    onEvent(socket, ready, 'send_invitation', invitationEvents.send_invitation, () => fail('invalid_payload'), async (context, payload) => {
+      const reason = await (async (): Promise<string | undefined> => {
+        const board = await boards.findById(payload.title_id);
+        if (board === undefined) return 'board_not_found';
+        if (board.ownerId !== context.userId) return 'not_owner';
+        if (payload.to_id === context.userId) return 'self';
+        const invitee = await users.findById(payload.to_id);
+        if (invitee === undefined) return 'user_not_found';
+        if (await members.isJoined(board.id, invitee.id)) return 'already_member';
+        if (await invitations.exists(board.id, invitee.id)) return 'already_invited';
+        if (!invitee.privacy) return 'privacy';
+        try {
+          await invitations.insert(board.id, context.userId, invitee.id);
+        } catch (error) {
+          if (isUniqueViolation(error)) return 'already_invited';
+          throw error;
+        }
+        return undefined;
+      })();
+      if (reason !== undefined) {
+        fail(reason);
+        return;
+      }
+      await hub.pushInvitations(payload.to_id);
+    }, log);
+  });
+}

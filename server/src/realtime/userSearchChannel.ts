@@ -1,0 +1,31 @@
+import type { Namespace } from 'socket.io';
+import type { Services } from '../services.js';
+import { searchResultLimit } from '../domain/rules.js';
+import { searchEvents } from './payloads.js';
+import { authenticateConnection, onEvent } from './connection.js';
+
+/** Lets a board's owner find users to invite, with each one's membership and invitation state. */
+export function attachUserSearchChannel(namespace: Namespace, services: Services): void {
+  const { users, boards, members, invitations, log } = services;
+
+  namespace.on('connection', (socket) => {
+    const fail = (type: string) => socket.emit('add_user_error', { type });
+    const ready = (async () => {
+      const session = await authenticateConnection(services, socket, () => fail('jwt'));
+      return session && { userId: session.user.id };
+    })();
+
+    onEvent(socket, ready, 'find_users', searchEvents.find_users, () => fail('invalid_payload'), async (context, payload) => {
+      const board = await boards.findById(payload.titleId);
+      if (board === undefined) return void fail('board_not_found');
+      if (board.ownerId !== context.userId) return void fail('not_owner');
+      const found = await users.searchByName(payload.keyword, context.userId, searchResultLimit);
+      const ids = found.map((user) => user.id);
+      const [joined, invited] = await Promise.all([members.joinedUserIds(board.id, ids), invitations.invitedUserIds(board.id, ids)]);
+      socket.emit(
+        'found_users',
+        found.map((user) => ({ id: user.id, username: user.username, joined: joined.has(user.id) ? 1 : 0, invited: invited.has(user.id) ? 1 : 0 })),
+      );
+    }, log);
+  });
+}

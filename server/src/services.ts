@@ -1,0 +1,43 @@
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Settings } from './settings.js';
+import type { Db } from './db/schema.js';
+import { createUsersRepository } from './repositories/users.js';
+import { createBoardsRepository } from './repositories/boards.js';
+import { createMembersRepository } from './repositories/members.js';
+import { createInvitationsRepository } from './repositories/invitations.js';
+import { createTasksRepository } from './repositories/tasks.js';
+import { createPasswordResetsRepository } from './repositories/passwordResets.js';
+import { createFeedbackRepository } from './repositories/feedback.js';
+import { createTokenService } from './auth/tokens.js';
+import { createAuthenticator } from './auth/sessions.js';
+import { resolveJwtSecret } from './auth/jwtSecret.js';
+import { createMailer } from './mail/mailer.js';
+import { createRateLimiter } from './http/rateLimiter.js';
+import { createKeyedQueue } from './domain/keyedQueue.js';
+import type { Hub } from './realtime/hub.js';
+
+export function createServices(settings: Settings, db: Db, log: FastifyBaseLogger) {
+  const users = createUsersRepository(db);
+  const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
+  return {
+    settings,
+    log,
+    users,
+    boards: createBoardsRepository(db),
+    members: createMembersRepository(db),
+    invitations: createInvitationsRepository(db),
+    tasks: createTasksRepository(db),
+    passwordResets: createPasswordResetsRepository(db),
+    feedback: createFeedbackRepository(db),
+    tokens,
+    authenticate: createAuthenticator(tokens, users),
+    mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
+    authLimiter: createRateLimiter(settings.authRateLimitPerMinute),
+    boardQueue: createKeyedQueue(),
+    /** Set once Socket.IO is attached. */
+    hub: undefined as unknown as Hub,
+  };
+}
+
+export type Services = ReturnType<typeof createServices>;

@@ -1,0 +1,193 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { io as connectClient, type Socket } from 'socket.io-client';
+import { createApp, type AppOptions } from '../src/app.ts';
+import { defaultSettings, type Settings } from '../src/settings.ts';
+
+export interface Answer {
+  status: number;
+  body: unknown;
+  text: string;
+  contentType: string;
+}
+
+export interface TestUser {
+  id: number;
+  username: string;
+  email: string;
+  token: string;
+  password: string;
+}
+
+/** Buffers every event of a client connection so that tests can wait for them in order. */
+export class Recorder {
+  readonly events: Array<{ name: string; payload: unknown }> = [];
+  private readonly listeners = new Set<() => void>();
+  disconnected = false;
+
+  constructor(readonly socket: Socket) {
+    socket.onAny((name: string, payload: unknown) => this.push(name, payload));
+    socket.on('disconnect', () => {
+      this.disconnected = true;
+      this.notify();
+    });
+    socket.on('connect_error', (error) => this.push('connect_error', error.message));
+  }
+
+  private push(name: string, payload: unknown): void {
+    this.events.push({ name, payload });
+    this.notify();
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) listener();
+  }
+
+  private waitFor<T>(check: () => T | undefined, what: string, timeoutMs: number): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const attempt = () => {
+        const result = check();
+        if (result === undefined) return false;
+        this.listeners.delete(attempt);
+        clearTimeout(timer);
+        resolve(result);
+        return true;
+      };
+      const timer = setTimeout(() => {
+        this.listeners.delete(attempt);
+        reject(new Error(`timed out waiting for ${what}; got ${JSON.stringify(this.events.map((e) => e.name))}`));
+      }, timeoutMs);
+      if (!attempt()) this.listeners.add(attempt);
+    });
+  }
+
+  /** The payload of the first not yet taken event of that name. */
+  next<T = unknown>(name: string, timeoutMs = 3000): Promise<T> {
+    return this.waitFor(() => {
+      const index = this.events.findIndex((event) => event.name === name);
+      if (index === -1) return undefined;
+      const [event] = this.events.splice(index, 1);
+      return { payload: event!.payload as T };
+    }, `"${name}"`, timeoutMs).then((found) => found.payload);
+  }
+
+  /** Takes events of the given names in arrival order, as many as listed. */
+  async sequence(names: string[], timeoutMs = 3000): Promise<Array<{ name: string; payload: unknown }>> {
+    return this.waitFor(() => {
+      const matching = this.events.filter((event) => names.includes(event.name));
+      if (matching.length < names.length) return undefined;
+      const taken = matching.slice(0, names.length);
+      for (const event of taken) this.events.splice(this.events.indexOf(event), 1);
+      return taken;
+    }, `sequence ${names.join(',')}`, timeoutMs);
+  }
+
+  closed(timeoutMs = 3000): Promise<true> {
+    return this.waitFor(() => (this.disconnected ? true : undefined), 'disconnect', timeoutMs);
+  }
+
+  /** Gives the service time to send anything, then says whether an event of that name came. */
+  async received(name: string, settleMs = 200): Promise<boolean> {
+    await new Promise((resolve) => setTimeout(resolve, settleMs));
+    return this.events.some((event) => event.name === name);
+  }
+
+  emit(name: string, payload?: unknown): void {
+    this.socket.emit(name, payload);
+  }
+
+  close(): void {
+    this.socket.disconnect();
+  }
+}
+
+let userCounter = 0;
+
+export async function startService(overrides: Partial<Settings> = {}, options: AppOptions = {}) {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-test-'));
+  const app = await createApp({ ...defaultSettings, dataDir, logLevel: 'silent', authRateLimitPerMinute: 1000, ...overrides }, options);
+  const origin = await app.listen(0, '127.0.0.1');
+  const clients: Recorder[] = [];
+
+  async function api(method: 'GET' | 'POST', url: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<Answer> {
+    const response = await fetch(origin + url, {
+      method,
+      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token === undefined ? {} : { authorization: `Bearer ${token}` }), ...headers },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // plain-text answer
+    }
+    return { status: response.status, body: parsed, text, contentType: response.headers.get('content-type') ?? '' };
+  }
+
+  async function register(name?: string): Promise<TestUser> {
+    userCounter += 1;
+    const username = name ?? `user${userCounter}_${process.pid % 1000}`;
+    const email = `${username.toLowerCase()}@example.com`;
+    const password = `secret-${username}`;
+    const answer = await api('POST', '/api/auth/register', { email, username, password });
+    const token = (answer.body as { token?: string }).token;
+    if (token === undefined) throw new Error(`registration failed: ${answer.text}`);
+    return { id: userIdOf(token), username, email, token, password };
+  }
+
+  function connect(namespace: '/todoItems' | '/notifications' | '/add_users', query: Record<string, string>): Recorder {
+    const socket = connectClient(origin + namespace, { transports: ['websocket'], query, forceNew: true, reconnection: false, autoConnect: false });
+    const recorder = new Recorder(socket);
+    socket.connect();
+    clients.push(recorder);
+    return recorder;
+  }
+
+  /** Opens a board the way the app does, and waits for the greeting events. */
+  async function openBoard(user: TestUser, boardId: number) {
+    const board = connect('/todoItems', { token: user.token, sinsicure: user.token, titleId: String(boardId) });
+    const [isOwner, coOwners, maxTodos] = await Promise.all([board.next<boolean>('is_owner'), board.next<Array<{ id: number; username: string }>>('list_co_owners'), board.next<number>('max_todos')]);
+    return { board, isOwner, coOwners, maxTodos };
+  }
+
+  async function addBoard(user: TestUser, name = 'Groceries'): Promise<number> {
+    const answer = await api('POST', '/api/todos/add_todo_title', { name }, user.token);
+    return (answer.body as { id: number }).id;
+  }
+
+  /** Owner invites the user over the invitation channel; resolves once the invitation has reached them. */
+  async function invite(owner: TestUser, to: TestUser, boardId: number): Promise<void> {
+    const inbox = connect('/notifications', { token: to.token });
+    await inbox.next('list_notifications');
+    const outbox = connect('/notifications', { token: owner.token });
+    await outbox.next('list_notifications');
+    outbox.emit('send_invitation', { to_id: to.id, title_id: boardId });
+    const list = await inbox.next<Array<{ title_id: number }>>('list_notifications');
+    if (!list.some((invitation) => invitation.title_id === boardId)) throw new Error('invitation did not arrive');
+    inbox.close();
+    outbox.close();
+  }
+
+  async function share(owner: TestUser, member: TestUser, boardId: number): Promise<void> {
+    await invite(owner, member, boardId);
+    const answer = await api('POST', '/api/todos/join_to_co_owned_todo_title', { titleId: boardId }, member.token);
+    if (answer.status !== 200) throw new Error(`join failed: ${answer.text}`);
+  }
+
+  async function close(): Promise<void> {
+    for (const client of clients) client.close();
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  }
+
+  return { app, origin, dataDir, api, register, connect, openBoard, addBoard, invite, share, close };
+}
+
+export type TestService = Awaited<ReturnType<typeof startService>>;
+
+export function userIdOf(token: string): number {
+  const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as { sub: string };
+  return Number(payload.sub);
+}

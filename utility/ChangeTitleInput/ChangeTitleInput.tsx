@@ -1,0 +1,89 @@
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { t } from '../../i18n';
+import { renameTodoTitle } from '../../services/boardsApi';
+import type { Id } from '../../services/records';
+import { BANNER_GREEN } from '../../state/colors';
+import { useAppSelector } from '../../state/hooks';
+import { toggleLoading } from '../../state/operations';
+import { focusLeaves, isEscape } from './focusLeaves';
+
+export const BOARD_NAME_MAX_LENGTH = 35;
+
+export interface ChangeTitleInputProps {
+  currentName: string;
+  titleId: Id;
+  /** Puts the input away (the keyboard-hidden closing, and its desktop equivalents). */
+  onClose: () => void;
+}
+
+/** The board header's rename field: filled with the current name on focus, submitted by the tick. */
+export default function ChangeTitleInput({ currentName, titleId, onClose }: ChangeTitleInputProps) {
+  const [text, setText] = useState('');
+  const loading = useAppSelector((state) => state.loadingReducer.loading);
+  const container = useRef<View>(null);
+
+  const finish = () => {
+    Keyboard.dismiss();
+    onClose();
+  };
+
+  const submit = async () => {
+    if (text === currentName || text === '') {
+      finish();
+      return;
+    }
+    await renameTodoTitle(text, titleId);
+    finish();
+    toggleLoading(false);
+  };
+
+  return (
+    <View style={styles.row} ref={container}>
+      <TextInput
+        style={styles.input}
+        value={text}
+        onChangeText={setText}
+        onFocus={() => setText(currentName)}
+        onSubmitEditing={() => void submit()}
+        onBlur={(event) => {
+          if (Platform.OS === 'web' && focusLeaves(event, container.current)) onClose();
+        }}
+        onKeyPress={(event) => {
+          if (isEscape(event)) onClose();
+        }}
+        placeholder={t('name')}
+        accessibilityLabel={t('name')}
+        maxLength={BOARD_NAME_MAX_LENGTH}
+        autoFocus
+      />
+      {loading ? (
+        <ActivityIndicator color={BANNER_GREEN} style={styles.submit} testID="rename-board-spinner" />
+      ) : (
+        <Pressable
+          style={styles.submit}
+          onPress={() => void submit()}
+          accessibilityRole="button"
+          accessibilityLabel="Save board name"
+        >
+          <MaterialCommunityIcons name="checkbox-marked" size={45} color={BANNER_GREEN} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
+  input: {
+    flex: 1,
+    fontFamily: 'RalewayBold',
+    fontSize: 18,
+    color: '#323232',
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
+    paddingVertical: 6,
+  },
+  submit: { width: 50, alignItems: 'center', justifyContent: 'center' },
+});

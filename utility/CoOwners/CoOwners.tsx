@@ -1,0 +1,75 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { t } from '../../i18n';
+import { deleteCoOwner } from '../../services/boardsApi';
+import type { CoOwner, Id } from '../../services/records';
+import BoldText from '../BoldText';
+import ConfirmationModal from '../ConfirmationModal/ConfirmationModal';
+import { shortenName } from '../displayHelpers';
+
+export const MEMBER_NAME_LIMIT = 6;
+
+export interface CoOwnersProps {
+  users: CoOwner[];
+  isOwner: boolean;
+  titleId: Id;
+}
+
+/** The members strip of a shared board; the owner can remove any member after a confirmation. */
+export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
+  const [confirming, setConfirming] = useState(false);
+  const [selected, setSelected] = useState<CoOwner | null>(null);
+
+  return (
+    <View style={styles.strip} testID="co-owners">
+      <BoldText style={styles.label}>{t('members')}</BoldText>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {users.map((member, position) => (
+          <View key={String(member.id)} style={[styles.chip, { backgroundColor: member.color }]} testID="member-chip">
+            {position === 0 ? <MaterialCommunityIcons name="crown" size={22} color="#fff68f" testID="owner-crown" /> : null}
+            <BoldText style={styles.name}>{shortenName(member.username, MEMBER_NAME_LIMIT)}</BoldText>
+            {isOwner ? (
+              <Pressable
+                onPress={() => {
+                  setSelected(member);
+                  setConfirming(true);
+                }}
+                accessibilityRole="button"
+                accessibilityLabel={`Remove member ${member.username}`}
+                hitSlop={6}
+              >
+                <FontAwesome name="remove" size={15} color="#fff" />
+              </Pressable>
+            ) : null}
+          </View>
+        ))}
+      </ScrollView>
+      {confirming && selected ? (
+        <ConfirmationModal
+          visible={confirming}
+          header={t('removeUser')}
+          paragraph={`${t('areYouSureYouWantToDel')}${selected.username}`}
+          func={() => void deleteCoOwner(selected.id, titleId)}
+          hideModal={setConfirming}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 8 },
+  label: { color: '#c8c8c8', fontSize: 14, marginRight: 10 },
+  chips: { alignItems: 'center' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginRight: 6,
+  },
+  name: { color: '#fff', fontSize: 13, marginHorizontal: 4 },
+});

@@ -1,0 +1,2 @@
+export { default } from './ErrorBanner';
+export * from './ErrorBanner';
