@@ -37,6 +37,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       DATA_DIR: dataDir,
       WEB_DIR: info.webDir,
       JWT_SECRET: randomBytes(32).toString('hex'),
+      // Tests register and sign in many users in quick succession.
+      AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

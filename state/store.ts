@@ -47,9 +47,27 @@ export function getStore(): StoreHandle {
   return current;
 }
 
-/** Replaces the process's store with a fresh one; for tests that need a given starting tree. */
-export function installStore(preloadedState?: Partial<RootState>, options: StoreOptions = { timeout: 0 }): StoreHandle {
-  current = createAppStore(preloadedState, options);
+/** A storage that starts empty and lives in memory, so a test's tree is not overwritten by an earlier test's. */
+export function memoryTreeStorage(): TreeStorage {
+  const entries = new Map<string, string>();
+  return {
+    getItem: async (key: string) => entries.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      entries.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      entries.delete(key);
+    },
+  };
+}
+
+/**
+ * Replaces the process's store with a fresh one; for tests that need a given
+ * starting tree. By default it persists to memory only, so nothing stored by
+ * another test is restored over the given tree.
+ */
+export function installStore(preloadedState?: Partial<RootState>, options: StoreOptions = {}): StoreHandle {
+  current = createAppStore(preloadedState, { timeout: 0, storage: memoryTreeStorage(), ...options });
   return current;
 }
 

@@ -1,9 +1,13 @@
 import React, { useState } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import LoginForm from './LoginForm';
 import RegisterForm from './RegisterForm';
 import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
+
+// The packager bundles pictures through require() of the asset file.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const appLogo: ImageSourcePropType = require('../../assets/app_logo.png');
 
 type Tab = 'register' | 'login';
 
@@ -48,7 +52,7 @@ export default function SignIn() {
       testID="sign-in-screen"
     >
       <View style={styles.logoArea}>
-        <Image source={require('../../assets/app_logo.png')} style={styles.logo} resizeMode="contain" accessibilityLabel="tarvola" />
+        <Image source={appLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="tarvola" />
       </View>
       <View style={styles.tabRow}>
         {TABS.map((name) => (

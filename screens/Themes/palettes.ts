@@ -18,12 +18,15 @@ export function themePalettes(): ThemePalette[] {
   ];
 }
 
+// Pictures are bundled through the packager's require() of asset files.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const previewByName: Record<string, ImageSourcePropType> = {
   White: require('../../assets/white_theme_w720.png'),
   Dark: require('../../assets/dark_theme_w720.png'),
   Purple: require('../../assets/theme_purple.png'),
   Beige: require('../../assets/theme_beige.png'),
 };
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The preview picture of a theme, found by the name its card shows; none for an unknown name. */
 export function previewPicture(name: string): ImageSourcePropType | undefined {

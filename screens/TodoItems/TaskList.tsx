@@ -6,13 +6,9 @@ import * as channel from '../../services/boardChannel';
 import type { Id, Todo } from '../../services/records';
 import { useAppSelector } from '../../state/hooks';
 import { cleanCoOwners, cleanTodos, toggleLoading } from '../../state/operations';
-import { getState } from '../../state/store';
-import { edgeDebounce } from './edgeDebounce';
+import { createPager } from './pager';
 import ReminderDialog from './ReminderDialog';
 import TaskRow from './TaskRow';
-
-/** Quiet time, on both edges, between page requests while the user scrolls. */
-export const PAGE_WAIT_MS = 2000;
 
 export interface TaskListProps {
   titleId: Id;
@@ -38,21 +34,15 @@ function openBoard(titleId: Id, navigator: typeof appNavigator): void {
   channel.listenErrors();
 }
 
-/** Whether the service holds tasks that have not been loaded yet. */
-function morePagesToLoad(): boolean {
-  const { todos, maxTodos } = getState().todosReducer;
-  return maxTodos !== null && maxTodos !== undefined && todos.length < maxTodos;
-}
-
 /** The open board's live, drag-to-reorder task list. */
 export default function TaskList({ titleId, shared, navigator }: TaskListProps) {
   const todos = useAppSelector((state) => state.todosReducer.todos);
-  const fetchPage = useMemo(() => edgeDebounce(() => channel.fetchTodos(), PAGE_WAIT_MS), []);
+  const pager = useMemo(() => createPager(() => channel.fetchTodos()), []);
 
   useEffect(() => {
     openBoard(titleId, navigator);
     return () => {
-      fetchPage.cancel();
+      pager.cancel();
       cleanCoOwners();
       cleanTodos();
       channel.disconnectSocket();
@@ -60,10 +50,6 @@ export default function TaskList({ titleId, shared, navigator }: TaskListProps) 
     // The channel belongs to this screen's one board for the screen's whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const onEndReached = useCallback(() => {
-    if (morePagesToLoad()) fetchPage();
-  }, [fetchPage]);
 
   const renderItem = useCallback(
     ({ item, drag, isActive }: RenderItemParams<Todo>) => (
@@ -83,7 +69,7 @@ export default function TaskList({ titleId, shared, navigator }: TaskListProps) 
         renderItem={renderItem}
         // The order shown stays that of the state until the service echoes the new one.
         onDragEnd={({ data }) => channel.reOrderTodos(data)}
-        onEndReached={onEndReached}
+        onEndReached={pager.endReached}
         onEndReachedThreshold={0.1}
         containerStyle={styles.fill}
         ListFooterComponent={<View style={styles.footer} />}

@@ -5,8 +5,8 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type BlurEvent,
   type NativeSyntheticEvent,
-  type TextInputFocusEventData,
   type TextInputKeyPressEventData,
 } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
@@ -38,7 +38,7 @@ export default function AddBoardControl() {
     if (event.nativeEvent.key === 'Escape') setOpen(false);
   };
 
-  const closeOnBlur = (event: NativeSyntheticEvent<TextInputFocusEventData>) => {
+  const closeOnBlur = (event: BlurEvent) => {
     const { target, relatedTarget } = event.nativeEvent as unknown as WebFocusEvent;
     const host = container.current as unknown as { contains?: (node: unknown) => boolean } | null;
     if (relatedTarget && host?.contains?.(relatedTarget)) {

@@ -180,6 +180,7 @@ const styles = StyleSheet.create({
   dropDownHeader: { fontSize: 17, color: '#323232', paddingHorizontal: 14, paddingBottom: 8 },
   list: { maxHeight: 200 },
   entry: { paddingHorizontal: 14, paddingVertical: 8 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginHorizontal: 14 },
   entryText: { fontFamily: 'RalewayRegular', fontSize: 14 },
   strong: { fontFamily: 'RalewayBold', color: '#555555' },
   light: { color: '#9a9a9a' },

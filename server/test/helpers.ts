@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { createApp, type AppOptions } from '../src/app.ts';
-import { defaultSettings, type Settings } from '../src/settings.ts';
+import { defaultSettings, readSettings, type Settings } from '../src/settings.ts';
 
 export interface Answer {
   status: number;
@@ -106,7 +106,9 @@ let userCounter = 0;
 
 export async function startService(overrides: Partial<Settings> = {}, options: AppOptions = {}) {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-test-'));
-  const app = await createApp({ ...defaultSettings, dataDir, logLevel: 'silent', authRateLimitPerMinute: 1000, ...overrides }, options);
+  // DATABASE_URL=postgres://... runs the same tests against PostgreSQL (one test file per fresh database).
+  const { databaseUrl } = readSettings();
+  const app = await createApp({ ...defaultSettings, dataDir, databaseUrl, logLevel: 'silent', authRateLimitPerMinute: 1000, ...overrides }, options);
   const origin = await app.listen(0, '127.0.0.1');
   const clients: Recorder[] = [];
 

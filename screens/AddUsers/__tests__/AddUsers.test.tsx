@@ -30,7 +30,10 @@ const channel = userSearch as unknown as typeof userSearch & { sent: { keyword: 
 const TITLE_ID = 7;
 
 async function renderScreen(tree?: Partial<RootState>) {
-  const props = { route: { key: 'add', name: 'LazyAddUsers', params: { titleId: TITLE_ID } }, navigation: {} } as never;
+  const props = {
+    route: { key: 'add', name: 'LazyAddUsers', params: { titleId: TITLE_ID } },
+    navigation: {},
+  } as unknown as React.ComponentProps<typeof AddUsers>;
   await renderWithStore(<AddUsers {...props} />, tree);
   const receiver = (userSearch.listenFoundUsers as jest.Mock).mock.calls[0][0] as (action: {
     type: string;
@@ -63,17 +66,17 @@ describe('channel lifetime', () => {
 describe('search', () => {
   it('searches on every change of two or more characters and keeps the last list when the text shrinks', async () => {
     const { deliver } = await renderScreen();
-    fireEvent.changeText(search(), 'a');
+    await fireEvent.changeText(search(), 'a');
     expect(channel.sent).toEqual([]);
-    fireEvent.changeText(search(), 'al');
-    fireEvent.changeText(search(), 'ali');
+    await fireEvent.changeText(search(), 'al');
+    await fireEvent.changeText(search(), 'ali');
     expect(channel.sent).toEqual([
       { keyword: 'al', titleId: TITLE_ID },
       { keyword: 'ali', titleId: TITLE_ID },
     ]);
     await deliver([{ id: 3, username: 'alice', joined: 0, invited: 0 }]);
-    fireEvent.changeText(search(), 'a');
-    fireEvent.changeText(search(), '');
+    await fireEvent.changeText(search(), 'a');
+    await fireEvent.changeText(search(), '');
     expect(screen.getByText('alice')).toBeTruthy();
     expect(channel.sent).toHaveLength(2);
   });
@@ -102,9 +105,9 @@ describe('search', () => {
 
   it('invites, then searches again with the current text; the row changes only with the next list', async () => {
     const { deliver } = await renderScreen();
-    fireEvent.changeText(search(), 'fr');
+    await fireEvent.changeText(search(), 'fr');
     await deliver([{ id: 4, username: 'free', joined: 0, invited: 0 }]);
-    fireEvent.press(screen.getByRole('button', { name: 'invite free' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'invite free' }));
     expect(sendInvitation).toHaveBeenCalledWith({ to_id: 4, title_id: TITLE_ID });
     expect(channel.sent).toEqual([
       { keyword: 'fr', titleId: TITLE_ID },
@@ -118,11 +121,11 @@ describe('search', () => {
 
   it('after the text was cut below two characters an invite sends no search and the row stays invitable', async () => {
     const { deliver } = await renderScreen();
-    fireEvent.changeText(search(), 'fr');
+    await fireEvent.changeText(search(), 'fr');
     await deliver([{ id: 4, username: 'free', joined: 0, invited: 0 }]);
-    fireEvent.changeText(search(), 'f');
-    fireEvent.press(screen.getByRole('button', { name: 'invite free' }));
-    fireEvent.press(screen.getByRole('button', { name: 'invite free' }));
+    await fireEvent.changeText(search(), 'f');
+    await fireEvent.press(screen.getByRole('button', { name: 'invite free' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'invite free' }));
     expect(sendInvitation).toHaveBeenCalledTimes(2);
     expect(channel.sent).toHaveLength(1);
   });
@@ -131,8 +134,8 @@ describe('search', () => {
 describe('back control', () => {
   it('sets the busy flag and pops with "left" once for two quick presses', async () => {
     await renderScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(navigator.pop).toHaveBeenCalledWith({ animation: 'left' });
     expect(getState().loadingReducer.loading).toBe(true);
@@ -140,7 +143,7 @@ describe('back control', () => {
 
   it('does nothing while another operation holds the busy flag', async () => {
     await renderScreen({ loadingReducer: { loading: true } });
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).not.toHaveBeenCalled();
   });
 

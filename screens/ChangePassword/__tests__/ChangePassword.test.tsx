@@ -14,10 +14,10 @@ beforeEach(() => jest.clearAllMocks());
 describe('ChangePassword', () => {
   it('sends the three texts as typed, in order, and keeps them afterwards', async () => {
     await renderWithStore(<ChangePassword />);
-    fireEvent.changeText(screen.getByLabelText('Old Password'), 'old one');
-    fireEvent.changeText(screen.getByLabelText('New Password'), 'abcde');
-    fireEvent.changeText(screen.getByLabelText('New Password Again'), 'abcdf');
-    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    await fireEvent.changeText(screen.getByLabelText('Old Password'), 'old one');
+    await fireEvent.changeText(screen.getByLabelText('New Password'), 'abcde');
+    await fireEvent.changeText(screen.getByLabelText('New Password Again'), 'abcdf');
+    await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
     await act(async () => undefined);
     expect(changePassword).toHaveBeenCalledWith('old one', 'abcde', 'abcdf');
     expect(screen.getByLabelText('Old Password').props.value).toBe('old one');
@@ -26,7 +26,7 @@ describe('ChangePassword', () => {
 
   it('responds with empty fields too', async () => {
     await renderWithStore(<ChangePassword />);
-    fireEvent.press(screen.getByRole('button', { name: 'Change' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
     expect(changePassword).toHaveBeenCalledWith('', '', '');
   });
 
@@ -41,8 +41,8 @@ describe('ChangePassword', () => {
 
   it('pops once for two quick back presses, busy or not', async () => {
     await renderWithStore(<ChangePassword />, { loadingReducer: { loading: true } });
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(navigator.pop).toHaveBeenCalledWith(undefined);
   });

@@ -18,8 +18,8 @@ describe('Credits', () => {
 
   it('pops once for two quick back presses', async () => {
     await renderWithStore(<Credits />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });

@@ -16,11 +16,11 @@ const dialogText = 'You will lose all your data by deleting your account. This a
 describe('DeleteAccount', () => {
   it('asks first, then sends the typed password and closes the dialog at once', async () => {
     await renderWithStore(<DeleteAccount />);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(deleteAccount).not.toHaveBeenCalled();
     expect(screen.getByText(dialogText)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(deleteAccount).toHaveBeenCalledWith('secret1');
     expect(screen.queryByText(dialogText)).toBeNull();
     expect(screen.getByLabelText('Password').props.value).toBe('secret1');
@@ -28,16 +28,16 @@ describe('DeleteAccount', () => {
 
   it('opens the dialog with an empty field and sends the empty password', async () => {
     await renderWithStore(<DeleteAccount />);
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(deleteAccount).toHaveBeenCalledWith('');
   });
 
   it('sends nothing when cancelled and keeps the typed password', async () => {
     await renderWithStore(<DeleteAccount />);
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(deleteAccount).not.toHaveBeenCalled();
     expect(screen.queryByText(dialogText)).toBeNull();
     expect(screen.getByLabelText('Password').props.value).toBe('secret1');
@@ -45,8 +45,8 @@ describe('DeleteAccount', () => {
 
   it('pops once for two quick back presses', async () => {
     await renderWithStore(<DeleteAccount />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });

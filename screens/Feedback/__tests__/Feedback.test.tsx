@@ -21,7 +21,7 @@ describe('Feedback', () => {
   it('is disabled while empty and refuses a 1001st character', async () => {
     await renderWithStore(<Feedback />);
     expect(sendButton()).toBeDisabled();
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     expect(send).not.toHaveBeenCalled();
     expect(field().props.maxLength).toBe(FEEDBACK_MAX_LENGTH);
     expect(FEEDBACK_MAX_LENGTH).toBe(1000);
@@ -35,12 +35,12 @@ describe('Feedback', () => {
     send.mockReturnValue(reply.promise);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
     await renderWithStore(<Feedback />);
-    fireEvent.changeText(field(), '   ');
+    await fireEvent.changeText(field(), '   ');
     expect(sendButton()).toBeEnabled();
-    fireEvent.press(sendButton());
+    await fireEvent.press(sendButton());
     expect(send).toHaveBeenCalledWith('   ');
     // Text typed while the send runs is kept until the end, then emptied with the rest.
-    fireEvent.changeText(field(), '   more');
+    await fireEvent.changeText(field(), '   more');
     expect(field().props.value).toBe('   more');
     await act(async () => reply.resolve(result));
     expect(field().props.value).toBe('');
@@ -58,8 +58,8 @@ describe('Feedback', () => {
 
   it('pops once for two quick back presses', async () => {
     await renderWithStore(<Feedback />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
   });
 });

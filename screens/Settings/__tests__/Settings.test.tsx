@@ -41,30 +41,30 @@ describe('navigation guard', () => {
     push.mockReturnValueOnce(pushed.promise).mockReturnValue(Promise.resolve());
     await renderWithStore(<Settings />, signedIn());
     const row = screen.getByRole('button', { name: label });
-    fireEvent.press(row);
-    fireEvent.press(row);
+    await fireEvent.press(row);
+    await fireEvent.press(row);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith(key);
     await act(async () => pushed.resolve());
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(push).toHaveBeenCalledTimes(2);
   });
 
   it('ignores a second row while the first push is under way, and the back control too', async () => {
     push.mockReturnValue(new Promise(() => undefined));
     await renderWithStore(<Settings />, signedIn());
-    fireEvent.press(screen.getByRole('button', { name: 'Themes' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Credits' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Themes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Credits' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(push).toHaveBeenCalledTimes(1);
     expect(pop).not.toHaveBeenCalled();
   });
 
   it('pops once for two quick back presses and never releases the guard', async () => {
     await renderWithStore(<Settings />, signedIn());
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Themes' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Themes' }));
     expect(pop).toHaveBeenCalledTimes(1);
     expect(push).not.toHaveBeenCalled();
   });
@@ -86,7 +86,7 @@ describe('privacy switch', () => {
     toggle.mockReturnValue(reply.promise);
     await renderWithStore(<Settings />, signedIn({ privacy: false }));
     const privacy = screen.getByRole('switch', { name: 'Let others send me invitations' });
-    fireEvent(privacy, 'valueChange', true);
+    await fireEvent(privacy, 'valueChange', true);
     expect(toggle).toHaveBeenCalledWith(true);
     // The switch does not move before the reply.
     expect(getState().userReducer.privacy).toBe(false);
@@ -98,7 +98,7 @@ describe('privacy switch', () => {
   it('turns off when a change from on fails', async () => {
     toggle.mockResolvedValue(undefined);
     await renderWithStore(<Settings />, signedIn({ privacy: true }));
-    fireEvent(screen.getByRole('switch', { name: 'Let others send me invitations' }), 'valueChange', false);
+    await fireEvent(screen.getByRole('switch', { name: 'Let others send me invitations' }), 'valueChange', false);
     await act(async () => undefined);
     expect(toggle).toHaveBeenCalledWith(false);
     expect(getState().userReducer.privacy).toBe(false);
@@ -109,7 +109,7 @@ describe('sounds and reminders', () => {
   it('flips the sound setting locally', async () => {
     await renderWithStore(<Settings />, signedIn());
     const before = getState().soundReducer.soundEnabled;
-    fireEvent(screen.getByRole('switch', { name: 'Sounds' }), 'valueChange', !before);
+    await fireEvent(screen.getByRole('switch', { name: 'Sounds' }), 'valueChange', !before);
     expect(getState().soundReducer.soundEnabled).toBe(!before);
     expect(screen.getByRole('switch', { name: 'Sounds' }).props.value).toBe(!before);
   });
@@ -118,7 +118,7 @@ describe('sounds and reminders', () => {
     const cancelled = deferred();
     (cancelAllReminders as jest.Mock).mockReturnValueOnce(cancelled.promise);
     await renderWithStore(<Settings />, signedIn());
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel Notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel Notifications' }));
     expect(cancelAllReminders).toHaveBeenCalledTimes(1);
     expect(getState().errorReducer.error).toBeFalsy();
     await act(async () => cancelled.resolve());
@@ -128,7 +128,7 @@ describe('sounds and reminders', () => {
   it('does not claim success when the device refuses to cancel', async () => {
     (cancelAllReminders as jest.Mock).mockRejectedValueOnce(new Error('denied'));
     await renderWithStore(<Settings />, signedIn());
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel Notifications' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel Notifications' }));
     await act(async () => undefined);
     expect(getState().errorReducer).toMatchObject({ error: 'Something went wrong', color: BANNER_RED });
   });
@@ -138,7 +138,7 @@ describe('logout and the e-mail line', () => {
   it('clears the token and both board lists, keeping everything else, without a request', async () => {
     await renderWithStore(<Settings />, signedIn());
     const before = getState();
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     const after = getState();
     expect(after.userReducer).toEqual({ ...before.userReducer, jwt: null });
     expect(after.todoTitlesReducer.todoTitles).toEqual([]);

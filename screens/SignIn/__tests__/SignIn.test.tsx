@@ -44,7 +44,7 @@ describe('SignIn tabs', () => {
     await showSignIn();
     const user = userEvent.setup();
     await user.type(field('Username'), 'alice');
-    await user.press(button('Register'));
+    await user.press(screen.getAllByRole('button', { name: 'Register' })[0]);
     expect(field('Username').props.value).toBe('alice');
 
     await user.press(screen.getAllByRole('button', { name: 'Login' })[0]);
@@ -96,18 +96,18 @@ describe('SignInButton while busy', () => {
     await showSignIn({ loadingReducer: { loading: true } });
     expect(screen.getByTestId('sign-in-spinner')).toBeTruthy();
     const submit = screen.getAllByRole('button', { name: 'Register' })[1];
-    fireEvent.press(submit);
+    await fireEvent.press(submit);
     expect(register).not.toHaveBeenCalled();
 
-    act(() => toggleLoading(false));
+    await act(async () => toggleLoading(false));
     expect(screen.queryByTestId('sign-in-spinner')).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: 'Register' })[1]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Register' })[1]);
     expect(register).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the tabs usable while busy', async () => {
     await showSignIn({ loadingReducer: { loading: true } });
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(field('Username or Email')).toBeTruthy();
   });
 });
@@ -115,13 +115,13 @@ describe('SignInButton while busy', () => {
 describe('LoginForm', () => {
   async function showLogin(tree?: Partial<RootState>) {
     await showSignIn(tree);
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   }
   const loginButton = () => screen.getAllByRole('button', { name: 'Login' })[1];
 
   it('sends empty texts when nothing was typed, and the texts as typed otherwise', async () => {
     await showLogin();
-    fireEvent.press(loginButton());
+    await fireEvent.press(loginButton());
     expect(loginCall).toHaveBeenLastCalledWith('', '');
 
     const user = userEvent.setup();
@@ -156,9 +156,9 @@ describe('LoginForm', () => {
 
   it('switches modes while a request is under way, with the submit button still blocked', async () => {
     await showLogin({ loadingReducer: { loading: true } });
-    fireEvent.press(loginButton());
+    await fireEvent.press(loginButton());
     expect(loginCall).not.toHaveBeenCalled();
-    fireEvent.press(button('forgot password'));
+    await fireEvent.press(button('forgot password'));
     expect(field('Email')).toBeTruthy();
     expect(screen.getByTestId('sign-in-spinner')).toBeTruthy();
   });

@@ -23,7 +23,7 @@ describe('Themes', () => {
 
   it('stores the palette field for field and recolours the screen at once', async () => {
     await renderWithStore(<Themes />);
-    fireEvent.press(screen.getByRole('button', { name: 'Dark' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Dark' }));
     expect(getState().themeReducer.theme).toEqual({
       BG_COLOR: '#292929',
       TODO_COLOR: '#eaeaea',
@@ -37,16 +37,16 @@ describe('Themes', () => {
 
   it('leaves the theme as it was when the same card is pressed again', async () => {
     await renderWithStore(<Themes />);
-    fireEvent.press(screen.getByRole('button', { name: 'Purple' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Purple' }));
     const first = getState().themeReducer.theme;
-    fireEvent.press(screen.getByRole('button', { name: 'Purple' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Purple' }));
     expect(getState().themeReducer.theme).toEqual(first);
   });
 
   it('pops once, without options, for two quick back presses', async () => {
     await renderWithStore(<Themes />);
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);
     expect(navigator.pop).toHaveBeenCalledWith(undefined);
   });

@@ -45,7 +45,7 @@ async function showLists(ownBoards: TodoTitle[], sharedBoards: TodoTitle[] = [],
 /** The fill colour of a tile's card. */
 function tileColor(testID: string): unknown {
   const cell = screen.getByTestId(testID);
-  const card = cell.children[0] as { props: { style: unknown } };
+  const card = cell.children[0] as unknown as { props: { style: unknown } };
   const flat = [card.props.style].flat(3) as Record<string, unknown>[];
   return flat.reduce<unknown>((found, style) => style?.backgroundColor ?? found, undefined);
 }
@@ -102,17 +102,17 @@ describe('BoardTile opening', () => {
     push.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     await showLists(own(1), shared(1));
     const tile = screen.getByRole('button', { name: 'Open board Own 0' });
-    fireEvent.press(tile);
-    fireEvent.press(tile);
+    await fireEvent.press(tile);
+    await fireEvent.press(tile);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('TodoItems', { titleId: 100 }, { animation: 'right' });
 
     await act(async () => finish());
-    fireEvent.press(screen.getByRole('button', { name: 'Open board Own 0' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open board Own 0' }));
     expect(push).toHaveBeenCalledTimes(2);
 
     await act(async () => finish());
-    fireEvent.press(screen.getByRole('button', { name: 'Open board Shared 0' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open board Shared 0' }));
     expect(push).toHaveBeenLastCalledWith('TodoItems', { titleId: 200 }, { animation: 'right' });
   });
 });
@@ -120,10 +120,10 @@ describe('BoardTile opening', () => {
 describe('BoardTile deleting', () => {
   it('asks with the whole name and sends nothing when declined', async () => {
     await showLists(own(1));
-    fireEvent.press(screen.getByRole('button', { name: 'Delete board Own 0' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete board Own 0' }));
     expect(screen.getByText('Are you sure you want to delete Own 0 ?')).toBeTruthy();
     expect(screen.getByText('You will lose all the data that belongs to this board')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Are you sure you want to delete Own 0 ?')).toBeNull();
     expect(deleteTodoTitle).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
@@ -134,8 +134,8 @@ describe('BoardTile deleting', () => {
     ['participated', 'Shared 0', deleteCoOwnedTodoTitle, 200],
   ])('confirming on an %s tile calls the matching operation with its id', async (_kind, name, operation, id) => {
     await showLists(own(1), shared(1));
-    fireEvent.press(screen.getByRole('button', { name: `Delete board ${name}` }));
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: `Delete board ${name}` }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(operation).toHaveBeenCalledTimes(1);
     expect(operation).toHaveBeenCalledWith(id);
     expect(push).not.toHaveBeenCalled();
@@ -145,10 +145,10 @@ describe('BoardTile deleting', () => {
 
   it('keeps the open confirmation on its own board when a board before it goes', async () => {
     await showLists(own(2));
-    fireEvent.press(screen.getByRole('button', { name: 'Delete board Own 1' }));
-    act(() => deleteTodoTitleRedux({ id: 100 }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Delete board Own 1' }));
+    await act(async () => deleteTodoTitleRedux({ id: 100 }));
     expect(screen.getByText('Are you sure you want to delete Own 1 ?')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(deleteTodoTitle).toHaveBeenCalledWith(101);
   });
 });

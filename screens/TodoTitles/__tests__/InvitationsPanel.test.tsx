@@ -52,21 +52,21 @@ describe('InvitationsPanel bell', () => {
 
   it('opens and closes the drop-down with the bell, and closes it from the layer outside', async () => {
     await showPanel(invitations(1));
-    openPanel();
+    await openPanel();
     expect(screen.getByText('Invitations')).toBeTruthy();
-    openPanel();
+    await openPanel();
     expect(screen.queryByTestId('invitations-drop-down')).toBeNull();
-    openPanel();
-    fireEvent.press(screen.getByTestId('invitations-layer'));
+    await openPanel();
+    await fireEvent.press(screen.getByTestId('invitations-layer'));
     expect(screen.queryByTestId('invitations-drop-down')).toBeNull();
   });
 
   it('keeps the open flag while the list is empty, showing the drop-down again when one arrives', async () => {
     await showPanel(invitations(1));
-    openPanel();
-    act(() => updateNotifications([]));
+    await openPanel();
+    await act(async () => updateNotifications([]));
     expect(screen.queryByRole('button', { name: 'Invitations' })).toBeNull();
-    act(() => updateNotifications([invitation(5)]));
+    await act(async () => updateNotifications([invitation(5)]));
     expect(screen.getByTestId('invitations-drop-down')).toBeTruthy();
   });
 });
@@ -77,7 +77,7 @@ describe('InvitationsPanel entries', () => {
     ['abcdefghijk', '"abcdefghij..."'],
   ])('shows the board %s as %s and the inviter whole', async (name, shown) => {
     await showPanel([{ title_id: 1, name, username: 'a_very_long_inviter_name' }]);
-    openPanel();
+    await openPanel();
     expect(screen.getByText(`a_very_long_inviter_name invited you to board ${shown}`)).toBeTruthy();
   });
 
@@ -86,8 +86,8 @@ describe('InvitationsPanel entries', () => {
     ['Decline', () => denyInvitation],
   ])('%s sends the invitation board id and sets the busy flag, leaving the entry and the drop-down', async (action, operation) => {
     await showPanel(invitations(2));
-    openPanel();
-    fireEvent.press(screen.getByRole('button', { name: `${action} invitation to Board 1` }));
+    await openPanel();
+    await fireEvent.press(screen.getByRole('button', { name: `${action} invitation to Board 1` }));
     expect(operation()).toHaveBeenCalledTimes(1);
     expect(operation()).toHaveBeenCalledWith(301);
     expect(getState().loadingReducer.loading).toBe(true);
@@ -100,17 +100,17 @@ describe('InvitationsPanel entries', () => {
     ['Decline', () => denyInvitation],
   ])('%s sends nothing while the busy flag is set, and works once it clears', async (action, operation) => {
     await showPanel(invitations(1), { loadingReducer: { loading: true } });
-    openPanel();
+    await openPanel();
     const button = () => screen.getByRole('button', { name: `${action} invitation to Board 0` });
-    fireEvent.press(button());
-    fireEvent.press(button());
+    await fireEvent.press(button());
+    await fireEvent.press(button());
     expect(operation()).not.toHaveBeenCalled();
     expect(getState().loadingReducer.loading).toBe(true);
 
-    act(() => toggleLoading(false));
-    fireEvent.press(button());
+    await act(async () => toggleLoading(false));
+    await fireEvent.press(button());
     // A second press before the answer sees the flag its own press set.
-    fireEvent.press(button());
+    await fireEvent.press(button());
     expect(operation()).toHaveBeenCalledTimes(1);
   });
 });

@@ -6,7 +6,6 @@ import TodoTitles from '../TodoTitles';
 import { installStore, type RootState } from '../../../state';
 import { getState } from '../../../state/store';
 import { navigator } from '../../../app/navigator';
-import { refreshToken } from '../../../services/accountApi';
 import { addTodoTitle, getCoOwnedTodoTitles, getTodoTitles } from '../../../services/boardsApi';
 import { createSocketConnection, disconnectSocket } from '../../../services/invitationChannel';
 import { updateUsername } from '../../../state/operations';
@@ -76,7 +75,8 @@ describe('boards home opening', () => {
   it('opens the channel, fetches both lists, watches the keyboard, then refreshes the token and drops old tasks', async () => {
     const addListener = jest.spyOn(Keyboard, 'addListener');
     addListener.mockImplementation((event) => {
-      mockJournal.push(`keyboard:${event}`);
+      // The screen's keyboard-avoiding container listens too; only the add control's watch counts here.
+      if (event === 'keyboardDidHide') mockJournal.push(`keyboard:${event}`);
       return { remove: jest.fn() } as never;
     });
     await showHome({ todosReducer: { todos: [{ id: 1, name: 'old', status: 'c', orderNumber: 1 }], maxTodos: 1 } });
@@ -96,7 +96,7 @@ describe('boards home opening', () => {
 
   it('keeps its parts when the greeting changes: no second fetch, the channel stays open', async () => {
     await showHome({ notificationsReducer: { notifications: [{ title_id: 3, name: 'Trip', username: 'erin' }] } });
-    act(() => updateUsername('dana2'));
+    await act(async () => updateUsername('dana2'));
     expect(screen.getByText('Hey dana2')).toBeTruthy();
     expect(getTodoTitles).toHaveBeenCalledTimes(1);
     expect(getCoOwnedTodoTitles).toHaveBeenCalledTimes(1);
@@ -127,14 +127,14 @@ describe('menu', () => {
     push.mockImplementation(() => held.promise);
     await showHome();
     const menu = screen.getByRole('button', { name: 'Menu' });
-    fireEvent.press(menu);
-    fireEvent.press(menu);
-    fireEvent.press(menu);
+    await fireEvent.press(menu);
+    await fireEvent.press(menu);
+    await fireEvent.press(menu);
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('LazySettings', undefined, { animation: 'left' });
 
     await act(async () => held.resolve());
-    fireEvent.press(menu);
+    await fireEvent.press(menu);
     expect(push).toHaveBeenCalledTimes(2);
   });
 });
@@ -155,7 +155,7 @@ describe('add-board control', () => {
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Add board' }));
     await user.type(screen.getByLabelText('board name...'), 'draft');
-    act(() => keyboard.hide());
+    await act(async () => keyboard.hide());
     expect(screen.queryByLabelText('board name...')).toBeNull();
 
     await user.press(screen.getByRole('button', { name: 'Add board' }));
@@ -165,8 +165,8 @@ describe('add-board control', () => {
 
   it('closes on Escape', async () => {
     await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Add board' }));
-    fireEvent(screen.getByLabelText('board name...'), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    await fireEvent.press(screen.getByRole('button', { name: 'Add board' }));
+    await fireEvent(screen.getByLabelText('board name...'), 'keyPress', { nativeEvent: { key: 'Escape' } });
     expect(screen.queryByLabelText('board name...')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add board' })).toBeTruthy();
   });

@@ -3,6 +3,10 @@ import { Text, View } from 'react-native';
 
 /** Plain stand-ins for the screens, so the shell is tested on its own. */
 export function mockScreen(name: string) {
+  return { __esModule: true, default: screenStandIn(name) };
+}
+
+function screenStandIn(name: string) {
   return function MockScreen({ route }: { route?: { params?: unknown } }) {
     return (
       <View testID={`screen-${name}`}>

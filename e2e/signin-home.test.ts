@@ -1,0 +1,153 @@
+import type { Browser, Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
+import {
+  api,
+  launchBrowser,
+  newAppPage,
+  registerUser,
+  startService,
+  uniqueUsername,
+  type RegisteredUser,
+  type RunningService,
+} from './harness';
+
+const DARK_BACKGROUND = 'rgb(41, 41, 41)';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const boardsHome = (page: Page) => page.getByTestId('boards-home');
+
+/** The submit button of the shown form (the tab of the same name stands before it). */
+const submit = (page: Page, name: string) => button(page, name).last();
+
+async function addBoard(page: Page, name: string): Promise<void> {
+  await button(page, 'Add board').click();
+  await page.getByLabel('board name...').fill(name);
+  await button(page, 'Add').click();
+  await button(page, `Open board ${name}`).waitFor();
+}
+
+/** Opens a connection of `user` on a channel of the service and waits until it is connected. */
+function connectChannel(baseUrl: string, namespace: string, user: RegisteredUser): Promise<Socket> {
+  const socket = io(`${baseUrl}${namespace}`, { transports: ['websocket'], query: { token: user.token }, forceNew: true });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+/** `inviter` finds `invitee` by name through the user search channel and invites them to a board of theirs. */
+async function invite(baseUrl: string, inviter: RegisteredUser, inviteeName: string, boardId: number): Promise<void> {
+  const search = await connectChannel(baseUrl, '/add_users', inviter);
+  const found = await new Promise<{ id: number; username: string }[]>((resolve) => {
+    search.once('found_users', resolve);
+    search.emit('find_users', { keyword: inviteeName, titleId: boardId });
+  });
+  search.disconnect();
+  const invitee = found.find((user) => user.username === inviteeName);
+  if (!invitee) throw new Error(`user search did not find ${inviteeName}`);
+
+  const channel = await connectChannel(baseUrl, '/notifications', inviter);
+  const refused = new Promise<never>((_, reject) => channel.once('notification_error', (error) => reject(new Error(JSON.stringify(error)))));
+  // The service answers an accepted invitation by pushing the invitee's list; give it a moment, fail on a refusal.
+  channel.emit('send_invitation', { to_id: invitee.id, title_id: boardId });
+  await Promise.race([refused, new Promise((resolve) => setTimeout(resolve, 500))]);
+  channel.disconnect();
+}
+
+describe('sign-in and boards home in the browser', () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('shows the service text in the banner when the password is wrong', async () => {
+    const user = await registerUser(service.baseUrl);
+    const refusal = await api<string>(service.baseUrl, '/auth/login', { emailOrUsername: user.username, password: 'not-the-password' });
+    expect(typeof refusal.body).toBe('string');
+
+    const page = await newAppPage(browser, service.baseUrl);
+    await page.getByTestId('sign-in-screen').waitFor();
+    await button(page, 'Login').first().click();
+    await page.getByLabel('Username or Email').fill(user.username);
+    await page.getByLabel('Password').fill('not-the-password');
+    await submit(page, 'Login').click();
+
+    await page.getByTestId('error-banner').getByText(refusal.body, { exact: true }).waitFor();
+    expect(await boardsHome(page).count()).toBe(0);
+    // The form keeps what was typed.
+    expect(await page.getByLabel('Username or Email').inputValue()).toBe(user.username);
+    await page.context().close();
+  });
+
+  it('registers, manages boards, accepts an invitation and keeps session and theme across a reload', async () => {
+    const username = uniqueUsername('new');
+    const page = await newAppPage(browser, service.baseUrl);
+
+    // Register: the tab chosen at opening.
+    await page.getByTestId('sign-in-screen').waitFor();
+    await page.getByLabel('Username', { exact: true }).fill(username);
+    await page.getByLabel('Email').fill(`${username}@example.com`);
+    await page.getByLabel('Password', { exact: true }).fill('secret-1');
+    await page.getByLabel('Password Again').fill('secret-1');
+    await submit(page, 'Register').click();
+    await boardsHome(page).waitFor();
+    await page.getByText(`Hey ${username}`, { exact: true }).waitFor();
+    expect(await button(page, 'Invitations').count()).toBe(0);
+    expect(await page.getByText('Participated Groups').count()).toBe(0);
+
+    // Two boards, each a tile.
+    await addBoard(page, 'Alpha');
+    await addBoard(page, 'Beta');
+    expect(await page.getByRole('button', { name: /^Open board / }).count()).toBe(2);
+
+    // Delete one after confirming.
+    await button(page, 'Delete board Alpha').click();
+    await page.getByText('Are you sure you want to delete Alpha ?').waitFor();
+    await button(page, 'Confirm').click();
+    await button(page, 'Open board Alpha').waitFor({ state: 'detached' });
+    await button(page, 'Open board Beta').waitFor();
+
+    // A second user invites this one: the bell shows 1; accepting brings the participated tile.
+    const inviter = await registerUser(service.baseUrl);
+    const shared = await api<{ id: number }>(service.baseUrl, '/todos/add_todo_title', { name: 'Shared plan' }, inviter.token);
+    await invite(service.baseUrl, inviter, username, shared.body.id);
+    await button(page, 'Invitations').waitFor();
+    expect(await page.getByTestId('invitations-badge').innerText()).toBe('1');
+    await button(page, 'Invitations').click();
+    await page.getByText(`${inviter.username} invited you to board "Shared plan"`).waitFor();
+    await button(page, 'Accept invitation to Shared plan').click();
+    await page.getByText('Participated Groups').waitFor();
+    await button(page, 'Open board Shared plan').waitFor();
+    // The accepted invitation leaves with the service's next list, and the bell with it.
+    await button(page, 'Invitations').waitFor({ state: 'detached' });
+
+    // Choose the Dark theme through the settings.
+    await button(page, 'Menu').click();
+    await button(page, 'Themes').click();
+    await button(page, 'Dark').click();
+    await page.waitForFunction(
+      (colour) => {
+        const screen = document.querySelector('[data-testid="themes-screen"]');
+        return screen !== null && getComputedStyle(screen).backgroundColor === colour;
+      },
+      DARK_BACKGROUND,
+    );
+
+    // A reload restores the session and the theme.
+    await page.reload();
+    await boardsHome(page).waitFor();
+    await page.getByText(`Hey ${username}`, { exact: true }).waitFor();
+    await button(page, 'Open board Beta').waitFor();
+    await button(page, 'Open board Shared plan').waitFor();
+    expect(await boardsHome(page).evaluate((home) => getComputedStyle(home).backgroundColor)).toBe(DARK_BACKGROUND);
+    await page.context().close();
+  });
+});

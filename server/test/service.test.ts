@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, test } from 'node:test';
+import { startService } from './helpers.ts';
+import { readSettings } from '../src/settings.ts';
+import { notBuiltText } from '../src/http/webApp.ts';
+
+describe('settings', () => {
+  test('defaults and environment values', () => {
+    const defaults = readSettings({});
+    assert.equal(defaults.port, 8080);
+    assert.equal(defaults.host, '127.0.0.1');
+    assert.equal(defaults.dataDir, path.resolve('data'));
+    assert.equal(defaults.jwtSecret, undefined);
+    assert.deepEqual(defaults.corsOrigins, []);
+    const set = readSettings({ PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', CORS_ORIGINS: 'http://a:1, http://b:2', PUBLIC_URL: 'https://t.example/', WEB_DIR: 'dist-web' });
+    assert.equal(set.port, 0);
+    assert.equal(set.host, '0.0.0.0');
+    assert.equal(set.dataDir, '/tmp/x');
+    assert.deepEqual(set.corsOrigins, ['http://a:1', 'http://b:2']);
+    assert.equal(set.publicUrl, 'https://t.example');
+    assert.equal(set.webDir, path.resolve('dist-web'));
+    assert.throws(() => readSettings({ PORT: 'eighty' }), /PORT/);
+  });
+});
+
+describe('web app and shell', () => {
+  test('without a built web app "/" says so; with one, files are served and app paths fall back to index.html', async () => {
+    const bare = await startService();
+    try {
+      const answer = await bare.api('GET', '/');
+      assert.equal(answer.text, notBuiltText);
+    } finally {
+      await bare.close();
+    }
+    const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-web-'));
+    await fs.writeFile(path.join(webDir, 'index.html'), '<html>tarvola app</html>');
+    await fs.writeFile(path.join(webDir, 'bundle.js'), 'console.log(1)');
+    const served = await startService({ webDir });
+    try {
+      assert.match((await served.api('GET', '/')).text, /tarvola app/);
+      assert.match((await served.api('GET', '/board/12')).text, /tarvola app/);
+      assert.equal((await served.api('GET', '/bundle.js')).text, 'console.log(1)');
+      const missingApi = await served.api('GET', '/api/todos/unknown');
+      assert.equal(missingApi.status, 404);
+      assert.deepEqual(missingApi.body, { error: 'Not found' });
+    } finally {
+      await served.close();
+      await fs.rm(webDir, { recursive: true, force: true });
+    }
+  });
+
+  test('the generated JWT secret is kept owner-only and survives a restart', async () => {
+    const first = await startService();
+    const user = await first.register('persistent');
+    const secretFile = path.join(first.dataDir, 'jwt-secret');
+    assert.equal((await fs.stat(secretFile)).mode & 0o777, 0o600);
+    const dataDir = first.dataDir;
+    await first.app.close();
+    const second = await startService({ dataDir });
+    try {
+      assert.equal((await second.api('GET', '/api/auth/get_privacy_status', undefined, user.token)).status, 200);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('CORS is off by default and allows only the configured origins', async () => {
+    const plain = await startService();
+    const withCors = await startService({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      const preflight = (origin: string, base: string) =>
+        fetch(`${base}/api/auth/login`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
+      assert.equal((await preflight('http://localhost:8081', plain.origin)).headers.get('access-control-allow-origin'), null);
+      assert.equal((await preflight('http://localhost:8081', withCors.origin)).headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal((await preflight('http://evil.test', withCors.origin)).headers.get('access-control-allow-origin'), null);
+    } finally {
+      await plain.close();
+      await withCors.close();
+    }
+  });
+
+  test('logs never carry passwords, tokens, reset links or socket query strings', async () => {
+    let logged = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        logged += String(chunk);
+        done();
+      },
+    });
+    const service = await startService({ logLevel: 'debug' }, { logStream });
+    try {
+      const user = await service.register('logged_user');
+      await service.api('POST', '/api/auth/login', { emailOrUsername: user.username, password: user.password });
+      await service.api('POST', '/api/auth/login', { emailOrUsername: user.username, password: 'wrong-password-x' });
+      await service.api('POST', '/api/auth/recover_password', { email: user.email });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const [mailFile] = await fs.readdir(path.join(service.dataDir, 'outbox'));
+      const mail = await fs.readFile(path.join(service.dataDir, 'outbox', mailFile!), 'utf8');
+      const resetToken = /token=(\S+)/.exec(mail)![1]!;
+      await fetch(`${service.origin}/api/auth/reset_password?token=${resetToken}`);
+      const boardId = await service.addBoard(user);
+      const { board } = await service.openBoard(user, boardId);
+      board.emit('create_todo', { name: 'logged?', status: 'clear' });
+      await board.next('create_todo');
+
+      assert.match(logged, /"route":"\/api\/auth\/login"/, 'requests are logged');
+      for (const secret of [user.password, 'wrong-password-x', user.token, resetToken, 'sinsicure', 'token=']) {
+        assert.equal(logged.includes(secret), false, `log holds ${secret.slice(0, 12)}`);
+      }
+    } finally {
+      await service.close();
+    }
+  });
+
+  test('the entry prints its listening line with the real port and stops on SIGTERM', async () => {
+    const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-main-'));
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      let stdout = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          stdout += chunk.toString();
+          const match = /listening on (http:\/\/\S+)/.exec(stdout);
+          if (match) resolve(match[1]!);
+        });
+        child.on('exit', (code) => reject(new Error(`exited early with ${code}`)));
+      });
+      assert.match(stdout, /^tarvola service listening on http:\/\/127\.0\.0\.1:\d+\n$/);
+      assert.notEqual(new URL(url).port, '0');
+      assert.equal((await fetch(`${url}/api/auth/get_privacy_status`)).status, 200);
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      child.kill('SIGKILL');
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});

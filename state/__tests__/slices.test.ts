@@ -1,0 +1,174 @@
+import { installStore, getState, initialRootState, type RootState } from '..';
+import * as ops from '../operations';
+import type { Todo } from '../../services/records';
+
+const task = (id: number, orderNumber: number, extra: Partial<Todo> = {}): Todo => ({
+  id,
+  name: `task ${id}`,
+  status: 'clear',
+  orderNumber,
+  modifier: 'anna',
+  ...extra,
+});
+const fiveTasks = () => [1, 2, 3, 4, 5].map((n) => task(n, n));
+const ordersAndIds = () => getState().todosReducer.todos.map((todo) => [todo.id, todo.orderNumber]);
+
+function start(tree: Partial<RootState> = {}) {
+  const handle = installStore(tree);
+  const types: string[] = [];
+  const dispatchOriginal = handle.store.dispatch;
+  handle.store.dispatch = ((action: { type: string }) => {
+    types.push(action.type);
+    return dispatchOriginal(action);
+  }) as typeof handle.store.dispatch;
+  return types;
+}
+
+describe('deleting a task', () => {
+  it.each([
+    ['the first of five', 1, [[2, 1], [3, 2], [4, 3], [5, 4]]],
+    ['the middle one', 3, [[1, 1], [2, 2], [4, 3], [5, 4]]],
+    ['the last one', 5, [[1, 1], [2, 2], [3, 3], [4, 4]]],
+    ['an id not held', 99, [[1, 1], [2, 2], [3, 3], [4, 4], [5, 5]]],
+  ])('%s closes the gap it leaves', (_name, id, expected) => {
+    start({ todosReducer: { todos: fiveTasks(), maxTodos: 5 } });
+    ops.deleteTodo(id);
+    expect(ordersAndIds()).toEqual(expected);
+    expect(getState().todosReducer.maxTodos).toBe(5);
+  });
+});
+
+describe('reordering tasks', () => {
+  const entry = (id: number, becomes: number) => ({ id, name: `moved ${id}`, becomes, modifier: 'ben', status: 'D' });
+
+  it('moves B to the top of A, B, C', () => {
+    start({ todosReducer: { todos: [task(1, 1, { reminder: 'x' } as Partial<Todo>), task(2, 2), task(3, 3)], maxTodos: 3 } });
+    ops.reOrderTodosRedux({ reOrderedTodos: [entry(2, 1), entry(1, 2)] });
+    const todos = getState().todosReducer.todos;
+    expect(todos.map((todo) => [todo.id, todo.orderNumber])).toEqual([[2, 1], [1, 2], [3, 3]]);
+    // A replaced task keeps only the five fields the entry gives.
+    expect(todos[1]).toEqual({ id: 1, name: 'moved 1', status: 'D', modifier: 'ben', orderNumber: 2 });
+  });
+
+  it('skips an entry that matches no task from the search start, and still applies the later ones', () => {
+    start({ todosReducer: { todos: [task(1, 1), task(2, 2), task(3, 3)], maxTodos: 3 } });
+    ops.reOrderTodosRedux({ reOrderedTodos: [entry(3, 2), entry(9, 7), entry(2, 3)] });
+    expect(ordersAndIds()).toEqual([[1, 1], [3, 2], [2, 3]]);
+  });
+});
+
+describe('board lists', () => {
+  const own = [
+    { id: 1, name: 'home', hasUsers: 0 },
+    { id: 2, name: 'work', hasUsers: 0 },
+    { id: 1, name: 'dup', hasUsers: 0 },
+  ];
+  const shared = [
+    { title_id: 5, name: 'club' },
+    { title_id: 6, name: 'trip' },
+  ];
+
+  it.each([
+    ['deleting an own board removes only the first match', () => ops.deleteTodoTitleRedux({ id: 1 }), ['work', 'dup']],
+    ['deleting an id not held changes nothing', () => ops.deleteTodoTitleRedux({ id: 9 }), ['home', 'work', 'dup']],
+    ['renaming renames every match', () => ops.renameTodoTitleRedux({ id: 1, name: 'x' }), ['x', 'work', 'x']],
+  ])('%s', (_name, act, names) => {
+    start({ todoTitlesReducer: { todoTitles: own }, coOwnedTitleReducer: { coOwnedTitles: shared } });
+    act();
+    expect(getState().todoTitlesReducer.todoTitles.map((board) => board.name)).toEqual(names);
+  });
+
+  it('sets the group mark on own boards only', () => {
+    start({ todoTitlesReducer: { todoTitles: own }, coOwnedTitleReducer: { coOwnedTitles: [{ title_id: 2, name: 'w' }] } });
+    const sharedBefore = getState().coOwnedTitleReducer;
+    ops.toggleGroupIcon({ titleId: 2, hasUsers: 1 });
+    expect(getState().todoTitlesReducer.todoTitles.map((board) => board.hasUsers)).toEqual([0, 1, 0]);
+    expect(getState().coOwnedTitleReducer).toBe(sharedBefore);
+  });
+
+  it('deletes a participated board by title_id against the given id', () => {
+    start({ coOwnedTitleReducer: { coOwnedTitles: shared } });
+    ops.deleteCoOwnedTitle({ id: 6 });
+    expect(getState().coOwnedTitleReducer.coOwnedTitles).toEqual([shared[0]]);
+  });
+
+  it.each([
+    ['an equal list', () => ops.updateAllCoOwnedTitles(shared.map((board) => ({ ...board }))), []],
+    ['a changed list', () => ops.updateAllCoOwnedTitles([shared[0]]), ['UPDATE_ALL_CO_TITLES']],
+    ['joining a board already held', () => ops.addCoOwnedTitle({ title_id: 5, name: 'club again' }), []],
+    ['joining a new board', () => ops.addCoOwnedTitle({ title_id: 7, name: 'new' }), ['ADD_CO_OWNED_TITLE']],
+  ])('participated boards: %s', (_name, act, expected) => {
+    const types = start({ coOwnedTitleReducer: { coOwnedTitles: shared } });
+    const before = getState().coOwnedTitleReducer;
+    act();
+    expect(types).toEqual(expected);
+    if (expected.length === 0) expect(getState().coOwnedTitleReducer).toBe(before);
+  });
+});
+
+describe('tasks, members and the other slices', () => {
+  it('appends pages and tasks without merging', () => {
+    start();
+    ops.updateAllTodos([task(1, 1)]);
+    ops.updateAllTodos([task(1, 1)]);
+    ops.addTodo(task(1, 1));
+    expect(getState().todosReducer.todos).toHaveLength(3);
+  });
+
+  it('cleanTodos empties the tasks and sets maxTodos back to none', () => {
+    start({ todosReducer: { todos: fiveTasks(), maxTodos: 5 } });
+    ops.cleanTodos();
+    expect(getState().todosReducer).toEqual({ todos: [], maxTodos: null });
+  });
+
+  it('colours members by position, the eighth like the first', () => {
+    start();
+    ops.updateCoOwners(Array.from({ length: 8 }, (_, i) => ({ id: i, username: `u${i}` })));
+    const colours = getState().titleCoOwnerReducer.coOwners.map((member) => member.color);
+    expect(colours).toEqual(['#86c5da', 'hotpink', 'coral', '#88d8b0', '#a68fc4', '#edc951', '#c48f8f', '#86c5da']);
+  });
+
+  it('maps a palette onto exactly the four theme fields', () => {
+    start();
+    ops.updateTheme({ bgColor: '#000', todoColor: '#eee', navColor: '#ddd', borderColor: '#111' });
+    expect(getState().themeReducer.theme).toEqual({ BG_COLOR: '#000', TODO_COLOR: '#eee', TEXT_COLOR: '#ddd', BORDER_COLOR: '#111' });
+  });
+
+  it.each([
+    ['userReducer', () => ops.updateJWT('t')],
+    ['errorReducer', () => ops.updateErrorMessage({ message: 'm', color: '#00d0a5' })],
+    ['todosReducer', () => ops.addTodo(task(1, 1))],
+    ['soundReducer', () => ops.toggleSound(false)],
+    ['pushNotificationReducer', () => ops.addPushNotificationPrefixData({ id: 1, titleId: 2, name: 'n' })],
+  ] as const)('an action of %s leaves every other slice identical', (changed, act) => {
+    start();
+    const before = getState();
+    act();
+    const after = getState();
+    for (const name of Object.keys(initialRootState) as (keyof RootState)[]) {
+      if (name === changed) expect(after[name]).not.toBe(before[name]);
+      else expect(after[name]).toBe(before[name]);
+    }
+  });
+});
+
+describe('updateErrorMessage', () => {
+  it.each([
+    ['the held colour', '#ff4040', 'oops', ['UPDATE_ERROR_MESSAGE']],
+    ['another colour', '#00d0a5', 'saved', ['UPDATE_ERROR_COLOR', 'UPDATE_ERROR_MESSAGE']],
+    ['message none', '#00d0a5', null, ['UPDATE_ERROR_COLOR', 'UPDATE_ERROR_MESSAGE']],
+  ])('with %s', (_name, color, message, expected) => {
+    const types = start();
+    ops.updateErrorMessage({ message, color });
+    expect(types).toEqual(expected);
+    expect(getState().errorReducer).toEqual({ error: message, color });
+  });
+
+  it('toggleLoading true twice then false once leaves the app not busy', () => {
+    start();
+    ops.toggleLoading(true);
+    ops.toggleLoading(true);
+    ops.toggleLoading(false);
+    expect(getState().loadingReducer.loading).toBe(false);
+  });
+});
