@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Storage } from 'redux-persist';
 import { isUsableStoredTree } from './storedTree';
+import { SLICE_NAMES } from './rootReducer';
 
 /** Device storage key of the persisted tree. */
 export const STORAGE_KEY = 'root';
@@ -12,9 +13,13 @@ export const STORAGE_KEY = 'root';
 export function decodePersisted(serialized: string | null): Record<string, unknown> | null {
   if (serialized === null) return null;
   try {
-    const outer = JSON.parse(serialized) as Record<string, string>;
+    const outer: unknown = JSON.parse(serialized);
+    if (typeof outer !== 'object' || outer === null || Array.isArray(outer)) return null;
     const tree: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(outer)) tree[key] = JSON.parse(value);
+    for (const [key, value] of Object.entries(outer)) {
+      if (typeof value !== 'string') return null;
+      tree[key] = JSON.parse(value);
+    }
     return tree;
   } catch {
     return null;
@@ -37,7 +42,11 @@ export async function readStoredTree(): Promise<Record<string, unknown> | null> 
   }
   const tree = decodePersisted(serialized);
   if (!tree || !isUsableStoredTree(tree)) return null;
-  return tree;
+  // Only the slices (and redux-persist's own record) are restored; foreign keys are dropped.
+  const known: Record<string, unknown> = {};
+  const decoded = tree as Record<string, unknown>;
+  for (const key of [...SLICE_NAMES, '_persist']) if (key in decoded) known[key] = decoded[key];
+  return known;
 }
 
 export type TreeStorage = Storage;

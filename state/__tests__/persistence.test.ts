@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
-import { createAppStore, initialRootState } from '..';
+import { installStore, initialRootState } from '..';
 import { updateJWT, toggleSound } from '../operations';
 import { treeStorage } from '../persistStorage';
 import { encodePersisted } from '../persistStorage.shared';
@@ -13,7 +13,7 @@ async function restoredFrom(stored: string | null, jwt: string | null = null): P
   await SecureStore.deleteItemAsync(JWT_KEY);
   if (stored !== null) await AsyncStorage.setItem('root', stored);
   if (jwt) await SecureStore.setItemAsync(JWT_KEY, jwt);
-  const handle = createAppStore(undefined, { storage: treeStorage, timeout: 0 });
+  const handle = installStore(undefined, { storage: treeStorage, timeout: 0 });
   await new Promise<void>((resolve) => {
     const check = () => handle.persistor.getState().bootstrapped && resolve();
     handle.persistor.subscribe(check);
@@ -53,9 +53,11 @@ describe('restoring the stored tree (phone storage)', () => {
     ['a list where a record belongs', encodePersisted({ themeReducer: [] })],
     ['a field of the wrong kind', encodePersisted({ todosReducer: { todos: 'many', maxTodos: null } })],
     ['a JSON array', '[1,2]'],
+    ['slices under foreign keys only', JSON.stringify({ foo: '1', bar: '{}' })],
   ])('starts from the initial tree, signed out, on %s', async (_name, stored) => {
     const { store } = await restoredFrom(stored, 'left-over-token');
-    expect(store.getState()).toEqual(initialRootState);
+    const { _persist: _ignored, ...tree } = store.getState() as typeof initialRootState & { _persist?: unknown };
+    expect(tree).toEqual(initialRootState);
   });
 
   it('keeps the token in the secure store, never in the plain storage', async () => {

@@ -1,0 +1,105 @@
+// Benchmark of the board's state work: a board of 10,000 tasks takes 1,000 mixed
+// events (status, rename, delete, reorder) through the real slice reducers, each
+// reorder first computed with the board channel's `reOrder` as the sender does.
+// Run: node bench/app/run.mjs [runs]
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+const require = createRequire(import.meta.url);
+require('./loadTs.cjs');
+
+const { legacy_createStore: createStore } = require('redux');
+const { rootReducer, initialRootState } = require('../../state/rootReducer.ts');
+const todos = require('../../state/slices/todos.ts');
+const { reOrder } = require('../../services/boardChannel.ts');
+
+const TASKS = 10_000;
+const EVENTS = 1_000;
+const TARGET_MS = 50;
+const runs = Number(process.argv[2] ?? 5);
+
+/** A small deterministic generator, so every run measures the same events. */
+function random(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+function board() {
+  return Array.from({ length: TASKS }, (_, i) => ({
+    id: i + 1,
+    name: `task ${i + 1}`,
+    status: 'clear',
+    orderNumber: i + 1,
+    modifier: 'anna',
+  }));
+}
+
+function moved(list, from, to) {
+  const next = list.slice();
+  const [task] = next.splice(from, 1);
+  next.splice(to, 0, task);
+  return next;
+}
+
+const KINDS = ['status', 'rename', 'delete', 'reorder'];
+const STATUSES = ['x', 'D', 's', 'd', 'c'];
+
+function runOnce(seed) {
+  const next = random(seed);
+  const store = createStore(rootReducer, {
+    ...initialRootState,
+    todosReducer: { todos: board(), maxTodos: TASKS },
+  });
+  const perKind = Object.fromEntries(KINDS.map((kind) => [kind, { count: 0, ms: 0, worst: 0 }]));
+  let reorderEntries = 0;
+  const started = performance.now();
+  for (let i = 0; i < EVENTS; i++) {
+    const kind = KINDS[Math.floor(next() * KINDS.length)];
+    const held = store.getState().todosReducer.todos;
+    const target = held[Math.floor(next() * held.length)];
+    const t0 = performance.now();
+    switch (kind) {
+      case 'status':
+        store.dispatch({ type: todos.UPDATE_TODO_STATUS, data: { id: target.id, status: STATUSES[i % 5], modifier: 'bert' } });
+        break;
+      case 'rename':
+        store.dispatch({ type: todos.RENAME_TODO, data: { id: target.id, name: `renamed ${i}`, modifier: 'bert' } });
+        break;
+      case 'delete':
+        store.dispatch({ type: todos.DELETE_TODO, data: target.id });
+        break;
+      default: {
+        const from = Math.floor(next() * held.length);
+        const to = Math.floor(next() * held.length);
+        const entries = reOrder(held, moved(held, from, to));
+        reorderEntries += entries.length;
+        if (entries.length > 0) store.dispatch({ type: todos.RE_ORDER_TODOS, data: { reOrderedTodos: entries } });
+      }
+    }
+    const ms = performance.now() - t0;
+    perKind[kind].count++;
+    perKind[kind].ms += ms;
+    perKind[kind].worst = Math.max(perKind[kind].worst, ms);
+  }
+  const total = performance.now() - started;
+  return { total, perKind, reorderEntries, left: store.getState().todosReducer.todos.length };
+}
+
+const fmt = (ms) => `${ms.toFixed(3)} ms`;
+console.log(`board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs`);
+const totals = [];
+for (let run = 1; run <= runs; run++) {
+  const { total, perKind, reorderEntries, left } = runOnce(run);
+  totals.push(total);
+  const kinds = KINDS.map((kind) => {
+    const { count, ms, worst } = perKind[kind];
+    return `${kind} ${count}× mean ${fmt(ms / Math.max(count, 1))} worst ${fmt(worst)}`;
+  }).join('; ');
+  console.log(`run ${run}: total ${fmt(total)}, per event ${fmt(total / EVENTS)} | ${kinds} | reorder entries ${reorderEntries}, tasks left ${left}`);
+}
+const sorted = totals.slice().sort((a, b) => a - b);
+const median = sorted[Math.floor(sorted.length / 2)];
+console.log(`median total ${fmt(median)} (${fmt(median / EVENTS)} per event); first run ${fmt(totals[0])}; target ≤ ${TARGET_MS} ms: ${median <= TARGET_MS ? 'met' : 'NOT met'}`);
