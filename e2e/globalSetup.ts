@@ -23,7 +23,13 @@ function buildService(): string | null {
 function exportWebApp(outputDir: string): void {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   delete env.EXPO_PUBLIC_SERVICE_URL;
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], { cwd: repoRoot, env, stdio: 'pipe' });
+  try {
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], { cwd: repoRoot, env, stdio: 'pipe' });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: Buffer | string; stderr?: Buffer | string };
+    const output = `${String(stdout)}\n${String(stderr)}`;
+    throw new Error(`the web export failed (expo export -p web):\n${output.slice(-3000)}`);
+  }
 }
 
 export default async function globalSetup(): Promise<void> {

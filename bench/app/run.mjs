@@ -60,6 +60,8 @@ function runOnce(seed) {
     const kind = KINDS[Math.floor(next() * KINDS.length)];
     const held = store.getState().todosReducer.todos;
     const target = held[Math.floor(next() * held.length)];
+    // The new order comes from the drag-and-drop list; only reOrder and the slice are timed.
+    const dragged = kind === 'reorder' ? moved(held, Math.floor(next() * held.length), Math.floor(next() * held.length)) : null;
     const t0 = performance.now();
     switch (kind) {
       case 'status':
@@ -72,9 +74,7 @@ function runOnce(seed) {
         store.dispatch({ type: todos.DELETE_TODO, data: target.id });
         break;
       default: {
-        const from = Math.floor(next() * held.length);
-        const to = Math.floor(next() * held.length);
-        const entries = reOrder(held, moved(held, from, to));
+        const entries = reOrder(held, dragged);
         reorderEntries += entries.length;
         if (entries.length > 0) store.dispatch({ type: todos.RE_ORDER_TODOS, data: { reOrderedTodos: entries } });
       }

@@ -14,7 +14,8 @@ export default function LabelledSwitch({ label, value, onValueChange }: Labelled
   return (
     <View style={rowStyles.row}>
       <BoldText style={rowStyles.label}>{label}</BoldText>
-      <Switch value={value} onValueChange={onValueChange} accessibilityRole="switch" accessibilityLabel={label} />
+      {/* The toolkit's switch already has the switch role, on the web on its inner control only. */}
+      <Switch value={value} onValueChange={onValueChange} accessibilityLabel={label} />
     </View>
   );
 }

@@ -1,0 +1,211 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
+import { api, launchBrowser, newAppPage, registerUser, startService, type RegisteredUser, type RunningService } from './harness';
+
+const HOTPINK = 'rgb(255, 105, 180)';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const taskButton = (page: Page, name: string) => button(page, `Task ${name}`);
+const taskRow = (page: Page, name: string) => page.getByTestId(/^task-row-/).filter({ has: taskButton(page, name) });
+
+/** The task names in the order the list shows them. */
+async function shownOrder(page: Page): Promise<string[]> {
+  const labels = await page.getByRole('button', { name: /^Task / }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => label.replace(/^Task /, ''));
+}
+
+function connect(baseUrl: string, namespace: string, user: RegisteredUser, query: Record<string, string> = {}): Promise<Socket> {
+  const socket = io(`${baseUrl}${namespace}`, { transports: ['websocket'], query: { token: user.token, ...query }, forceNew: true });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+/** The owner invites `member` to the board over the real channels, and the member accepts over HTTP. */
+async function share(baseUrl: string, owner: RegisteredUser, member: RegisteredUser, boardId: number): Promise<void> {
+  const search = await connect(baseUrl, '/add_users', owner);
+  const found = await new Promise<{ id: number; username: string }[]>((resolve) => {
+    search.once('found_users', resolve);
+    search.emit('find_users', { keyword: member.username, titleId: boardId });
+  });
+  search.disconnect();
+  const target = found.find((user) => user.username === member.username);
+  if (!target) throw new Error(`user search did not find ${member.username}`);
+  const invitations = await connect(baseUrl, '/notifications', owner);
+  invitations.emit('send_invitation', { to_id: target.id, title_id: boardId });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  invitations.disconnect();
+  const joined = await api(baseUrl, '/todos/join_to_co_owned_todo_title', { titleId: boardId }, member.token);
+  expect(joined.status).toBe(200);
+}
+
+/** Fills a board with tasks through the board channel, as a member's app would. */
+async function fillBoard(baseUrl: string, owner: RegisteredUser, boardId: number, count: number): Promise<void> {
+  const socket = await connect(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
+  await new Promise<void>((resolve) => {
+    socket.on('max_todos', (total: number) => {
+      if (total === count) resolve();
+    });
+    for (let i = 1; i <= count; i++) socket.emit('create_todo', { name: `item ${i}`, status: 'clear' });
+  });
+  socket.disconnect();
+}
+
+async function openBoard(page: Page, name: string): Promise<void> {
+  await button(page, `Open board ${name}`).click();
+  await page.getByTestId('board-screen').waitFor();
+}
+
+async function addTask(page: Page, name: string): Promise<void> {
+  await button(page, 'Add task').click();
+  await page.getByLabel('name...').fill(name);
+  await button(page, 'Add').click();
+  await taskButton(page, name).waitFor();
+}
+
+/** A mouse swipe across a row: six and more small moves a few milliseconds apart. */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(x + (dx * step) / 10, y);
+    await page.waitForTimeout(12);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(600);
+}
+
+/** A mouse drag: press and hold past the long press, then move in small steps and drop. */
+async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
+  const start = await from.boundingBox();
+  const end = await to.boundingBox();
+  if (!start || !end) throw new Error('rows not on screen');
+  const x = start.x + 40;
+  const y = start.y + start.height / 2;
+  const targetY = end.y + end.height / 4;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(450);
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + ((targetY - y) * step) / 20);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(200);
+  await page.mouse.up();
+}
+
+/** Polls `read` until it gives `expected` (compared as JSON) or the time runs out; returns the last value. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    value = await read();
+  }
+  return value;
+}
+
+/** Whether the panel button is drawn: no ancestor of it is see-through. */
+function panelShown(button: Locator): Promise<boolean> {
+  return button.evaluate((node) => {
+    for (let element: Element | null = node; element; element = element.parentElement) {
+      if (getComputedStyle(element).opacity === '0') return false;
+    }
+    return true;
+  });
+}
+
+describe('the board screen in the browser, shared by two users', () => {
+  let service: RunningService;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it('keeps two members live on one board and pages a long board while scrolling', async () => {
+    const owner = await registerUser(service.baseUrl);
+    const member = await registerUser(service.baseUrl);
+    const board = await api<{ id: number }>(service.baseUrl, '/todos/add_todo_title', { name: 'Chores' }, owner.token);
+    await share(service.baseUrl, owner, member, board.body.id);
+
+    const ownerPage = await newAppPage(browser, service.baseUrl, { user: owner });
+    const memberPage = await newAppPage(browser, service.baseUrl, { user: member });
+    await openBoard(ownerPage, 'Chores');
+    await openBoard(memberPage, 'Chores');
+    await ownerPage.getByTestId('co-owners').waitFor();
+
+    // One adds tasks; the other sees them appear.
+    for (const name of ['Milk', 'Eggs', 'Bread']) await addTask(ownerPage, name);
+    await memberPage.keyboard.press('Escape');
+    await taskButton(memberPage, 'Bread').waitFor();
+    expect(await shownOrder(memberPage)).toEqual(['Milk', 'Eggs', 'Bread']);
+
+    // The member swipes left and sets "done"; the owner sees the badge and the member's tag in the member's colour.
+    const done = button(memberPage, 'Done Milk');
+    expect(await panelShown(done)).toBe(false);
+    await swipe(memberPage, taskButton(memberPage, 'Milk'), -160);
+    expect(await panelShown(done)).toBe(true);
+    await done.click();
+    const ownerMilk = taskRow(ownerPage, 'Milk');
+    await ownerMilk.getByTestId('status-badge').getByText('done').waitFor();
+    const tag = ownerMilk.getByTestId('modifier-badge');
+    await expect(tag.textContent()).resolves.toBe(member.username.slice(0, 2));
+    await expect(tag.evaluate((node) => getComputedStyle(node).backgroundColor)).resolves.toBe(HOTPINK);
+
+    // A drag with the mouse puts Bread on top, on both screens once the service echoes it.
+    await ownerPage.keyboard.press('Escape');
+    await drag(ownerPage, taskButton(ownerPage, 'Bread'), taskButton(ownerPage, 'Milk'));
+    expect(await eventually(() => shownOrder(ownerPage), ['Bread', 'Milk', 'Eggs'])).toEqual(['Bread', 'Milk', 'Eggs']);
+    expect(await eventually(() => shownOrder(memberPage), ['Bread', 'Milk', 'Eggs'])).toEqual(['Bread', 'Milk', 'Eggs']);
+
+    // A swipe to the right reveals rename, reminder and delete; delete removes the task on both screens.
+    await swipe(ownerPage, taskButton(ownerPage, 'Eggs'), 160);
+    const remove = button(ownerPage, 'Delete Eggs');
+    expect(await panelShown(remove)).toBe(true);
+    await remove.click();
+    await taskButton(ownerPage, 'Eggs').waitFor({ state: 'detached' });
+    await taskButton(memberPage, 'Eggs').waitFor({ state: 'detached' });
+
+    // A board of 100 tasks loads page after page while the user scrolls.
+    const big = await api<{ id: number }>(service.baseUrl, '/todos/add_todo_title', { name: 'Long list' }, owner.token);
+    await fillBoard(service.baseUrl, owner, big.body.id, 100);
+    const reader = await newAppPage(browser, service.baseUrl, { user: owner });
+    await openBoard(reader, 'Long list');
+    await taskButton(reader, 'item 1').waitFor();
+    expect(await taskButton(reader, 'item 100').count()).toBe(0);
+    const list = taskButton(reader, 'item 1');
+    const box = await list.boundingBox();
+    await reader.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
+    const lastShown = await eventually(
+      async () => {
+        await reader.mouse.wheel(0, 4000);
+        return taskButton(reader, 'item 100').count();
+      },
+      1,
+      30000,
+    );
+    expect(lastShown).toBe(1);
+    await reader.context().close();
+
+    // The owner removes the member, whose board screen closes.
+    await button(ownerPage, `Remove member ${member.username}`).click();
+    await button(ownerPage, 'Confirm').click();
+    await memberPage.getByTestId('board-screen').waitFor({ state: 'detached' });
+    await ownerPage.getByTestId('co-owners').waitFor({ state: 'detached' });
+
+    await ownerPage.context().close();
+    await memberPage.context().close();
+  }, 180000);
+});

@@ -1,0 +1,190 @@
+import { t, type TextKey } from '../i18n';
+import { clearErrorMessage, toggleLoading, updateEmail, updateJWT, updatePrivate, updateUsername } from '../state/operations';
+import { getState } from '../state/store';
+import { SOMETHING_WENT_WRONG, showFailure, showSuccess } from './banner';
+import { bodyAsText, errorField, hasError, serviceErrorText } from './failureText';
+import { http, setBearerToken } from './http';
+
+const REFRESH_TOKEN_ERROR = 'Refresh Token error';
+const PASSWORD_CHANGED = 'Password changed!';
+const MIN_USERNAME_LENGTH = 2;
+const MIN_PASSWORD_LENGTH = 5;
+
+interface SessionAnswer {
+  token?: unknown;
+  username?: string | null;
+  email?: string | null;
+  error?: unknown;
+}
+
+/** A check's outcome: true when it holds, otherwise its message is shown in red. */
+function check(holds: boolean, message: TextKey): boolean {
+  if (!holds) showFailure(t(message));
+  return holds;
+}
+
+function tokenOf(body: unknown): string | null {
+  const token = body !== null && typeof body === 'object' ? (body as SessionAnswer).token : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+/** The error text of an answer, or the fallback when it has none. */
+function errorTextOr(body: unknown, fallback: string): string {
+  const error = errorField(body);
+  return typeof error === 'string' && error !== '' ? error : fallback;
+}
+
+export function validateUsername(username: string): boolean {
+  return check(/^[A-Za-z0-9_]+$/.test(username), 'usernameOnlyLettersAndNumbers');
+}
+
+export function validateUsernameLength(username: string): boolean {
+  return check(username.length >= MIN_USERNAME_LENGTH, 'usernameMinLength');
+}
+
+/** An at sign that is not first, then (not directly after it) a full stop that is not last. */
+export function validateEmail(email: string): boolean {
+  return check(/.+@.+\..+/.test(email), 'invalidEmail');
+}
+
+export function validatePasswordLength(password: string): boolean {
+  return check(password.length >= MIN_PASSWORD_LENGTH, 'passwordMinLength');
+}
+
+function passwordsMatch(password: string, passwordAgain: string): boolean {
+  return check(password === passwordAgain, 'passwordsDoNotMatch');
+}
+
+/** Stores a new session from a registration or login answer and clears the banner. */
+function signIn(answer: SessionAnswer, token: string): void {
+  updateJWT(token);
+  updateUsername(answer.username ?? null);
+  updateEmail(answer.email ?? null);
+  clearErrorMessage();
+}
+
+export async function validateAndRegister(
+  email: string,
+  username: string,
+  password: string,
+  passwordAgain: string,
+): Promise<void> {
+  toggleLoading(true);
+  const valid =
+    validateUsername(username) &&
+    validateUsernameLength(username) &&
+    validateEmail(email) &&
+    passwordsMatch(password, passwordAgain) &&
+    validatePasswordLength(password);
+  if (!valid) {
+    toggleLoading(false);
+    return;
+  }
+  try {
+    const { data } = await http.post('/auth/register', { email, username, password });
+    const token = tokenOf(data);
+    if (token) signIn(data as SessionAnswer, token);
+    else showFailure(errorTextOr(data, SOMETHING_WENT_WRONG));
+  } catch {
+    showFailure(SOMETHING_WENT_WRONG);
+  }
+  toggleLoading(false);
+}
+
+export async function login(emailOrUsername: string, password: string): Promise<void> {
+  toggleLoading(true);
+  try {
+    const { data } = await http.post('/auth/login', { emailOrUsername, password });
+    const token = tokenOf(data);
+    if (token) signIn(data as SessionAnswer, token);
+    else showFailure(bodyAsText(data));
+  } catch {
+    showFailure(SOMETHING_WENT_WRONG);
+  }
+  toggleLoading(false);
+}
+
+export async function forgotPassword(email: string): Promise<void> {
+  toggleLoading(true);
+  try {
+    const { data } = await http.post('/auth/recover_password', { email });
+    showSuccess(bodyAsText(data));
+  } catch (failure) {
+    showFailure(serviceErrorText(failure) ?? SOMETHING_WENT_WRONG);
+  }
+  toggleLoading(false);
+}
+
+/** Swaps the session token for a fresh one; an answer without one ends the session silently. */
+export async function refreshToken(): Promise<void> {
+  const token = getState().userReducer.jwt;
+  try {
+    const { data } = await http.post('/auth/refresh_token', { token });
+    updateJWT(tokenOf(data));
+  } catch {
+    showFailure(REFRESH_TOKEN_ERROR);
+  }
+}
+
+export async function changePassword(oldPassword: string, newPassword: string, newPasswordAgain: string): Promise<void> {
+  toggleLoading(true);
+  if (!passwordsMatch(newPassword, newPasswordAgain) || !validatePasswordLength(newPassword)) {
+    toggleLoading(false);
+    return;
+  }
+  try {
+    const { data } = await http.post('/auth/change_password', { password: oldPassword, newPassword });
+    const token = tokenOf(data);
+    if (token) {
+      updateJWT(token);
+      setBearerToken(getState().userReducer.jwt);
+      showSuccess(PASSWORD_CHANGED);
+    } else {
+      showFailure(errorTextOr(data, SOMETHING_WENT_WRONG));
+    }
+  } catch {
+    showFailure(REFRESH_TOKEN_ERROR);
+  }
+  toggleLoading(false);
+}
+
+/** Deletes the account; the answer's token (none when the account is gone) becomes the session token. */
+export async function deleteAccount(password: string): Promise<void> {
+  const username = getState().userReducer.username;
+  try {
+    const { data } = await http.post('/auth/delete_account', { username, password });
+    if (hasError(data)) {
+      showFailure(bodyAsText(data));
+      return;
+    }
+    updateUsername(null);
+    updateJWT(tokenOf(data));
+  } catch {
+    showFailure(SOMETHING_WENT_WRONG);
+  }
+}
+
+/** Asks the service to switch the privacy setting; resolves with the value to store. */
+export async function togglePrivacy(value: boolean): Promise<boolean> {
+  try {
+    const { data } = await http.post('/auth/toggle_privacy', { bool: value });
+    if (hasError(data)) {
+      showFailure(bodyAsText(data));
+      return false;
+    }
+    return Boolean((data as { bool?: unknown } | null)?.bool);
+  } catch {
+    showFailure(SOMETHING_WENT_WRONG);
+    return false;
+  }
+}
+
+export async function getPrivacyStatus(): Promise<void> {
+  try {
+    const { data } = await http.get('/auth/get_privacy_status');
+    if (hasError(data)) showFailure(bodyAsText(data));
+    else updatePrivate(Boolean((data as { privacy?: unknown } | null)?.privacy));
+  } catch {
+    showFailure(SOMETHING_WENT_WRONG);
+  }
+}
