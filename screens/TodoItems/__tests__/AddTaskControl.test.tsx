@@ -5,7 +5,7 @@ import { createTodo } from '../../../services/boardChannel';
 import AddTaskControl from '../AddTaskControl';
 import { renderWithStore } from '../testing/renderWithStore';
 
-jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock(), { virtual: true });
+jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
 
 describe('AddTaskControl', () => {
   it('is a spinner while the busy flag is set', async () => {

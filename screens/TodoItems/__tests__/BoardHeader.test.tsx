@@ -8,9 +8,7 @@ import BoardHeader from '../BoardHeader';
 import { renderWithStore } from '../testing/renderWithStore';
 
 jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
-jest.mock('../../../services/boardsApi', () => ({ renameTodoTitle: jest.fn(() => Promise.resolve()), deleteCoOwner: jest.fn() }), {
-  virtual: true,
-});
+jest.mock('../../../services/boardsApi', () => ({ renameTodoTitle: jest.fn(() => Promise.resolve()), deleteCoOwner: jest.fn() }));
 
 const rename = renameTodoTitle as jest.Mock;
 

@@ -5,7 +5,7 @@ import TaskList from '../TaskList';
 import { channelCalls } from '../testing/boardChannelMock';
 import { renderWithStore, task } from '../testing/renderWithStore';
 
-jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock(), { virtual: true });
+jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
 jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
 
 const navigator = { push: jest.fn(() => Promise.resolve()), pop: jest.fn() };

@@ -6,7 +6,7 @@ import { getState } from '../../../state/store';
 import TaskRow from '../TaskRow';
 import { renderWithStore, task } from '../testing/renderWithStore';
 
-jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock(), { virtual: true });
+jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
 jest.mock('../../../services/sound', () => ({ playSound: jest.fn(), loadSound: jest.fn() }));
 
 const updateTodoStatus = channel.updateTodoStatus as jest.Mock;

@@ -5,7 +5,7 @@ import type { CoOwner } from '../../../services/records';
 import { renderWithStore } from '../../../screens/TodoItems/testing/renderWithStore';
 import CoOwners from '../CoOwners';
 
-jest.mock('../../../services/boardsApi', () => ({ deleteCoOwner: jest.fn(() => Promise.resolve()) }), { virtual: true });
+jest.mock('../../../services/boardsApi', () => ({ deleteCoOwner: jest.fn(() => Promise.resolve()) }));
 
 const members: CoOwner[] = [
   { id: 1, username: 'owner6', color: '#86c5da' },

@@ -1,0 +1,32 @@
+import { reOrder } from '../boardChannel';
+import type { Todo } from '../records';
+
+const held: Todo[] = ['A', 'B', 'C', 'D', 'E'].map((id, index) => ({
+  id,
+  name: `task ${id}`,
+  status: index % 2 ? 'D' : 'clear',
+  orderNumber: index + 1,
+  modifier: `user${id}`,
+}));
+
+function inOrder(ids: string): Todo[] {
+  return ids.split('').map((id) => held.find((todo) => todo.id === id)!);
+}
+
+describe('reOrder', () => {
+  it.each([
+    ['A dragged to third place', 'BCADE', 'B1 C2 A3'],
+    ['B and C swapped', 'ACBDE', 'C2 B3'],
+    ['E dragged to the top', 'EABCD', 'E1 A2 B3 C4 D5'],
+    ['two swaps with C unchanged between them: only the first run', 'BACED', 'B1 A2'],
+    ['nothing moved', 'ABCDE', ''],
+  ])('%s', (_label, next, expected) => {
+    const moves = reOrder(held, inOrder(next));
+    expect(moves.map((move) => `${move.id}${move.becomes}`).join(' ')).toBe(expected);
+  });
+
+  it('carries each moved task name, status and modifier as held', () => {
+    const [first] = reOrder(held, inOrder('BACDE'));
+    expect(first).toEqual({ id: 'B', name: 'task B', becomes: 1, status: 'D', modifier: 'userB' });
+  });
+});

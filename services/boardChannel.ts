@@ -1,0 +1,223 @@
+import type { Socket } from 'socket.io-client';
+import {
+  addTodo,
+  cleanCoOwners,
+  cleanTodos,
+  deleteTodo as deleteTodoRedux,
+  renameTodo as renameTodoRedux,
+  reOrderTodosRedux,
+  toggleGroupIcon,
+  toggleLoading,
+  updateAllTodos,
+  updateCoOwners,
+  updateIsOwner,
+  updateJWT,
+  updateMaxTodos,
+  updateTodoStatus as updateTodoStatusRedux,
+} from '../state/operations';
+import { getState } from '../state/store';
+import { SOMETHING_WENT_WRONG, showFailure } from './banner';
+import type { CoOwner, Id, ReOrderedTodo, Todo } from './records';
+import { connectChannel } from './socketOptions';
+
+/** What the board channel needs of the navigator: closing the board screen. */
+export interface BoardScreenCloser {
+  pop(): void;
+}
+
+let socket: Socket | null = null;
+
+/** The last status request sent; kept for the whole run, across boards and connections. */
+let lastStatusRequest: { id: Id; status: string } | null = null;
+
+function heldTodos(): Todo[] {
+  return getState().todosReducer.todos;
+}
+
+/**
+ * Opens the live connection of a board, replacing (and closing) any earlier one.
+ * Socket.IO delivers events at most once, so whatever the board's members did while
+ * a dropped connection was down is lost to it; on every reconnection the tasks and
+ * members are therefore emptied and the tasks loaded afresh, as when the board opens.
+ */
+export function createSocketConnection(titleId: Id): void {
+  socket?.disconnect();
+  const token = getState().userReducer.jwt ?? '';
+  const connection = connectChannel('/todoItems', { token, sinsicure: token, titleId: String(titleId) });
+  socket = connection;
+  let connectedBefore = false;
+  connection.on('connect', () => {
+    if (connectedBefore) {
+      cleanTodos();
+      cleanCoOwners();
+      fetchTodos();
+    }
+    connectedBefore = true;
+  });
+}
+
+export function disconnectSocket(): void {
+  socket?.disconnect();
+  socket = null;
+}
+
+/** Asks for the page of tasks that follows the ones held. */
+export function fetchTodos(): void {
+  if (!socket) return;
+  toggleLoading(true);
+  socket.emit('initial_todos', { todosAmount: heldTodos().length });
+}
+
+/** Sends a new task; it shows when the service echoes it. The caller has set the busy flag. */
+export function createTodo(name: string, _titleId?: Id): void {
+  socket?.emit('create_todo', { name, status: 'clear' });
+  toggleLoading(false);
+}
+
+/** Asks to delete a held task; dropped while the busy flag is set. */
+export function deleteTodo(id: Id): void {
+  if (!socket || getState().loadingReducer.loading) return;
+  const todo = heldTodos().find((held) => held.id === id);
+  if (!todo) return;
+  toggleLoading(true);
+  socket.emit('delete_todo', { id, orderNumber: todo.orderNumber });
+}
+
+/** Sends a status change unless it repeats the last one sent. */
+export function updateTodoStatus(id: Id, titleId: Id, status: string): void {
+  if (lastStatusRequest && lastStatusRequest.id === id && lastStatusRequest.status === status) return;
+  lastStatusRequest = { id, status };
+  socket?.emit('update_todo_status', { id, titleId, status });
+}
+
+export function renameTodo(name: string, id: Id): void {
+  socket?.emit('rename_todo', { name, id });
+}
+
+/** Sends the moves of a drag; nothing when the list changed length meanwhile or nothing moved. */
+export function reOrderTodos(newList: Todo[]): void {
+  if (!socket) return;
+  toggleLoading(true);
+  const held = heldTodos();
+  if (newList.length !== held.length) {
+    toggleLoading(false);
+    return;
+  }
+  const reOrderedTodos = reOrder(held, newList);
+  if (reOrderedTodos.length === 0) {
+    toggleLoading(false);
+    return;
+  }
+  socket.emit('re_order_todos', { reOrderedTodos });
+}
+
+export function listenTodos(): void {
+  socket?.on('initial_todos', (page: Todo[]) => {
+    updateAllTodos(page);
+    toggleLoading(false);
+  });
+}
+
+export function listenMaxTodos(): void {
+  socket?.on('max_todos', (total: number) => updateMaxTodos(total));
+}
+
+/** A member's new task is appended only while every task of the board is held; otherwise it comes with its page. */
+export function listenCreateTodo(): void {
+  socket?.on('create_todo', (todo: Todo) => {
+    const { todos, maxTodos } = getState().todosReducer;
+    if (maxTodos !== null && todos.length === maxTodos) addTodo(todo);
+  });
+}
+
+export function listenDeleteTodo(): void {
+  socket?.on('delete_todo', (id: Id) => {
+    deleteTodoRedux(id);
+    toggleLoading(false);
+  });
+}
+
+export function listenUpdateTodoStatus(): void {
+  socket?.on('update_todo_status', (change: { id: Id; status: string; modifier?: string | null }) =>
+    updateTodoStatusRedux(change),
+  );
+}
+
+export function listenRenameTodo(): void {
+  socket?.on('rename_todo', (change: { id: Id; name: string; modifier?: string | null }) => renameTodoRedux(change));
+}
+
+export function listenReOrderTodos(): void {
+  socket?.on('re_order_todos', (order: { reOrderedTodos: ReOrderedTodo[] }) => {
+    reOrderTodosRedux(order);
+    toggleLoading(false);
+  });
+}
+
+export function amIOwner(): void {
+  socket?.on('is_owner', (isOwner: boolean) => updateIsOwner(isOwner));
+}
+
+/** Stores the members and keeps the open board's group mark: 1 with two or more members, else 0. */
+export function listenCoOwners(titleId: Id): void {
+  socket?.on('list_co_owners', (members: CoOwner[]) => {
+    updateCoOwners(members);
+    if (onlyOneUser(members.length)) toggleGroupIcon({ titleId, hasUsers: 0 });
+    else if (!boardStillHasUsers(titleId)) toggleGroupIcon({ titleId, hasUsers: 1 });
+  });
+}
+
+/** The service tells a connection it no longer belongs on the board: close the board screen. */
+export function listenStillJoined(navigator: BoardScreenCloser): void {
+  socket?.on('still_joined', () => navigator.pop());
+}
+
+export function listenErrors(_navigator?: unknown): void {
+  socket?.on('error', (error: { type?: unknown } | null) => {
+    toggleLoading(false);
+    switch (error?.type) {
+      case 'jwt':
+        updateJWT(null);
+        break;
+      case 'table_not_exist':
+        showFailure('This board does not exist anymore');
+        break;
+      case 'error':
+        showFailure(SOMETHING_WENT_WRONG);
+        break;
+      default:
+        break;
+    }
+  });
+}
+
+/**
+ * The moves of a drag: the first run of consecutive places whose task changed,
+ * each task taking the order number of the one that stood at its new place.
+ */
+export function reOrder(held: Todo[], next: Todo[]): ReOrderedTodo[] {
+  const moves: ReOrderedTodo[] = [];
+  const places = Math.min(held.length, next.length);
+  for (let i = 0; i < places; i++) {
+    if (held[i].id !== next[i].id) {
+      const { id, name, modifier, status } = next[i];
+      moves.push({ id, name, becomes: held[i].orderNumber, modifier, status });
+    } else if (moves.length > 0) {
+      break;
+    }
+  }
+  return moves;
+}
+
+export function onlyOneUser(count: number): boolean {
+  return count < 2;
+}
+
+/** Whether the board's record (own boards by `id`, else shared boards by `title_id`) has its group mark set. */
+export function boardStillHasUsers(titleId: Id): boolean {
+  const state = getState();
+  const board =
+    state.todoTitlesReducer.todoTitles.find((title) => title.id === titleId) ??
+    state.coOwnedTitleReducer.coOwnedTitles.find((title) => title.title_id === titleId);
+  return board?.hasUsers === 1;
+}

@@ -1,0 +1,40 @@
+import type { Socket } from 'socket.io-client';
+import { toggleLoading, updateNotifications } from '../state/operations';
+import { getState } from '../state/store';
+import { SOMETHING_WENT_WRONG, showFailure } from './banner';
+import type { Id, Invitation } from './records';
+import { connectChannel } from './socketOptions';
+
+let socket: Socket | null = null;
+
+/** Opens the invitation channel with the given session token, replacing (and closing) any earlier connection. */
+export function createSocketConnection(token: string | null): void {
+  socket?.disconnect();
+  socket = connectChannel('/notifications', { token: token ?? '' });
+}
+
+export function disconnectSocket(): void {
+  socket?.disconnect();
+  socket = null;
+}
+
+/** Every list the service sends replaces the pending invitations and ends a decline's wait. */
+export function listNotifications(): void {
+  socket?.on('list_notifications', (invitations: Invitation[]) => {
+    updateNotifications(invitations);
+    if (getState().loadingReducer.loading) toggleLoading(false);
+  });
+}
+
+export function listenNotificationErrors(): void {
+  socket?.on('notification_error', () => showFailure(SOMETHING_WENT_WRONG));
+}
+
+/** Declines an invitation; the list changes with the service's next list. */
+export function denyInvitation(titleId: Id): void {
+  socket?.emit('deny_invitation', { titleId });
+}
+
+export function sendInvitation(invitation: { to_id: Id; title_id: Id }): void {
+  socket?.emit('send_invitation', invitation);
+}
