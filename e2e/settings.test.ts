@@ -84,7 +84,7 @@ describe('settings and account screens in the browser', () => {
     await saveScreenshot(signedOut, 'sign-in');
     await signedOut.context().close();
 
-    const user = await registerUser(service.baseUrl, uniqueUsername('maria'));
+    const user = await registerUser(service.baseUrl, 'maria');
     await addBoard(service.baseUrl, user, 'Groceries');
     await addBoard(service.baseUrl, user, 'Weekend trip');
     const page = await newAppPage(browser, service.baseUrl, { user });
@@ -94,6 +94,13 @@ describe('settings and account screens in the browser', () => {
     await page.getByRole('button', { name: 'Open board Groceries' }).click();
     const board = page.getByTestId('board-screen');
     await board.waitFor();
+    for (const task of ['Oat milk', 'Coffee beans', 'Tomatoes']) {
+      if ((await board.getByLabel('name...').count()) === 0) await board.getByRole('button', { name: 'Add task' }).click();
+      await board.getByLabel('name...').fill(task);
+      await board.getByRole('button', { name: 'Add', exact: true }).click();
+      await board.getByText(task, { exact: true }).waitFor();
+    }
+    await board.getByLabel('name...').press('Escape');
     await saveScreenshot(page, 'board');
     await board.getByRole('button', { name: 'Back' }).click();
 
@@ -186,7 +193,8 @@ describe('settings and account screens in the browser', () => {
     const invitePrivate = addUsers.getByRole('button', { name: `invite ${private_.username}` });
     await invitePrivate.click();
     await page.getByText('Something went wrong').waitFor();
-    await search.fill(`${private_.username}`.slice(0, -1));
+    // A fresh search still offers the invitation: nothing was recorded.
+    await search.fill(private_.username.slice(0, -1));
     await search.fill(private_.username);
     await invitePrivate.waitFor();
     expect(await addUsers.getByText('pending', { exact: true }).count()).toBe(0);

@@ -77,7 +77,7 @@ describe('sign-in and boards home in the browser', () => {
     await page.getByTestId('sign-in-screen').waitFor();
     await button(page, 'Login').first().click();
     await page.getByLabel('Username or Email').fill(user.username);
-    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await submit(page, 'Login').click();
 
     await page.getByTestId('error-banner').getByText(refusal.body, { exact: true }).waitFor();
@@ -122,7 +122,7 @@ describe('sign-in and boards home in the browser', () => {
     await button(page, 'Invitations').waitFor();
     expect(await page.getByTestId('invitations-badge').innerText()).toBe('1');
     await button(page, 'Invitations').click();
-    await page.getByText(`${inviter.username} invited you to board "Shared plan"`).waitFor();
+    await page.getByText(`${inviter.username} invited you to board "Shared pla..."`).waitFor();
     await button(page, 'Accept invitation to Shared plan').click();
     await page.getByText('Participated Groups').waitFor();
     await button(page, 'Open board Shared plan').waitFor();

@@ -1,0 +1,15 @@
+/**
+ * Integration tests of the service access layer: the real service, real HTTP and
+ * Socket.IO clients, in Node (their Node builds, so WebSocket goes through `ws`).
+ */
+const app = require('./jest.config');
+
+module.exports = {
+  ...app,
+  testEnvironment: 'node',
+  resolver: '<rootDir>/services/__integration__/support/nodeResolver.js',
+  testMatch: ['<rootDir>/services/__integration__/**/*.test.ts'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  globalSetup: '<rootDir>/services/__integration__/support/globalSetup.js',
+  testTimeout: 30000,
+};

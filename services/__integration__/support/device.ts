@@ -1,0 +1,131 @@
+/**
+ * One app "device": the state store and every service module, loaded afresh
+ * for a given service origin. Each device has its own store, HTTP client and
+ * channels, so two devices stand for two phones on the same service.
+ */
+import type * as AccountApi from '../../accountApi';
+import type * as BoardsApi from '../../boardsApi';
+import type * as FeedbackApi from '../../feedbackApi';
+import type * as BoardChannel from '../../boardChannel';
+import type * as InvitationChannel from '../../invitationChannel';
+import type * as UserSearchChannel from '../../userSearchChannel';
+import type * as Http from '../../http';
+import type * as Store from '../../../state/store';
+import type * as Operations from '../../../state/operations';
+import type { RootState } from '../../../state/rootReducer';
+
+export interface Device {
+  account: typeof AccountApi;
+  boards: typeof BoardsApi;
+  feedback: typeof FeedbackApi;
+  board: typeof BoardChannel;
+  invitations: typeof InvitationChannel;
+  search: typeof UserSearchChannel;
+  http: typeof Http;
+  state(): RootState;
+  /** The busy flag, set as the calling screens set it. */
+  setBusy(busy: boolean): void;
+  /** Empties the open board's tasks and members, as the task list does on closing. */
+  cleanBoard(): void;
+  /** Closes whatever channels are open. */
+  close(): void;
+}
+
+export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
+  let device: Device | undefined;
+  jest.isolateModules(() => {
+    process.env.EXPO_PUBLIC_SERVICE_URL = origin;
+    const store: typeof Store = require('../../../state/store');
+    store.installStore(tree);
+    const operations: typeof Operations = require('../../../state/operations');
+    const board: typeof BoardChannel = require('../../boardChannel');
+    const invitations: typeof InvitationChannel = require('../../invitationChannel');
+    const search: typeof UserSearchChannel = require('../../userSearchChannel');
+    device = {
+      account: require('../../accountApi'),
+      boards: require('../../boardsApi'),
+      feedback: require('../../feedbackApi'),
+      board,
+      invitations,
+      search,
+      http: require('../../http'),
+      state: () => store.getState(),
+      setBusy: (busy) => operations.toggleLoading(busy),
+      cleanBoard: () => {
+        operations.cleanCoOwners();
+        operations.cleanTodos();
+      },
+      close: () => {
+        board.disconnectSocket();
+        invitations.disconnectSocket();
+        search.disconnectSocket();
+      },
+    };
+  });
+  delete process.env.EXPO_PUBLIC_SERVICE_URL;
+  return device!;
+}
+
+/** Waits until `holds` is true of the device's state, polling; fails with `what` after the time limit. */
+export async function waitFor(what: string, holds: () => boolean, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!holds()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Lets in-flight socket traffic arrive, for checks that something did NOT happen. */
+export function settle(ms = 300): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+let userCount = 0;
+
+export interface Credentials {
+  username: string;
+  email: string;
+  password: string;
+}
+
+/** Fresh credentials, unique within the run. */
+export function newCredentials(prefix = 'u'): Credentials {
+  userCount += 1;
+  const username = `${prefix}${process.pid % 10000}_${userCount}`;
+  return { username, email: `${username}@example.com`, password: 'secret-pass' };
+}
+
+/** Registers a user through the device's own registration call; the device is then signed in. */
+export async function registerOn(device: Device, prefix?: string): Promise<Credentials> {
+  const user = newCredentials(prefix);
+  await device.account.validateAndRegister(user.email, user.username, user.password, user.password);
+  if (!device.state().userReducer.jwt) {
+    throw new Error(`registration failed: ${device.state().errorReducer.error}`);
+  }
+  return user;
+}
+
+/** Opens a board the way the board screen's task list does: busy flag, connection, then every listener. */
+export function openBoard(device: Device, titleId: number, navigator: { pop(): void } = { pop: () => undefined }): void {
+  const { board } = device;
+  device.setBusy(true);
+  board.createSocketConnection(titleId);
+  board.listenCoOwners(titleId);
+  board.amIOwner();
+  board.fetchTodos();
+  board.listenTodos();
+  board.listenMaxTodos();
+  board.listenStillJoined(navigator);
+  board.listenUpdateTodoStatus();
+  board.listenCreateTodo();
+  board.listenDeleteTodo();
+  board.listenRenameTodo();
+  board.listenReOrderTodos();
+  board.listenErrors();
+}
+
+/** Closes a board the way the task list does when it goes. */
+export function closeBoard(device: Device): void {
+  device.cleanBoard();
+  device.board.disconnectSocket();
+}
