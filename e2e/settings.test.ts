@@ -222,6 +222,16 @@ describe('settings and account screens in the browser', () => {
     await page.context().close();
   });
 
+  it('cancels reminders in the browser and confirms it in green', async () => {
+    const user = await registerUser(service.baseUrl);
+    const page = await newAppPage(browser, service.baseUrl, { user, context: { permissions: ['notifications'] } });
+    const settings = await openSettings(page);
+    await settings.getByRole('button', { name: 'Cancel Notifications' }).click();
+    await page.getByText('Notifications cancelled').waitFor();
+    expect(await page.getByText('Something went wrong').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('sends feedback that reaches the service database and empties the field', async () => {
     const user = await registerUser(service.baseUrl);
     const page = await newAppPage(browser, service.baseUrl, { user });

@@ -108,6 +108,16 @@ describe('sign-in and boards home in the browser', () => {
     await addBoard(page, 'Beta');
     expect(await page.getByRole('button', { name: /^Open board / }).count()).toBe(2);
 
+    // Browsers report no keyboard hiding: the input closes on Escape and when it loses the focus.
+    await button(page, 'Add board').click();
+    await page.getByLabel('board name...').fill('draft');
+    await page.keyboard.press('Escape');
+    await button(page, 'Add board').click();
+    expect(await page.getByLabel('board name...').inputValue()).toBe('');
+    await page.getByText(`Hey ${username}`, { exact: true }).click();
+    await button(page, 'Add board').waitFor();
+    expect(await page.getByLabel('board name...').count()).toBe(0);
+
     // Delete one after confirming.
     await button(page, 'Delete board Alpha').click();
     await page.getByText('Are you sure you want to delete Alpha ?').waitFor();

@@ -45,9 +45,34 @@ function moved(list, from, to) {
 }
 
 const KINDS = ['status', 'rename', 'delete', 'reorder'];
+
+/**
+ * Two workloads. "typical": half the events are status changes, and a drag moves a
+ * task at most 15 places, as a finger on a phone list does. "uniform": the four kinds
+ * equally often, and a drag may move a task anywhere on the board (a worst case).
+ */
+const WORKLOADS = {
+  typical: { weights: { status: 0.5, rename: 0.2, delete: 0.15, reorder: 0.15 }, maxDrag: 15 },
+  uniform: { weights: { status: 0.25, rename: 0.25, delete: 0.25, reorder: 0.25 }, maxDrag: Infinity },
+};
+
+function pickKind(weights, roll) {
+  let sum = 0;
+  for (const kind of KINDS) {
+    sum += weights[kind];
+    if (roll < sum) return kind;
+  }
+  return KINDS[KINDS.length - 1];
+}
+
+function dragTarget(from, length, maxDrag, roll) {
+  if (!Number.isFinite(maxDrag)) return Math.floor(roll * length);
+  const offset = Math.round((roll * 2 - 1) * maxDrag);
+  return Math.min(length - 1, Math.max(0, from + offset));
+}
 const STATUSES = ['x', 'D', 's', 'd', 'c'];
 
-function runOnce(seed) {
+function runOnce(seed, { weights, maxDrag }) {
   const next = random(seed);
   const store = createStore(rootReducer, {
     ...initialRootState,
@@ -55,13 +80,14 @@ function runOnce(seed) {
   });
   const perKind = Object.fromEntries(KINDS.map((kind) => [kind, { count: 0, ms: 0, worst: 0 }]));
   let reorderEntries = 0;
-  const started = performance.now();
+  let total = 0;
   for (let i = 0; i < EVENTS; i++) {
-    const kind = KINDS[Math.floor(next() * KINDS.length)];
+    const kind = pickKind(weights, next());
     const held = store.getState().todosReducer.todos;
     const target = held[Math.floor(next() * held.length)];
     // The new order comes from the drag-and-drop list; only reOrder and the slice are timed.
-    const dragged = kind === 'reorder' ? moved(held, Math.floor(next() * held.length), Math.floor(next() * held.length)) : null;
+    const from = Math.floor(next() * held.length);
+    const dragged = kind === 'reorder' ? moved(held, from, dragTarget(from, held.length, maxDrag, next())) : null;
     const t0 = performance.now();
     switch (kind) {
       case 'status':
@@ -80,26 +106,28 @@ function runOnce(seed) {
       }
     }
     const ms = performance.now() - t0;
+    total += ms;
     perKind[kind].count++;
     perKind[kind].ms += ms;
     perKind[kind].worst = Math.max(perKind[kind].worst, ms);
   }
-  const total = performance.now() - started;
   return { total, perKind, reorderEntries, left: store.getState().todosReducer.todos.length };
 }
 
 const fmt = (ms) => `${ms.toFixed(3)} ms`;
-console.log(`board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs`);
-const totals = [];
-for (let run = 1; run <= runs; run++) {
-  const { total, perKind, reorderEntries, left } = runOnce(run);
-  totals.push(total);
-  const kinds = KINDS.map((kind) => {
-    const { count, ms, worst } = perKind[kind];
-    return `${kind} ${count}× mean ${fmt(ms / Math.max(count, 1))} worst ${fmt(worst)}`;
-  }).join('; ');
-  console.log(`run ${run}: total ${fmt(total)}, per event ${fmt(total / EVENTS)} | ${kinds} | reorder entries ${reorderEntries}, tasks left ${left}`);
+console.log(`board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs per workload (only reOrder and the slice updates are timed)`);
+for (const [workload, config] of Object.entries(WORKLOADS)) {
+  const totals = [];
+  for (let run = 1; run <= runs; run++) {
+    const { total, perKind, reorderEntries, left } = runOnce(run, config);
+    totals.push(total);
+    const kinds = KINDS.map((kind) => {
+      const { count, ms, worst } = perKind[kind];
+      return `${kind} ${count}× mean ${fmt(ms / Math.max(count, 1))} worst ${fmt(worst)}`;
+    }).join('; ');
+    console.log(`${workload} run ${run}: total ${fmt(total)}, per event ${fmt(total / EVENTS)} | ${kinds} | reorder entries ${reorderEntries}, tasks left ${left}`);
+  }
+  const sorted = totals.slice().sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  console.log(`${workload}: median total ${fmt(median)} (${fmt(median / EVENTS)} per event); target ≤ ${TARGET_MS} ms: ${median <= TARGET_MS ? 'met' : 'NOT met'}`);
 }
-const sorted = totals.slice().sort((a, b) => a - b);
-const median = sorted[Math.floor(sorted.length / 2)];
-console.log(`median total ${fmt(median)} (${fmt(median / EVENTS)} per event); first run ${fmt(totals[0])}; target ≤ ${TARGET_MS} ms: ${median <= TARGET_MS ? 'met' : 'NOT met'}`);

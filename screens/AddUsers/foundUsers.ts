@@ -1,12 +1,5 @@
 import type { FoundUser } from '../../services/records';
-
-/** The action the user search channel hands over for each list of found users. */
-export interface FoundUsersAction {
-  type: string;
-  data: FoundUser[];
-}
-
-export const UPDATE_USERS_FOUND = 'update_users_found';
+import { UPDATE_USERS_FOUND, type FoundUsersAction } from '../../services/userSearchChannel';
 
 /**
  * The screen's own holder of search results (they never enter the state tree).

@@ -17,17 +17,23 @@ export const RE_ORDER_TODOS = 'RE_ORDER_TODOS';
 export const UPDATE_MAX_TODOS = 'UPDATE_MAX_TODOS';
 export const CLEAN_TODOS = 'CLEAN_TODOS';
 
+/** A copy of a task (its five fields) at another place number. */
+function renumbered(todo: Todo, orderNumber: number): Todo {
+  // Written out rather than spread: deleting near the top of a long board renumbers
+  // thousands of tasks, and an object literal is several times cheaper than a spread.
+  return { id: todo.id, name: todo.name, status: todo.status, orderNumber, modifier: todo.modifier };
+}
+
 /** Removes the task and closes the gap its order number leaves; earlier tasks are never renumbered. */
 export function removeTodo(todos: Todo[], id: Id): Todo[] {
   let removedOrder: number | null = null;
   const result: Todo[] = [];
-  for (const todo of todos) {
+  for (let i = 0; i < todos.length; i++) {
+    const todo = todos[i];
     if (todo.id === id) {
       removedOrder = todo.orderNumber;
-      continue;
-    }
-    if (removedOrder !== null && todo.orderNumber > removedOrder) {
-      result.push({ ...todo, orderNumber: todo.orderNumber - 1 });
+    } else if (removedOrder !== null && todo.orderNumber > removedOrder) {
+      result.push(renumbered(todo, todo.orderNumber - 1));
     } else {
       result.push(todo);
     }
@@ -35,12 +41,23 @@ export function removeTodo(todos: Todo[], id: Id): Todo[] {
   return result;
 }
 
+/** Replaces every task with this id by `change(task)`; the list is copied only when a task matches. */
+export function updateTodosWithId(todos: Todo[], id: Id, change: (todo: Todo) => Todo): Todo[] {
+  let result: Todo[] | null = null;
+  for (let i = 0; i < todos.length; i++) {
+    if (todos[i].id !== id) continue;
+    result ??= todos.slice();
+    result[i] = change(todos[i]);
+  }
+  return result ?? todos;
+}
+
 /**
  * Puts each reordered task at the place whose order number is its `becomes`,
  * searching forward from the last replaced place (entries come in rising `becomes`).
  */
 export function applyReorder(todos: Todo[], entries: ReOrderedTodo[]): Todo[] {
-  const result = [...todos];
+  const result = todos.slice();
   let searchStart = 0;
   for (const entry of entries) {
     for (let k = searchStart; k < result.length; k++) {
@@ -70,17 +87,11 @@ export function todosReducer(state: TodosState = initialTodosState, action: Unkn
       return { ...state, todos: removeTodo(state.todos, action.data as Id) };
     case UPDATE_TODO_STATUS: {
       const { id, status, modifier } = action.data as Pick<Todo, 'id' | 'status' | 'modifier'>;
-      return {
-        ...state,
-        todos: state.todos.map((todo) => (todo.id === id ? { ...todo, status, modifier } : todo)),
-      };
+      return { ...state, todos: updateTodosWithId(state.todos, id, (todo) => ({ ...todo, status, modifier })) };
     }
     case RENAME_TODO: {
       const { id, name, modifier } = action.data as Pick<Todo, 'id' | 'name' | 'modifier'>;
-      return {
-        ...state,
-        todos: state.todos.map((todo) => (todo.id === id ? { ...todo, name, modifier } : todo)),
-      };
+      return { ...state, todos: updateTodosWithId(state.todos, id, (todo) => ({ ...todo, name, modifier })) };
     }
     case RE_ORDER_TODOS: {
       const { reOrderedTodos } = action.data as { reOrderedTodos: ReOrderedTodo[] };

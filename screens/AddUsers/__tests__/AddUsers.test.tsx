@@ -15,6 +15,7 @@ jest.mock('../../../services/userSearchChannel', () => {
   const sent: { keyword: string; titleId: unknown }[] = [];
   return {
     sent,
+    UPDATE_USERS_FOUND: 'update_users_found',
     createSocketConnection: jest.fn(),
     disconnectSocket: jest.fn(),
     listenErrors: jest.fn(),

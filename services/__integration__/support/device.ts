@@ -23,6 +23,8 @@ export interface Device {
   search: typeof UserSearchChannel;
   http: typeof Http;
   state(): RootState;
+  /** The device's own state operations. */
+  operations: typeof Operations;
   /** The busy flag, set as the calling screens set it. */
   setBusy(busy: boolean): void;
   /** Empties the open board's tasks and members, as the task list does on closing. */
@@ -50,6 +52,7 @@ export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
       search,
       http: require('../../http'),
       state: () => store.getState(),
+      operations,
       setBusy: (busy) => operations.toggleLoading(busy),
       cleanBoard: () => {
         operations.cleanCoOwners();
