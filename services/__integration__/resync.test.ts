@@ -83,7 +83,7 @@ describe('board channel after a dropped connection', () => {
     device.operations.addTodo({ id: 999999, name: 'ghost', status: 'clear', orderNumber: 3 });
 
     await service.stop();
-    service = await startService({ port: service.port, dataDir: service.dataDir });
+    service = await startService({ port: service.port, dataDir: service.dataDir, jwtSecret: service.jwtSecret });
     await waitFor('reloaded from the service', () => names(device).join() === 'task 1,task 2', RECONNECT_WAIT_MS);
     expect(device.state().todosReducer.maxTodos).toBe(2);
     expect(device.state().userReducer.isOwner).toBe(true);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each device loads its own copy of the modules */
 /**
  * One app "device": the state store and every service module, loaded afresh
  * for a given service origin. Each device has its own store, HTTP client and

@@ -13,6 +13,7 @@ export interface RunningService {
   origin: string;
   port: number;
   dataDir: string;
+  jwtSecret: string;
   /** Stops the process; the data folder stays, so the service can be started again on it. */
   stop(): Promise<void>;
 }
@@ -26,13 +27,14 @@ export interface ServiceOptions {
 /** Starts the built service on loopback (any free port unless given) with its own data folder. */
 export function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-services-'));
+  const jwtSecret = options.jwtSecret ?? randomBytes(32).toString('hex');
   const child = spawn(process.execPath, [serverEntry], {
     env: {
       ...process.env,
       PORT: String(options.port ?? 0),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      JWT_SECRET: options.jwtSecret ?? 'integration-secret',
+      JWT_SECRET: jwtSecret,
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       LOG_LEVEL: 'warn',
     },
@@ -46,7 +48,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       if (!match) return;
       child.stdout?.off('data', onData);
       const origin = match[1].replace(/\/+$/, '');
-      resolve({ origin, port: Number(new URL(origin).port), dataDir, stop: () => stopProcess(child) });
+      resolve({ origin, port: Number(new URL(origin).port), dataDir, jwtSecret, stop: () => stopProcess(child) });
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => {
