@@ -58,8 +58,10 @@ async function openBoard(page: Page, name: string): Promise<void> {
 }
 
 async function addTask(page: Page, name: string): Promise<void> {
-  await button(page, 'Add task').click();
-  await page.getByLabel('name...').fill(name);
+  // The control stays open after a submission, ready for the next task.
+  const field = page.getByLabel('name...');
+  if (!(await field.isVisible())) await button(page, 'Add task').click();
+  await field.fill(name);
   await button(page, 'Add').click();
   await taskButton(page, name).waitFor();
 }
@@ -174,6 +176,8 @@ describe('the board screen in the browser, shared by two users', () => {
     await swipe(ownerPage, taskButton(ownerPage, 'Eggs'), 160);
     const remove = button(ownerPage, 'Delete Eggs');
     expect(await panelShown(remove)).toBe(true);
+    const boxDbg = await remove.boundingBox();
+    console.log('DBG', JSON.stringify(boxDbg), await ownerPage.evaluate(({ x, y }) => { let el = document.elementFromPoint(x, y); const out = []; while (el && out.length < 6) { out.push(el.tagName + ' ' + (el.getAttribute('data-testid') || '') + ' ' + (el.getAttribute('aria-label') || '') + ' ' + (el as HTMLElement).style.cssText.slice(0, 150)); el = el.parentElement; } return out.join('\n'); }, { x: boxDbg!.x + boxDbg!.width / 2, y: boxDbg!.y + boxDbg!.height / 2 }));
     await remove.click();
     await taskButton(ownerPage, 'Eggs').waitFor({ state: 'detached' });
     await taskButton(memberPage, 'Eggs').waitFor({ state: 'detached' });
