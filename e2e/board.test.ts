@@ -176,8 +176,6 @@ describe('the board screen in the browser, shared by two users', () => {
     await swipe(ownerPage, taskButton(ownerPage, 'Eggs'), 160);
     const remove = button(ownerPage, 'Delete Eggs');
     expect(await panelShown(remove)).toBe(true);
-    const boxDbg = await remove.boundingBox();
-    console.log('DBG', JSON.stringify(boxDbg), await ownerPage.evaluate(({ x, y }) => { let el = document.elementFromPoint(x, y); const out = []; while (el && out.length < 6) { out.push(el.tagName + ' ' + (el.getAttribute('data-testid') || '') + ' ' + (el.getAttribute('aria-label') || '') + ' ' + (el as HTMLElement).style.cssText.slice(0, 150)); el = el.parentElement; } return out.join('\n'); }, { x: boxDbg!.x + boxDbg!.width / 2, y: boxDbg!.y + boxDbg!.height / 2 }));
     await remove.click();
     await taskButton(ownerPage, 'Eggs').waitFor({ state: 'detached' });
     await taskButton(memberPage, 'Eggs').waitFor({ state: 'detached' });

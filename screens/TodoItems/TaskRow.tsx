@@ -13,6 +13,7 @@ import TaskStatusBadge from './TaskStatusBadge';
 import { FADED_NAME, STATUS, statusLook } from './taskStatus';
 import { useRecentSwipe } from './useRecentSwipe';
 import { useSpringIn } from './useSpringIn';
+import { swipeRowProps } from './swipePanels';
 
 const DRAGGED_BACKGROUND = '#f7f7f7';
 
@@ -52,6 +53,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   return (
     <Animated.View style={{ transform: [{ scale }] }} testID={`task-row-${todo.id}`}>
       <ReanimatedSwipeable
+        {...swipeRowProps}
         onSwipeableOpenStartDrag={markSwipe}
         onSwipeableCloseStartDrag={markSwipe}
         onSwipeableWillOpen={markSwipe}

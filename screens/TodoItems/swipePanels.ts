@@ -1,0 +1,2 @@
+/** Extra props for a swipeable row; phones need none. */
+export const swipeRowProps: Record<string, unknown> = {};

@@ -1,0 +1,21 @@
+/**
+ * The swipeable row lays both action panels over the whole row and only fades the
+ * unused one out. In the browser that invisible panel still catches the mouse, so
+ * the buttons of the left panel could not be clicked. Here both panel layers let
+ * the pointer through and only their buttons take it.
+ */
+const STYLE_ID = 'tarvola-swipe-panels';
+
+function installPassThroughStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent =
+    '[data-swipe-row] > div:nth-child(-n+2) { pointer-events: none; }' +
+    '[data-swipe-row] > div:nth-child(-n+2) > * { pointer-events: auto; }';
+  document.head.appendChild(style);
+}
+
+installPassThroughStyle();
+
+export const swipeRowProps: Record<string, unknown> = { dataSet: { swipeRow: 'true' } };
