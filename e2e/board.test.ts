@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
-import { api, launchBrowser, newAppPage, registerUser, startService, type RegisteredUser, type RunningService } from './harness';
+import { api, newAppPage, registerUser, type RegisteredUser, useServiceAndBrowser } from './harness';
 
 const HOTPINK = 'rgb(255, 105, 180)';
 
@@ -123,27 +123,16 @@ function panelShown(button: Locator): Promise<boolean> {
 }
 
 describe('the board screen in the browser, shared by two users', () => {
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const env = useServiceAndBrowser();
 
   it('keeps two members live on one board and pages a long board while scrolling', async () => {
-    const owner = await registerUser(service.baseUrl);
-    const member = await registerUser(service.baseUrl);
-    const board = await api<{ id: number }>(service.baseUrl, '/todos/add_todo_title', { name: 'Chores' }, owner.token);
-    await share(service.baseUrl, owner, member, board.body.id);
+    const owner = await registerUser(env.service.baseUrl);
+    const member = await registerUser(env.service.baseUrl);
+    const board = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Chores' }, owner.token);
+    await share(env.service.baseUrl, owner, member, board.body.id);
 
-    const ownerPage = await newAppPage(browser, service.baseUrl, { user: owner });
-    const memberPage = await newAppPage(browser, service.baseUrl, { user: member });
+    const ownerPage = await newAppPage(env.browser, env.service.baseUrl, { user: owner });
+    const memberPage = await newAppPage(env.browser, env.service.baseUrl, { user: member });
     await openBoard(ownerPage, 'Chores');
     await openBoard(memberPage, 'Chores');
     await ownerPage.getByTestId('co-owners').waitFor();
@@ -181,9 +170,9 @@ describe('the board screen in the browser, shared by two users', () => {
     await taskButton(memberPage, 'Eggs').waitFor({ state: 'detached' });
 
     // A board of 100 tasks loads page after page while the user scrolls.
-    const big = await api<{ id: number }>(service.baseUrl, '/todos/add_todo_title', { name: 'Long list' }, owner.token);
-    await fillBoard(service.baseUrl, owner, big.body.id, 100);
-    const reader = await newAppPage(browser, service.baseUrl, { user: owner });
+    const big = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Long list' }, owner.token);
+    await fillBoard(env.service.baseUrl, owner, big.body.id, 100);
+    const reader = await newAppPage(env.browser, env.service.baseUrl, { user: owner });
     await openBoard(reader, 'Long list');
     await taskButton(reader, 'item 1').waitFor();
     expect(await taskButton(reader, 'item 100').count()).toBe(0);

@@ -213,3 +213,32 @@ export async function signInPage(page: Page, user: RegisteredUser, baseUrl?: str
   await page.unroute(seedUrl);
   await page.goto(origin);
 }
+
+export interface ServiceAndBrowser {
+  readonly service: RunningService;
+  readonly browser: Browser;
+}
+
+/** Starts a service and a browser before the enclosing block's tests and stops both after them. */
+export function useServiceAndBrowser(): ServiceAndBrowser {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  return {
+    get service() {
+      if (!service) throw new Error('the service is not started yet');
+      return service;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser is not launched yet');
+      return browser;
+    },
+  };
+}

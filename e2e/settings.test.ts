@@ -1,16 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  api,
-  launchBrowser,
-  newAppPage,
-  registerUser,
-  startService,
-  uniqueUsername,
-  type RegisteredUser,
-  type RunningService,
-} from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { api, newAppPage, registerUser, uniqueUsername, type RegisteredUser, useServiceAndBrowser } from './harness';
 
 const repoRoot = path.resolve(__dirname, '..');
 const screenshotDir = path.join(repoRoot, 'docs', 'screenshots');
@@ -65,29 +56,18 @@ async function openFromSettings(page: Page, row: string, testId: string): Promis
 const backgroundOf = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
 
 describe('settings and account screens in the browser', () => {
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const env = useServiceAndBrowser();
 
   it('takes the README screenshots of the main screens', async () => {
-    const signedOut = await newAppPage(browser, service.baseUrl);
+    const signedOut = await newAppPage(env.browser, env.service.baseUrl);
     await signedOut.getByTestId('sign-in-screen').waitFor();
     await saveScreenshot(signedOut, 'sign-in');
     await signedOut.context().close();
 
-    const user = await registerUser(service.baseUrl, 'maria');
-    await addBoard(service.baseUrl, user, 'Groceries');
-    await addBoard(service.baseUrl, user, 'Weekend trip');
-    const page = await newAppPage(browser, service.baseUrl, { user });
+    const user = await registerUser(env.service.baseUrl, 'maria');
+    await addBoard(env.service.baseUrl, user, 'Groceries');
+    await addBoard(env.service.baseUrl, user, 'Weekend trip');
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
     await page.getByRole('button', { name: 'Open board Groceries' }).waitFor();
     await saveScreenshot(page, 'boards-home');
 
@@ -112,8 +92,8 @@ describe('settings and account screens in the browser', () => {
   });
 
   it('changes the password, logs out to the Register tab and logs in with the new password', async () => {
-    const user = await registerUser(service.baseUrl);
-    const page = await newAppPage(browser, service.baseUrl, { user });
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
     await openSettings(page);
     const screen = await openFromSettings(page, 'Change Password', 'change-password-screen');
     const newPassword = `${user.password}-new`;
@@ -125,8 +105,8 @@ describe('settings and account screens in the browser', () => {
     // The fields keep their texts after the change.
     await expectValue(screen.getByLabel('Old Password', { exact: true }), user.password);
 
-    expect(await loginAnswer(service.baseUrl, user.username, user.password)).toBeUndefined();
-    expect(await loginAnswer(service.baseUrl, user.username, newPassword)).toEqual(expect.any(String));
+    expect(await loginAnswer(env.service.baseUrl, user.username, user.password)).toBeUndefined();
+    expect(await loginAnswer(env.service.baseUrl, user.username, newPassword)).toEqual(expect.any(String));
 
     await screen.getByRole('button', { name: 'Back' }).click();
     await settingsScreen(page).getByRole('button', { name: 'Logout' }).click();
@@ -143,8 +123,8 @@ describe('settings and account screens in the browser', () => {
   });
 
   it('deletes the account, returning to the sign-in screen, after which it cannot log in', async () => {
-    const user = await registerUser(service.baseUrl);
-    const page = await newAppPage(browser, service.baseUrl, { user });
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
     await openSettings(page);
     const screen = await openFromSettings(page, 'Delete Account', 'delete-account-screen');
     await screen.getByLabel('Password', { exact: true }).fill(user.password);
@@ -152,29 +132,29 @@ describe('settings and account screens in the browser', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('sign-in-screen').waitFor();
 
-    expect(await loginAnswer(service.baseUrl, user.username, user.password)).toBeUndefined();
-    expect(await loginAnswer(service.baseUrl, user.email, user.password)).toBeUndefined();
+    expect(await loginAnswer(env.service.baseUrl, user.username, user.password)).toBeUndefined();
+    expect(await loginAnswer(env.service.baseUrl, user.email, user.password)).toBeUndefined();
     await page.context().close();
   });
 
   it('lets the owner invite a found user, and not one who turned invitations off', async () => {
-    const owner = await registerUser(service.baseUrl, uniqueUsername('owner'));
-    const invitee = await registerUser(service.baseUrl, uniqueUsername('friend'));
-    const private_ = await registerUser(service.baseUrl, uniqueUsername('loner'));
-    await addBoard(service.baseUrl, owner, 'Shared plans');
+    const owner = await registerUser(env.service.baseUrl, uniqueUsername('owner'));
+    const invitee = await registerUser(env.service.baseUrl, uniqueUsername('friend'));
+    const private_ = await registerUser(env.service.baseUrl, uniqueUsername('loner'));
+    await addBoard(env.service.baseUrl, owner, 'Shared plans');
 
     // The second user turns invitations off on the settings screen.
-    const lonerPage = await newAppPage(browser, service.baseUrl, { user: private_ });
+    const lonerPage = await newAppPage(env.browser, env.service.baseUrl, { user: private_ });
     await openSettings(lonerPage);
     const privacy = settingsScreen(lonerPage).getByRole('switch', { name: 'Let others send me invitations' });
     await expectChecked(privacy, true);
     await privacy.click();
     await expectChecked(privacy, false);
-    const status = await api<{ privacy?: unknown }>(service.baseUrl, '/auth/get_privacy_status', undefined, private_.token);
+    const status = await api<{ privacy?: unknown }>(env.service.baseUrl, '/auth/get_privacy_status', undefined, private_.token);
     expect(status.body.privacy).toBeFalsy();
     await lonerPage.context().close();
 
-    const page = await newAppPage(browser, service.baseUrl, { user: owner });
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner });
     await page.getByRole('button', { name: 'Open board Shared plans' }).click();
     const board = page.getByTestId('board-screen');
     await board.waitFor();
@@ -200,15 +180,15 @@ describe('settings and account screens in the browser', () => {
     expect(await addUsers.getByText('pending', { exact: true }).count()).toBe(0);
 
     const pendingFor = (user: RegisteredUser) =>
-      queryDatabase<{ n: number }>(service.dataDir, 'SELECT COUNT(*) AS n FROM invitations WHERE to_user_id = (SELECT id FROM users WHERE username = ?)', user.username)[0].n;
+      queryDatabase<{ n: number }>(env.service.dataDir, 'SELECT COUNT(*) AS n FROM invitations WHERE to_user_id = (SELECT id FROM users WHERE username = ?)', user.username)[0].n;
     expect(pendingFor(invitee)).toBe(1);
     expect(pendingFor(private_)).toBe(0);
     await page.context().close();
   });
 
   it('recolours the settings screen at once when Dark is chosen, and keeps it after a reload', async () => {
-    const user = await registerUser(service.baseUrl);
-    const page = await newAppPage(browser, service.baseUrl, { user });
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
     await openSettings(page);
     const themes = await openFromSettings(page, 'Themes', 'themes-screen');
     await themes.getByRole('button', { name: 'Dark' }).click();
@@ -223,8 +203,8 @@ describe('settings and account screens in the browser', () => {
   });
 
   it('cancels reminders in the browser and confirms it in green', async () => {
-    const user = await registerUser(service.baseUrl);
-    const page = await newAppPage(browser, service.baseUrl, { user, context: { permissions: ['notifications'] } });
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user, context: { permissions: ['notifications'] } });
     const settings = await openSettings(page);
     await settings.getByRole('button', { name: 'Cancel Notifications' }).click();
     await page.getByText('Notifications cancelled').waitFor();
@@ -233,8 +213,8 @@ describe('settings and account screens in the browser', () => {
   });
 
   it('sends feedback that reaches the service database and empties the field', async () => {
-    const user = await registerUser(service.baseUrl);
-    const page = await newAppPage(browser, service.baseUrl, { user });
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
     await openSettings(page);
     const screen = await openFromSettings(page, 'Send Feedback', 'feedback-screen');
     const send = screen.getByRole('button', { name: 'Send feedback' });
@@ -246,7 +226,7 @@ describe('settings and account screens in the browser', () => {
     await page.getByText('We have received your message (:').waitFor();
     await expectValue(field, '');
 
-    const rows = queryDatabase<{ message: string }>(service.dataDir, 'SELECT message FROM feedback WHERE message = ?', message);
+    const rows = queryDatabase<{ message: string }>(env.service.dataDir, 'SELECT message FROM feedback WHERE message = ?', message);
     expect(rows).toHaveLength(1);
     await page.context().close();
   });

@@ -1,34 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, registerUser, startService, type RunningService } from './harness';
+import type { Page } from 'playwright-core';
+import { newAppPage, registerUser, useServiceAndBrowser } from './harness';
 
 // The screens' roots carry these test ids; their early stand-ins show their names instead.
 const signInScreen = (page: Page) => page.getByTestId('sign-in-screen').or(page.getByText('SignIn', { exact: true }));
 const boardsHome = (page: Page) => page.getByTestId('boards-home').or(page.getByText('TodoTitles', { exact: true }));
 
 describe('app start in the browser', () => {
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const env = useServiceAndBrowser();
 
   it('shows the sign-in screen to a fresh browser', async () => {
-    const page = await newAppPage(browser, service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl);
     await signInScreen(page).waitFor();
     expect(await boardsHome(page).count()).toBe(0);
     await page.context().close();
   });
 
   it('opens the boards home when a session is stored, and keeps it across a reload', async () => {
-    const user = await registerUser(service.baseUrl);
-    const page = await newAppPage(browser, service.baseUrl, { user });
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
     await boardsHome(page).waitFor();
     expect(await signInScreen(page).count()).toBe(0);
 

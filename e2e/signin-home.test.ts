@@ -1,15 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
-import {
-  api,
-  launchBrowser,
-  newAppPage,
-  registerUser,
-  startService,
-  uniqueUsername,
-  type RegisteredUser,
-  type RunningService,
-} from './harness';
+import { api, newAppPage, registerUser, uniqueUsername, type RegisteredUser, useServiceAndBrowser } from './harness';
 
 const DARK_BACKGROUND = 'rgb(41, 41, 41)';
 
@@ -55,25 +46,14 @@ async function invite(baseUrl: string, inviter: RegisteredUser, inviteeName: str
 }
 
 describe('sign-in and boards home in the browser', () => {
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const env = useServiceAndBrowser();
 
   it('shows the service text in the banner when the password is wrong', async () => {
-    const user = await registerUser(service.baseUrl);
-    const refusal = await api<string>(service.baseUrl, '/auth/login', { emailOrUsername: user.username, password: 'not-the-password' });
+    const user = await registerUser(env.service.baseUrl);
+    const refusal = await api<string>(env.service.baseUrl, '/auth/login', { emailOrUsername: user.username, password: 'not-the-password' });
     expect(typeof refusal.body).toBe('string');
 
-    const page = await newAppPage(browser, service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl);
     await page.getByTestId('sign-in-screen').waitFor();
     await button(page, 'Login').first().click();
     await page.getByLabel('Username or Email').fill(user.username);
@@ -89,7 +69,7 @@ describe('sign-in and boards home in the browser', () => {
 
   it('registers, manages boards, accepts an invitation and keeps session and theme across a reload', async () => {
     const username = uniqueUsername('new');
-    const page = await newAppPage(browser, service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl);
 
     // Register: the tab chosen at opening.
     await page.getByTestId('sign-in-screen').waitFor();
@@ -126,9 +106,9 @@ describe('sign-in and boards home in the browser', () => {
     await button(page, 'Open board Beta').waitFor();
 
     // A second user invites this one: the bell shows 1; accepting brings the participated tile.
-    const inviter = await registerUser(service.baseUrl);
-    const shared = await api<{ id: number }>(service.baseUrl, '/todos/add_todo_title', { name: 'Shared plan' }, inviter.token);
-    await invite(service.baseUrl, inviter, username, shared.body.id);
+    const inviter = await registerUser(env.service.baseUrl);
+    const shared = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Shared plan' }, inviter.token);
+    await invite(env.service.baseUrl, inviter, username, shared.body.id);
     await button(page, 'Invitations').waitFor();
     expect(await page.getByTestId('invitations-badge').innerText()).toBe('1');
     await button(page, 'Invitations').click();

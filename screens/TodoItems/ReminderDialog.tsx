@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n';
 import { scheduleReminder } from '../../services/reminders';
 import { BANNER_GREEN } from '../../state/colors';
@@ -8,11 +7,11 @@ import { useAppSelector } from '../../state/hooks';
 import { showPushNotificationModal, updateErrorMessage } from '../../state/operations';
 import { getState } from '../../state/store';
 import BoldText from '../../utility/BoldText';
+import { ConfirmCancelButtons, DialogCard } from '../../utility/DialogCard';
 import ReminderTimePicker from './ReminderTimePicker';
 import { REPEAT_CHOICES, REPEAT_TEXT, repeatTypeOf, type RepeatChoice } from './reminderRepeat';
 
 const CHOSEN_GREEN = '#93dbb7';
-const CANCEL_RED = '#ff7676';
 
 /**
  * The reminder dialog of the open board. It keeps its picked time and repeat choice
@@ -38,73 +37,43 @@ export default function ReminderDialog() {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => showPushNotificationModal(false)}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="reminder-dialog">
-          <BoldText style={styles.header}>{t('setRemainder')}</BoldText>
-          <ReminderTimePicker value={pickedTime} onChange={setPickedTime} />
-          <BoldText style={styles.header}>{t('repeat')}</BoldText>
-          <View style={styles.choices}>
-            {REPEAT_CHOICES.map((choice) => {
-              const chosen = choice === repeat;
-              return (
-                <Pressable
-                  key={choice}
-                  onPress={() => setRepeat(choice)}
-                  style={[styles.choice, chosen ? styles.chosen : null]}
-                  accessibilityRole="button"
-                  accessibilityLabel={t(REPEAT_TEXT[choice])}
-                  accessibilityState={{ selected: chosen }}
-                >
-                  <Text style={[styles.choiceText, chosen ? styles.chosenText : null]}>{t(REPEAT_TEXT[choice])}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <View style={styles.buttons}>
+    <DialogCard visible={visible} onRequestClose={() => showPushNotificationModal(false)} cardStyle={styles.card} testID="reminder-dialog">
+      <BoldText style={styles.header}>{t('setRemainder')}</BoldText>
+      <ReminderTimePicker value={pickedTime} onChange={setPickedTime} />
+      <BoldText style={styles.header}>{t('repeat')}</BoldText>
+      <View style={styles.choices}>
+        {REPEAT_CHOICES.map((choice) => {
+          const chosen = choice === repeat;
+          return (
             <Pressable
-              onPress={confirm}
-              style={[styles.button, { backgroundColor: CHOSEN_GREEN }]}
+              key={choice}
+              onPress={() => setRepeat(choice)}
+              style={[styles.choice, chosen ? styles.chosen : null]}
               accessibilityRole="button"
-              accessibilityLabel="Set reminder"
+              accessibilityLabel={t(REPEAT_TEXT[choice])}
+              accessibilityState={{ selected: chosen }}
             >
-              <AntDesign name="check" size={22} color="#fff" />
+              <Text style={[styles.choiceText, chosen ? styles.chosenText : null]}>{t(REPEAT_TEXT[choice])}</Text>
             </Pressable>
-            <Pressable
-              onPress={() => showPushNotificationModal(false)}
-              style={[styles.button, { backgroundColor: CANCEL_RED }]}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel reminder"
-            >
-              <AntDesign name="close" size={22} color="#fff" />
-            </Pressable>
-          </View>
-        </View>
+          );
+        })}
       </View>
-    </Modal>
+      <ConfirmCancelButtons
+        onConfirm={confirm}
+        onCancel={() => showPushNotificationModal(false)}
+        confirmLabel="Set reminder"
+        cancelLabel="Cancel reminder"
+      />
+    </DialogCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(255,255,255,0.85)', alignItems: 'center', justifyContent: 'center' },
-  card: {
-    width: '90%',
-    maxWidth: 460,
-    backgroundColor: '#fff',
-    borderRadius: 12,
-    padding: 20,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
+  card: { width: '90%', maxWidth: 460 },
   header: { fontSize: 18, color: '#323232', marginVertical: 6 },
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 12 },
   choice: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 10, borderWidth: 1, borderColor: 'transparent' },
   chosen: { borderColor: CHOSEN_GREEN },
   choiceText: { fontFamily: 'DMSans', fontSize: 14, color: '#323232' },
   chosenText: { color: CHOSEN_GREEN },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { width: 44, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginLeft: 10 },
 });
