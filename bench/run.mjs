@@ -1,0 +1,20 @@
+// Runs every benchmark and prints its figures: the board's state work in the app,
+// then the service's live-board echo latency beside a bare Socket.IO relay.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const benchmarks = [
+  { title: 'app: board state on 10,000 tasks', command: process.execPath, args: [path.join(root, 'bench/app/run.mjs')] },
+  { title: 'service: live-board echo to 50 members', command: 'npm', args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench'] },
+];
+
+let failed = false;
+for (const { title, command, args } of benchmarks) {
+  console.log(`\n== ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);
