@@ -55,6 +55,12 @@ describe('sign-in and boards home in the browser', () => {
 
     const page = await newAppPage(env.browser, env.service.baseUrl);
     await page.getByTestId('sign-in-screen').waitFor();
+    // Logo, tabs and form share the window's height 3 : 2 : 5.
+    const heights = await page.getByTestId('sign-in-screen').evaluate((signIn) =>
+      Array.from(signIn.children, (area) => area.getBoundingClientRect().height),
+    );
+    const whole = heights.reduce((sum, height) => sum + height, 0);
+    expect(heights.map((height) => Math.round((height / whole) * 10))).toEqual([3, 2, 5]);
     await button(page, 'Login').first().click();
     await page.getByLabel('Username or Email').fill(user.username);
     await page.getByLabel('Password', { exact: true }).fill('not-the-password');
@@ -111,6 +117,13 @@ describe('sign-in and boards home in the browser', () => {
     await invite(env.service.baseUrl, inviter, username, shared.body.id);
     await button(page, 'Invitations').waitFor();
     expect(await page.getByTestId('invitations-badge').innerText()).toBe('1');
+    // The drop-down's outside layer covers the floating add button too: a tap there only closes it.
+    const plus = await button(page, 'Add board').boundingBox();
+    await button(page, 'Invitations').click();
+    await page.getByTestId('invitations-drop-down').waitFor();
+    await page.mouse.click(plus!.x + plus!.width / 2, plus!.y + plus!.height / 2);
+    await page.getByTestId('invitations-drop-down').waitFor({ state: 'detached' });
+    expect(await page.getByLabel('board name...').count()).toBe(0);
     await button(page, 'Invitations').click();
     await page.getByText(`${inviter.username} invited you to board "Shared pla..."`).waitFor();
     await button(page, 'Accept invitation to Shared plan').click();

@@ -12,15 +12,6 @@ export interface TodoTitle {
   hasUsers?: number;
 }
 
-export interface OwnTodoTitle extends TodoTitle {
-  id: Id;
-  hasUsers: number;
-}
-
-export interface SharedTodoTitle extends TodoTitle {
-  title_id: Id;
-}
-
 /** Status codes: "x" ticked, "D" done, "s" stuck, "d" doing, "c"/"clear" clear. */
 export type TodoStatus = 'x' | 'D' | 's' | 'd' | 'c' | 'clear';
 

@@ -5,6 +5,27 @@ import { decodePersisted, encodePersisted, readStoredTree, STORAGE_KEY, type Tre
 /** Secure-store key of the session token, kept out of the plain key-value store on phones. */
 const JWT_KEY = 'tarvola.jwt';
 
+async function writeTree(serialized: string): Promise<void> {
+  const tree = decodePersisted(serialized);
+  if (!tree) return;
+  const user = tree.userReducer as Record<string, unknown> | undefined;
+  if (user) {
+    const jwt = user.jwt;
+    if (typeof jwt === 'string' && jwt !== '') await SecureStore.setItemAsync(JWT_KEY, jwt);
+    else await SecureStore.deleteItemAsync(JWT_KEY);
+    tree.userReducer = { ...user, jwt: null };
+  }
+  await AsyncStorage.setItem(STORAGE_KEY, encodePersisted(tree));
+}
+
+/**
+ * The persistence layer starts a write after each change without waiting for the
+ * one before. Each write here takes two native steps, so writes are chained: were
+ * an earlier write to finish last, it would bring back an older tree, or a token
+ * that a logout had just removed.
+ */
+let lastWrite: Promise<void> = Promise.resolve();
+
 /**
  * Storage of the persisted tree on phones: the tree goes to AsyncStorage with
  * the session token taken out, and the token goes to the platform's secure store.
@@ -25,17 +46,10 @@ export const treeStorage: TreeStorage = {
     }
     return encodePersisted(tree);
   },
-  async setItem(_key: string, serialized: string) {
-    const tree = decodePersisted(serialized);
-    if (!tree) return;
-    const user = tree.userReducer as Record<string, unknown> | undefined;
-    if (user) {
-      const jwt = user.jwt;
-      if (typeof jwt === 'string' && jwt !== '') await SecureStore.setItemAsync(JWT_KEY, jwt);
-      else await SecureStore.deleteItemAsync(JWT_KEY);
-      tree.userReducer = { ...user, jwt: null };
-    }
-    await AsyncStorage.setItem(STORAGE_KEY, encodePersisted(tree));
+  setItem(_key: string, serialized: string) {
+    const write = lastWrite.catch(() => undefined).then(() => writeTree(serialized));
+    lastWrite = write;
+    return write;
   },
   async removeItem() {
     await SecureStore.deleteItemAsync(JWT_KEY);

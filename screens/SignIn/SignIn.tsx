@@ -30,7 +30,8 @@ function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
       accessibilityState={{ selected: chosen }}
     >
       <Text style={chosen ? styles.chosenLabel : styles.otherLabel}>{label}</Text>
-      {chosen ? <View style={styles.bar} testID={`tab-bar-${tab}`} /> : null}
+      {/* The other tab keeps an empty bar's room, so both labels stay on one line. */}
+      <View style={chosen ? styles.bar : styles.noBar} testID={chosen ? `tab-bar-${tab}` : undefined} />
     </Pressable>
   );
 }
@@ -59,22 +60,27 @@ export default function SignIn() {
           <TabButton key={name} tab={name} chosen={name === tab} onChoose={choose} />
         ))}
       </View>
-      <ScrollView style={styles.formArea} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
-        {tab === 'register' ? <RegisterForm /> : <LoginForm />}
-      </ScrollView>
+      {/* The scroll area fills a plain view: a flex weight given to it directly is lost on the web. */}
+      <View style={styles.formArea}>
+        <ScrollView style={styles.formScroll} contentContainerStyle={styles.formContent} keyboardShouldPersistTaps="handled">
+          {tab === 'register' ? <RegisterForm /> : <LoginForm />}
+        </ScrollView>
+      </View>
     </KeyboardAvoidingView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
-  logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center', paddingTop: 20 },
+  logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   logo: { width: '60%', height: '80%', maxWidth: 260 },
   tabRow: { flex: 2, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   tab: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   chosenLabel: { fontFamily: 'RalewayBold', fontSize: 20, color: '#323232' },
   otherLabel: { fontFamily: 'RalewayRegular', fontSize: 20, color: '#999999' },
   bar: { alignSelf: 'stretch', height: 3, backgroundColor: BANNER_GREEN, marginTop: 6 },
+  noBar: { height: 3, marginTop: 6 },
   formArea: { flex: 5 },
+  formScroll: { flex: 1 },
   formContent: { paddingHorizontal: 30, paddingBottom: 20, maxWidth: 480, width: '100%', alignSelf: 'center' },
 });

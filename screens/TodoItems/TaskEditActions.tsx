@@ -14,12 +14,21 @@ export interface TaskEditActionsProps {
   name: string;
   titleId: Id;
   onToggleRename: () => void;
+  /** Called as the pencil is pressed down, before a browser moves the focus away from an open rename field. */
+  onRenamePressIn: () => void;
   /** The row's swipe distance (positive while swiped right). */
   translation: SharedValue<number>;
 }
 
 /** The panel a right swipe reveals: rename, reminder and delete (sent at once, no confirmation). */
-export default function TaskEditActions({ id, name, titleId, onToggleRename, translation }: TaskEditActionsProps) {
+export default function TaskEditActions({
+  id,
+  name,
+  titleId,
+  onToggleRename,
+  onRenamePressIn,
+  translation,
+}: TaskEditActionsProps) {
   const follow = useAnimatedStyle(() => ({
     transform: [{ translateX: interpolate(translation.value, [0, 40, 101], [-20, 0, 1]) }],
   }));
@@ -28,9 +37,9 @@ export default function TaskEditActions({ id, name, titleId, onToggleRename, tra
     addPushNotificationPrefixData({ id, titleId, name });
   };
   const buttons = [
-    { glyph: 'pencil', color: EDIT_BLUE, label: `Rename ${name}`, action: onToggleRename },
-    { glyph: 'bell-o', color: EDIT_BLUE, label: `Reminder ${name}`, action: openReminder },
-    { glyph: 'trash-o', color: DELETE_RED, label: `Delete ${name}`, action: () => deleteTodo(id) },
+    { glyph: 'pencil', color: EDIT_BLUE, label: `Rename ${name}`, action: onToggleRename, pressIn: onRenamePressIn },
+    { glyph: 'bell-o', color: EDIT_BLUE, label: `Reminder ${name}`, action: openReminder, pressIn: undefined },
+    { glyph: 'trash-o', color: DELETE_RED, label: `Delete ${name}`, action: () => deleteTodo(id), pressIn: undefined },
   ] as const;
   return (
     <Animated.View style={[styles.panel, follow]}>
@@ -41,6 +50,9 @@ export default function TaskEditActions({ id, name, titleId, onToggleRename, tra
           accessibilityRole="button"
           accessibilityLabel={button.label}
           onPress={button.action}
+          onPressIn={button.pressIn}
+          // Without a delay the press-in comes before the browser's focus change.
+          delayPressIn={0}
         >
           <FontAwesome name={button.glyph} size={22} color="#fff" />
         </Pressable>

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { updateTodoStatus } from '../../services/boardChannel';
@@ -38,6 +38,9 @@ export interface TaskRowProps {
 function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const [renaming, setRenaming] = useState(false);
+  // Whether the rename field was open when the pencil went down. In a browser that press
+  // first takes the focus from the field, which closes it, and must not then reopen it.
+  const renameOpenAtPressIn = useRef<boolean | null>(null);
   const { markSwipe, swipedJustNow } = useRecentSwipe();
   const scale = useSpringIn(0.01, 1);
 
@@ -64,7 +67,14 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
             name={todo.name}
             titleId={titleId}
             translation={translation}
-            onToggleRename={() => setRenaming((open) => !open)}
+            onRenamePressIn={() => {
+              renameOpenAtPressIn.current = renaming;
+            }}
+            onToggleRename={() => {
+              const wasOpen = renameOpenAtPressIn.current ?? renaming;
+              renameOpenAtPressIn.current = null;
+              setRenaming(!wasOpen);
+            }}
           />
         )}
         renderRightActions={(_progress, translation) => (

@@ -72,15 +72,16 @@ export default function AddBoardControl() {
   );
 }
 
+// No z-index: standing after the scroll area is enough to float over the tiles, and the
+// invitations drop-down's outside layer must still cover the control while it is open.
 const styles = StyleSheet.create({
   plus: {
     position: 'absolute',
     right: 20,
     bottom: 20,
-    zIndex: 20,
     elevation: 8,
     backgroundColor: '#fff',
     borderRadius: 22,
   },
-  input: { position: 'absolute', left: 0, right: 0, bottom: 30, zIndex: 20, elevation: 8 },
+  input: { position: 'absolute', left: 0, right: 0, bottom: 30, elevation: 8 },
 });

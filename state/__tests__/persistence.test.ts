@@ -74,4 +74,31 @@ describe('restoring the stored tree (phone storage)', () => {
     await persistor.flush();
     expect(await SecureStore.getItemAsync(JWT_KEY)).toBeNull();
   });
+
+  it('applies writes in order, so a slow earlier write never brings back a token that a logout removed', async () => {
+    const { persistor } = await restoredFrom(null);
+    const setToken = SecureStore.setItemAsync as jest.Mock;
+    const storeToken = setToken.getMockImplementation()!;
+    let release!: () => void;
+    const slowSecureStore = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    setToken.mockImplementationOnce(async (key: string, value: string) => {
+      await slowSecureStore;
+      return storeToken(key, value);
+    });
+
+    updateJWT('old-token');
+    const first = persistor.flush();
+    updateJWT(null);
+    toggleSound(false);
+    const second = persistor.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await Promise.all([first, second]);
+
+    expect(await SecureStore.getItemAsync(JWT_KEY)).toBeNull();
+    const plain = JSON.parse((await AsyncStorage.getItem('root')) ?? '{}');
+    expect(JSON.parse(plain.soundReducer)).toEqual({ soundEnabled: false });
+  });
 });
