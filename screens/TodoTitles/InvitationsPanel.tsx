@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import BoldText from '../../utility/BoldText';
@@ -19,11 +19,9 @@ import { t } from '../../i18n';
 import type { Invitation } from '../../services/records';
 
 const BOARD_NAME_LIMIT = 10;
+/** Distance from the bell's top to the drop-down's top. */
+const DROP_DOWN_GAP = 44;
 
-interface Offset {
-  x: number;
-  y: number;
-}
 
 interface EntryProps {
   invitation: Invitation;
@@ -81,15 +79,14 @@ export default function InvitationsPanel() {
   // The busy flag as of this drawing: presses honour what the user saw.
   const loading = useAppSelector((state) => state.loadingReducer.loading);
   const textColor = useAppSelector((state) => state.themeReducer.theme.TEXT_COLOR);
-  const window = useWindowDimensions();
   const [open, setOpen] = useState(false);
-  const [offset, setOffset] = useState<Offset>({ x: 0, y: 0 });
+  const [anchorTop, setAnchorTop] = useState(0);
   const anchor = useRef<View>(null);
 
-  // Where the panel stands in the window, so that the layer and the drop-down can cover the window.
+  // Where the bell stands in the window, so that the drop-down opens right under it.
   const measure = () =>
-    anchor.current?.measureInWindow?.((x, y) => {
-      if (Number.isFinite(x) && Number.isFinite(y)) setOffset({ x, y });
+    anchor.current?.measureInWindow?.((_x, y) => {
+      if (Number.isFinite(y)) setAnchorTop(y);
     });
 
   const accept = (invitation: Invitation) => {
@@ -103,7 +100,7 @@ export default function InvitationsPanel() {
 
   if (invitations.length === 0) return null;
   return (
-    <View ref={anchor} onLayout={measure} style={styles.anchor}>
+    <View ref={anchor} onLayout={measure}>
       <Pressable
         onPress={() => {
           measure();
@@ -119,37 +116,33 @@ export default function InvitationsPanel() {
           <BoldText style={styles.badgeText}>{String(notificationAmount(invitations.length))}</BoldText>
         </View>
       </Pressable>
-      {open ? (
-        <>
-          <Pressable
-            onPress={() => setOpen(false)}
-            style={[
-              styles.layer,
-              { left: -offset.x, top: -offset.y, width: window.width, height: window.height },
-            ]}
-            accessibilityRole="button"
-            accessibilityLabel="Close invitations"
-            testID="invitations-layer"
-          />
-          <View style={[styles.dropDown, { left: -offset.x, width: window.width }]} testID="invitations-drop-down">
-            <BoldText style={styles.dropDownHeader}>{t('invitations')}</BoldText>
-            <ScrollView style={styles.list}>
-              {invitations.map((invitation, index) => (
-                <View key={`${String(invitation.title_id)}-${invitation.username}`}>
-                  {index > 0 ? <View style={styles.separator} /> : null}
-                  <InvitationEntry invitation={invitation} onAccept={accept} onDecline={decline} />
-                </View>
-              ))}
-            </ScrollView>
-          </View>
-        </>
-      ) : null}
+      {/* A window-wide layer of its own, so that taps anywhere outside the drop-down reach
+          the layer on every platform (a child outside its parent's bounds may get no touches). */}
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          onPress={() => setOpen(false)}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close invitations"
+          testID="invitations-layer"
+        />
+        <View style={[styles.dropDown, { top: anchorTop + DROP_DOWN_GAP }]} testID="invitations-drop-down">
+          <BoldText style={styles.dropDownHeader}>{t('invitations')}</BoldText>
+          <ScrollView style={styles.list}>
+            {invitations.map((invitation, index) => (
+              <View key={`${String(invitation.title_id)}-${invitation.username}`}>
+                {index > 0 ? <View style={styles.separator} /> : null}
+                <InvitationEntry invitation={invitation} onAccept={accept} onDecline={decline} />
+              </View>
+            ))}
+          </ScrollView>
+        </View>
+      </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  anchor: { zIndex: 30 },
   bell: { padding: 4 },
   badge: {
     position: 'absolute',
@@ -164,10 +157,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#fff', fontSize: 11 },
-  layer: { position: 'absolute', backgroundColor: 'transparent' },
   dropDown: {
     position: 'absolute',
-    top: 44,
+    left: 0,
+    right: 0,
     backgroundColor: '#fff',
     borderRadius: 8,
     paddingVertical: 10,
