@@ -6,7 +6,7 @@ import type { Id } from '../../services/records';
 import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
 import AddItemInput from '../../utility/AddItemInput';
-import { focusLeaves, isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
+import { focusLeaves, isEscape, returnFocus } from '../../utility/ChangeTitleInput/focusLeaves';
 
 /** The floating add-task button, which opens into the add-item input until the keyboard goes. */
 export default function AddTaskControl({ titleId }: { titleId: Id }) {
@@ -28,7 +28,9 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
           titleId={titleId}
           inputProps={{
             onBlur: (event) => {
-              if (Platform.OS === 'web' && focusLeaves(event, container.current)) setOpen(false);
+              if (Platform.OS !== 'web') return;
+              if (focusLeaves(event, container.current)) setOpen(false);
+              else returnFocus(event);
             },
             onKeyPress: (event) => {
               if (isEscape(event)) setOpen(false);

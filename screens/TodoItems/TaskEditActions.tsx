@@ -5,6 +5,7 @@ import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react
 import { deleteTodo } from '../../services/boardChannel';
 import type { Id } from '../../services/records';
 import { addPushNotificationPrefixData, showPushNotificationModal } from '../../state/operations';
+import { panelButtonProps } from './swipePanels';
 
 const EDIT_BLUE = '#3290cb';
 const DELETE_RED = '#ed5565';
@@ -51,8 +52,7 @@ export default function TaskEditActions({
           accessibilityLabel={button.label}
           onPress={button.action}
           onPressIn={button.pressIn}
-          // Without a delay the press-in comes before the browser's focus change.
-          delayPressIn={0}
+          {...panelButtonProps}
         >
           <FontAwesome name={button.glyph} size={22} color="#fff" />
         </Pressable>

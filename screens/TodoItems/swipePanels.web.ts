@@ -19,3 +19,10 @@ function installPassThroughStyle(): void {
 installPassThroughStyle();
 
 export const swipeRowProps: Record<string, unknown> = { dataSet: { swipeRow: 'true' } };
+
+/**
+ * A browser moves the focus at mouse-down, while a button's press-in waits 50 ms by
+ * default; without that wait the press-in comes first, so a button can see the state
+ * from before the focus change (see the rename pencil).
+ */
+export const panelButtonProps: Record<string, unknown> = { delayPressIn: 0 };

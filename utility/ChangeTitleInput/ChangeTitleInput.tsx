@@ -22,6 +22,8 @@ export interface ChangeTitleInputProps {
 export default function ChangeTitleInput({ currentName, titleId, onClose }: ChangeTitleInputProps) {
   const [text, setText] = useState('');
   const loading = useAppSelector((state) => state.loadingReducer.loading);
+  // The field stands where the title was, on the theme's background: it takes the title's colour.
+  const textColor = useAppSelector((state) => state.themeReducer.theme.TEXT_COLOR);
   const container = useRef<View>(null);
 
   const finish = () => {
@@ -42,7 +44,7 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
   return (
     <View style={styles.row} ref={container}>
       <TextInput
-        style={styles.input}
+        style={[styles.input, { color: textColor }]}
         value={text}
         onChangeText={setText}
         onFocus={() => setText(currentName)}
@@ -80,7 +82,6 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: 'RalewayBold',
     fontSize: 18,
-    color: '#323232',
     borderBottomWidth: 1,
     borderBottomColor: '#e0e0e0',
     paddingVertical: 6,

@@ -12,11 +12,14 @@ jest.mock('../../../services/boardsApi', () => ({ renameTodoTitle: jest.fn(() =>
 
 const rename = renameTodoTitle as jest.Mock;
 
+const DARK = { BG_COLOR: '#292929', TODO_COLOR: '#eaeaea', TEXT_COLOR: '#fff', BORDER_COLOR: '#323232' };
+
 function renderHeader({ name = 'Groceries', isOwner = true, titleId = 5 as number | string } = {}) {
   return renderWithStore(<BoardHeader titleId={titleId} />, {
     todoTitlesReducer: { todoTitles: [{ id: 5, name, hasUsers: 0 }] },
     coOwnedTitleReducer: { coOwnedTitles: [{ title_id: 8, name: 'Shared one' }] },
     userReducer: { isOwner },
+    themeReducer: { theme: DARK },
   });
 }
 
@@ -88,11 +91,12 @@ describe('BoardHeader controls', () => {
 });
 
 describe('renaming the board', () => {
-  it('fills the field with the current name on focus and accepts at most 35 characters', async () => {
+  it('fills the field with the current name on focus, accepts at most 35 characters and writes in the title colour', async () => {
     await renderHeader();
     const field = await openRename();
     expect(field.props.value).toBe('Groceries');
     expect(field.props.maxLength).toBe(35);
+    expect(field).toHaveStyle({ color: DARK.TEXT_COLOR });
   });
 
   it.each([['Groceries'], ['']])('submitting %p sends nothing and closes the field', async (text) => {

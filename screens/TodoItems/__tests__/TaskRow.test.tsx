@@ -139,4 +139,22 @@ describe('edit panel', () => {
     await fireEvent(field, 'blur');
     expect((channel.renameTodo as jest.Mock).mock.calls).toEqual([['', 4]]);
   });
+
+  it('a second press on the pencil closes the field, also when the field put itself away as the press began', async () => {
+    await renderRow(task(4, 'Bread'));
+    const pencil = () => screen.getByRole('button', { name: 'Rename Bread' });
+    const field = () => screen.queryByLabelText('name...');
+    const openField = () => screen.getByLabelText('name...');
+    await fireEvent.press(pencil());
+    await fireEvent.press(pencil());
+    expect(field()).toBeNull();
+
+    await fireEvent.press(pencil());
+    await fireEvent(pencil(), 'pressIn');
+    // In a browser the press first takes the focus from the field, which then closes itself.
+    await fireEvent(openField(), 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(field()).toBeNull();
+    await fireEvent.press(pencil());
+    expect(field()).toBeNull();
+  });
 });
