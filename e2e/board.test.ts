@@ -139,7 +139,9 @@ describe('the board screen in the browser, shared by two users', () => {
 
     // One adds tasks; the other sees them appear.
     for (const name of ['Milk', 'Eggs', 'Bread']) await addTask(ownerPage, name);
-    await memberPage.keyboard.press('Escape');
+    // The field kept the focus through the submissions, so Escape puts it away.
+    await ownerPage.keyboard.press('Escape');
+    await ownerPage.getByLabel('name...').waitFor({ state: 'hidden' });
     await taskButton(memberPage, 'Bread').waitFor();
     expect(await shownOrder(memberPage)).toEqual(['Milk', 'Eggs', 'Bread']);
 
@@ -156,13 +158,17 @@ describe('the board screen in the browser, shared by two users', () => {
     await expect(tag.evaluate((node) => getComputedStyle(node).backgroundColor)).resolves.toBe(HOTPINK);
 
     // A drag with the mouse puts Bread on top, on both screens once the service echoes it.
-    await ownerPage.keyboard.press('Escape');
     await drag(ownerPage, taskButton(ownerPage, 'Bread'), taskButton(ownerPage, 'Milk'));
     expect(await eventually(() => shownOrder(ownerPage), ['Bread', 'Milk', 'Eggs'])).toEqual(['Bread', 'Milk', 'Eggs']);
     expect(await eventually(() => shownOrder(memberPage), ['Bread', 'Milk', 'Eggs'])).toEqual(['Bread', 'Milk', 'Eggs']);
 
-    // A swipe to the right reveals rename, reminder and delete; delete removes the task on both screens.
+    // A swipe to the right reveals rename, reminder and delete; the pencil opens and closes the
+    // rename field, and delete removes the task on both screens.
     await swipe(ownerPage, taskButton(ownerPage, 'Eggs'), 160);
+    await button(ownerPage, 'Rename Eggs').click();
+    await ownerPage.getByLabel('name...').waitFor();
+    await button(ownerPage, 'Rename Eggs').click();
+    await ownerPage.getByLabel('name...').waitFor({ state: 'hidden' });
     const remove = button(ownerPage, 'Delete Eggs');
     expect(await panelShown(remove)).toBe(true);
     await remove.click();

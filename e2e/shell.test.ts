@@ -27,4 +27,19 @@ describe('app start in the browser', () => {
     expect(JSON.parse(JSON.parse(stored ?? '{}').userReducer ?? '{}')).toMatchObject({ jwt: user.token, username: user.username });
     await page.context().close();
   });
+
+  it('leaves the add-item field open, with its text, when Enter is pressed', async () => {
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
+    await boardsHome(page).waitFor();
+    await page.getByRole('button', { name: 'Add board', exact: true }).click();
+    const field = page.getByLabel('board name...');
+    await field.fill('draft');
+    await field.press('Enter');
+    await page.waitForTimeout(300);
+    expect(await field.inputValue()).toBe('draft');
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await page.getByRole('button', { name: 'Open board draft' }).count()).toBe(0);
+    await page.context().close();
+  });
 });

@@ -41,8 +41,10 @@ export default function AddItemInput({ placeholder, todoFunction, titleId, input
         maxLength={ADD_ITEM_MAX_LENGTH}
         autoFocus
         accessibilityLabel={t(placeholder)}
-        // Only the confirm control submits; the keyboard's own key does not.
+        // Only the confirm control submits; the keyboard's own key does not, and the
+        // field keeps the focus (browsers honour only blurOnSubmit, phones submitBehavior).
         submitBehavior="submit"
+        blurOnSubmit={false}
         onSubmitEditing={() => undefined}
       />
       {loading ? (

@@ -98,6 +98,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       const address = fastify.server.address();
       const boundPort = typeof address === 'object' && address !== null ? address.port : port;
       const shownHost = host.includes(':') ? `[${host}]` : host;
+      const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shownHost;
+      services.localOrigin = `http://${reachableHost}:${boundPort}`;
       return `http://${shownHost}:${boundPort}`;
     },
     close: () => fastify.close(),

@@ -4,10 +4,10 @@ import { createApp } from './app.js';
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await createApp(settings);
-  if (settings.publicUrl === undefined) {
-    app.fastify.log.warn('PUBLIC_URL is not set: password reset links use the origin of the request that asked for them');
-  }
   const origin = await app.listen(settings.port, settings.host);
+  if (settings.publicUrl === undefined) {
+    app.fastify.log.warn(`PUBLIC_URL is not set: password reset links point at ${app.services.localOrigin}`);
+  }
   process.stdout.write(`tarvola service listening on ${origin}\n`);
 
   let closing = false;

@@ -35,6 +35,8 @@ export function createServices(settings: Settings, db: Db, log: FastifyBaseLogge
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     authLimiter: createRateLimiter(settings.authRateLimitPerMinute),
     boardQueue: createKeyedQueue(),
+    /** The service's own origin, for reset links when no PUBLIC_URL is set; the real port is filled in on listening. */
+    localOrigin: `http://127.0.0.1:${settings.port}`,
     /** Set once Socket.IO is attached. */
     hub: undefined as unknown as Hub,
   };

@@ -13,7 +13,7 @@ export interface Settings {
   tokenTtlSeconds: number;
   smtpUrl?: string;
   mailFrom: string;
-  /** Origin used in password reset links; the request's own origin when absent. */
+  /** Origin used in password reset links; the service's own listening origin when absent. */
   publicUrl?: string;
   corsOrigins: string[];
   /** Folder of the exported web app served at "/". */

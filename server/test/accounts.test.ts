@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { startService, type TestService } from './helpers.ts';
+import { createRateLimiter } from '../src/http/rateLimiter.ts';
+import { resetLink, resetTokenHash } from '../src/http/resetPasswordPage.ts';
 
 let service: TestService;
 before(async () => {
@@ -114,6 +117,7 @@ describe('password change', () => {
     await otherSocket.next('list_notifications');
     const ownSocket = service.connect('/notifications', { token: user.token });
     await ownSocket.next('list_notifications');
+    const { board: otherBoard } = await service.openBoard({ ...user, token: otherDevice.token }, await service.addBoard(user));
 
     const answer = await service.api('POST', '/api/auth/change_password', { password: user.password, newPassword: 'another-secret' }, user.token);
     const token = (answer.body as { token: string }).token;
@@ -125,6 +129,8 @@ describe('password change', () => {
       assert.deepEqual((await service.api('POST', '/api/auth/refresh_token', { token: old })).body, {});
     }
     await otherSocket.closed();
+    assert.deepEqual(await otherBoard.next('error'), { type: 'jwt' }, 'an open board signs the other device out');
+    await otherBoard.closed();
     assert.equal(ownSocket.disconnected, false, 'the session that changed the password keeps its connection');
     const refused = service.connect('/notifications', { token: otherDevice.token });
     assert.deepEqual(await refused.next('notification_error'), { type: 'jwt' });
@@ -225,6 +231,39 @@ describe('password recovery', () => {
     }
   });
 
+  test('the link points at the service whatever Host the request names, and an expired link is refused', async () => {
+    const recovery = await startService();
+    try {
+      const user = await recovery.register('hosted');
+      const { port } = new URL(recovery.origin);
+      await new Promise<void>((resolve, reject) => {
+        const request = http.request(
+          { host: '127.0.0.1', port, method: 'POST', path: '/api/auth/recover_password', headers: { host: 'attacker.example', 'content-type': 'application/json' } },
+          (response) => response.resume().on('end', resolve),
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify({ email: user.email }));
+      });
+      const [mail] = await waitForMail(recovery.dataDir, 1);
+      assert.equal(mail!.includes('attacker.example'), false);
+      assert.ok(mail!.includes(`${recovery.origin}/api/auth/reset_password?token=`));
+
+      const token = 'expired-link-token';
+      await recovery.app.services.passwordResets.insert(user.id, resetTokenHash(token), new Date(Date.now() - 1000));
+      assert.equal((await fetch(resetLink(recovery.origin, token))).status, 400);
+      const post = await fetch(`${recovery.origin}/api/auth/reset_password`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token, password: 'newpass1', repeat: 'newpass1' }).toString(),
+      });
+      assert.equal(post.status, 400);
+      const login = await recovery.api('POST', '/api/auth/login', { emailOrUsername: user.username, password: user.password });
+      assert.equal(typeof (login.body as { token?: string }).token, 'string', 'the password stays as it was');
+    } finally {
+      await recovery.close();
+    }
+  });
+
   test('refuses a request without an address with an error status and {error}', async () => {
     const answer = await service.api('POST', '/api/auth/recover_password', {});
     assert.equal(answer.status, 400);
@@ -233,6 +272,14 @@ describe('password recovery', () => {
 });
 
 describe('rate limits', () => {
+  test('attempts refused for the address neither count against the account nor are kept', () => {
+    const limiter = createRateLimiter(1);
+    assert.equal(limiter.allow('ip:a', 'account:x'), true);
+    assert.equal(limiter.allow('ip:a', 'account:y'), false);
+    assert.equal(limiter.allow('ip:b', 'account:y'), true, 'account y was not counted while address a was over its limit');
+    assert.equal(limiter.allow('ip:c', 'account:x'), false);
+  });
+
   test('login, registration and recovery are limited per address, login and recovery also per account', async () => {
     const limited = await startService({ authRateLimitPerMinute: 3 });
     try {

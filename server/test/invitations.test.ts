@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startService, type TestService, type TestUser } from './helpers.ts';
+import { Manager } from 'socket.io-client';
+import { Recorder, startService, type TestService, type TestUser } from './helpers.ts';
 
 let service: TestService;
 let owner: TestUser;
@@ -133,6 +134,32 @@ describe('user search', () => {
 
     connection.emit('find_users', { keyword: 'rank_f', titleId: boardId });
     assert.deepEqual(await connection.next('found_users'), [{ id: friend.id, username: friend.username, joined: 1, invited: 0 }]);
+  });
+
+  test('a search sent right after an invitation on the same connection shows the user as pending', async () => {
+    const boardId = await service.addBoard(owner, 'Invite then search');
+    const invitee = await service.register('Quick_Invitee');
+    const manager = new Manager(service.origin, { transports: ['websocket'], query: { token: owner.token }, reconnection: false });
+    const invitations = new Recorder(manager.socket('/notifications'));
+    const searching = new Recorder(manager.socket('/add_users'));
+    try {
+      await invitations.next('list_notifications');
+      invitations.emit('send_invitation', { to_id: invitee.id, title_id: boardId });
+      searching.emit('find_users', { keyword: 'quick_inv', titleId: boardId });
+      assert.deepEqual(await searching.next('found_users'), [{ id: invitee.id, username: 'Quick_Invitee', joined: 0, invited: 1 }]);
+    } finally {
+      invitations.close();
+      searching.close();
+    }
+  });
+
+  test('keywords are measured as the app measures them and have no practical upper limit', async () => {
+    const boardId = await service.addBoard(owner, 'Keywords');
+    const connection = search(owner);
+    for (const keyword of ['😀', 'x'.repeat(200)]) {
+      connection.emit('find_users', { keyword, titleId: boardId });
+      assert.deepEqual(await connection.next('found_users'), [], keyword.slice(0, 5));
+    }
   });
 
   test('LIKE wildcards in the keyword are matched literally', async () => {

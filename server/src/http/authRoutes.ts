@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Services } from '../services.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { isUniqueViolation } from '../db/database.js';
@@ -82,7 +82,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
         return refuseWith.errorStatus(reply, tooManyAttempts, 429);
       }
       // Mailing runs in the background so that the answer takes as long whether or not the account exists.
-      void sendRecoveryMail(services, request, body.email).catch((error: unknown) => {
+      void sendRecoveryMail(services, body.email).catch((error: unknown) => {
         services.log.error({ code: (error as { code?: unknown }).code }, 'password recovery mail failed');
       });
       return reply.code(200).type('text/plain; charset=utf-8').send(recoveryAnswer);
@@ -143,14 +143,15 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 }
 
-async function sendRecoveryMail(services: Services, request: FastifyRequest, email: string): Promise<void> {
+async function sendRecoveryMail(services: Services, email: string): Promise<void> {
   const user = await services.users.findByEmail(email);
   if (user === undefined) return;
   const token = crypto.randomBytes(32).toString('base64url');
   const at = new Date();
   await services.passwordResets.removeExpired(at);
   await services.passwordResets.insert(user.id, resetTokenHash(token), new Date(at.getTime() + resetLinkLifetimeMs));
-  const origin = services.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+  // Never the request's Host header: whoever asks could otherwise send the victim a link to their own site.
+  const origin = services.settings.publicUrl ?? services.localOrigin;
   await services.mailer.send({
     to: user.email,
     subject: 'Reset your tarvola password',

@@ -1,6 +1,10 @@
 /** Fixed one-minute windows counted per key, kept in memory. */
 export interface RateLimiter {
-  /** Counts an attempt for every key; false when any of them is over its limit. */
+  /**
+   * Counts an attempt for each key in turn and stops at the first one over its limit, answering false.
+   * Keys after it are not counted, so refused attempts neither use up an account's allowance nor add
+   * entries: pass the address first.
+   */
   allow(...keys: string[]): boolean;
 }
 
@@ -14,7 +18,6 @@ export function createRateLimiter(limitPerMinute: number, windowMs = 60_000): Ra
     allow(...keys) {
       const at = Date.now();
       prune(at);
-      let allowed = true;
       for (const key of keys) {
         let window = windows.get(key);
         if (window === undefined || window.resetAt <= at) {
@@ -22,9 +25,9 @@ export function createRateLimiter(limitPerMinute: number, windowMs = 60_000): Ra
           windows.set(key, window);
         }
         window.count += 1;
-        if (window.count > limitPerMinute) allowed = false;
+        if (window.count > limitPerMinute) return false;
       }
-      return allowed;
+      return true;
     },
   };
 }

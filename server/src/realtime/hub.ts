@@ -24,7 +24,7 @@ export interface Hub {
   removeFromBoard(boardId: number, userId: number): void;
   /** Connections on a deleted board are told so and closed. */
   closeBoard(boardId: number): void;
-  /** Closes every connection of the user, or only those of sessions other than `keepSessionId`. */
+  /** Ends every connection of the user, or only those of sessions other than `keepSessionId`: their tokens no longer hold. */
   disconnectUser(userId: number, keepSessionId?: string): void;
 }
 
@@ -75,6 +75,8 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
       for (const namespace of namespaces()) {
         for (const socket of socketsOf(namespace, userRoom(userId))) {
           if (keepSessionId !== undefined && (socket.data as ConnectionData).sessionId === keepSessionId) continue;
+          // An open board signs the app out on this; a bare disconnect would leave it on screen, silently dead.
+          if (namespace === boards) socket.emit('error', { type: 'jwt' });
           socket.disconnect(true);
         }
       }

@@ -10,7 +10,7 @@ interface UserContext {
 
 /** Pending invitations of the user, kept current on every connection of that user. */
 export function attachInvitationChannel(namespace: Namespace, services: Services): void {
-  const { users, boards, members, invitations, hub, log } = services;
+  const { users, boards, members, invitations, hub, boardQueue, log } = services;
 
   namespace.on('connection', (socket) => {
     const fail = (type: string) => socket.emit('notification_error', { type });
@@ -28,7 +28,8 @@ export function attachInvitationChannel(namespace: Namespace, services: Services
     }, log);
 
     onEvent(socket, ready, 'send_invitation', invitationEvents.send_invitation, () => fail('invalid_payload'), async (context, payload) => {
-      const reason = await (async (): Promise<string | undefined> => {
+      // Queued on the board, so a search sent right after the invitation already sees it as pending.
+      const reason = await boardQueue.run(payload.title_id, async (): Promise<string | undefined> => {
         const board = await boards.findById(payload.title_id);
         if (board === undefined) return 'board_not_found';
         if (board.ownerId !== context.userId) return 'not_owner';
@@ -45,7 +46,7 @@ export function attachInvitationChannel(namespace: Namespace, services: Services
           throw error;
         }
         return undefined;
-      })();
+      });
       if (reason !== undefined) {
         fail(reason);
         return;

@@ -52,5 +52,5 @@ export const invitationEvents = {
 };
 
 export const searchEvents = {
-  find_users: compile<{ keyword: string; titleId: number }>({ keyword: { type: 'string', minLength: 2, maxLength: 100 }, titleId: id }),
+  find_users: compile<{ keyword: string; titleId: number }>({ keyword: { type: 'string', minLength: 1, maxLength: 1000 }, titleId: id }),
 };

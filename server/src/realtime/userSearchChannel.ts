@@ -6,7 +6,7 @@ import { authenticateConnection, onEvent } from './connection.js';
 
 /** Lets a board's owner find users to invite, with each one's membership and invitation state. */
 export function attachUserSearchChannel(namespace: Namespace, services: Services): void {
-  const { users, boards, members, invitations, log } = services;
+  const { users, boards, members, invitations, boardQueue, log } = services;
 
   namespace.on('connection', (socket) => {
     const fail = (type: string) => socket.emit('add_user_error', { type });
@@ -16,16 +16,21 @@ export function attachUserSearchChannel(namespace: Namespace, services: Services
     })();
 
     onEvent(socket, ready, 'find_users', searchEvents.find_users, () => fail('invalid_payload'), async (context, payload) => {
-      const board = await boards.findById(payload.titleId);
-      if (board === undefined) return void fail('board_not_found');
-      if (board.ownerId !== context.userId) return void fail('not_owner');
-      const found = await users.searchByName(payload.keyword, context.userId, searchResultLimit);
-      const ids = found.map((user) => user.id);
-      const [joined, invited] = await Promise.all([members.joinedUserIds(board.id, ids), invitations.invitedUserIds(board.id, ids)]);
-      socket.emit(
-        'found_users',
-        found.map((user) => ({ id: user.id, username: user.username, joined: joined.has(user.id) ? 1 : 0, invited: invited.has(user.id) ? 1 : 0 })),
-      );
+      // Two characters as the app counts them (UTF-16 code units); the schema counts code points.
+      if (payload.keyword.length < 2) return void fail('invalid_payload');
+      // Queued behind the board's pending changes, such as an invitation the owner has just sent.
+      await boardQueue.run(payload.titleId, async () => {
+        const board = await boards.findById(payload.titleId);
+        if (board === undefined) return void fail('board_not_found');
+        if (board.ownerId !== context.userId) return void fail('not_owner');
+        const found = await users.searchByName(payload.keyword, context.userId, searchResultLimit);
+        const ids = found.map((user) => user.id);
+        const [joined, invited] = await Promise.all([members.joinedUserIds(board.id, ids), invitations.invitedUserIds(board.id, ids)]);
+        socket.emit(
+          'found_users',
+          found.map((user) => ({ id: user.id, username: user.username, joined: joined.has(user.id) ? 1 : 0, invited: invited.has(user.id) ? 1 : 0 })),
+        );
+      });
     }, log);
   });
 }
