@@ -21,11 +21,15 @@ const screenNavigations = new Map<string, ScreenNavigation>();
 const transitionWaiters = new Map<string, () => void>();
 const pushWaiters = new Set<(routeKey: string | null) => void>();
 
-/** The stack's options for a transition direction: "right" slides in from the right, "left" from the left. */
+/**
+ * The stack's options for a transition direction: "right" slides in from the right,
+ * "left" from the left. The default slides too: on the web the stack would otherwise
+ * swap screens at once, and a quick second click meant for a back button would land
+ * on the back button of the screen below.
+ */
 export function transitionOptions(transition: Transition): Partial<StackNavigationOptions> {
-  if (transition === 'right') return { animation: 'slide_from_right' };
   if (transition === 'left') return { animation: 'slide_from_left' };
-  return {};
+  return { animation: 'slide_from_right' };
 }
 
 /**

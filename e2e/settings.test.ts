@@ -212,6 +212,24 @@ describe('settings and account screens in the browser', () => {
     await page.context().close();
   });
 
+  it('pops one screen for two quick clicks on a back control', async () => {
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
+    await openSettings(page);
+    const credits = await openFromSettings(page, 'Credits', 'credits-screen');
+    await page.waitForTimeout(600);
+    const back = credits.getByRole('button', { name: 'Back' });
+    const box = await back.boundingBox();
+    if (!box) throw new Error('no back control');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(150);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(800);
+    expect(await settingsScreen(page).isVisible()).toBe(true);
+    expect(await page.getByTestId('credits-screen').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('sends feedback that reaches the service database and empties the field', async () => {
     const user = await registerUser(env.service.baseUrl);
     const page = await newAppPage(env.browser, env.service.baseUrl, { user });
