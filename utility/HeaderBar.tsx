@@ -21,7 +21,7 @@ function HeaderBar({ icon, func, title, rightIcon, iconLabel }: HeaderBarProps) 
         {icon}
       </Pressable>
       <View style={styles.right}>
-        <BoldText style={[styles.title, { color: textColor }]} accessibilityRole="header">
+        <BoldText style={[styles.title, { color: textColor }]} accessibilityRole="header" numberOfLines={1}>
           {title}
         </BoldText>
         {rightIcon}
@@ -43,6 +43,7 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     zIndex: 10,
   },
-  right: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 22, marginRight: 8 },
+  // The title gives way on a narrow window rather than pushing the right element off screen.
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 12 },
+  title: { fontSize: 22, marginRight: 8, flexShrink: 1 },
 });
