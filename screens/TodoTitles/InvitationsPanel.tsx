@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import AntDesign from '@expo/vector-icons/AntDesign';
 import BoldText from '../../utility/BoldText';
+import { ConfirmCancelButtons } from '../../utility/DialogCard';
 import { notificationAmount, shortenName } from '../../utility/displayHelpers';
 import {
   createSocketConnection,
@@ -37,24 +37,12 @@ function InvitationEntry({ invitation, onAccept, onDecline }: EntryProps) {
         <Text style={styles.light}>{t('invUToBoard')}</Text>
         <Text style={styles.strong}>{` "${shortenName(invitation.name, BOARD_NAME_LIMIT)}"`}</Text>
       </Text>
-      <View style={styles.entryButtons}>
-        <Pressable
-          onPress={() => onAccept(invitation)}
-          style={[styles.answer, styles.accept]}
-          accessibilityRole="button"
-          accessibilityLabel={`Accept invitation to ${invitation.name}`}
-        >
-          <AntDesign name="check" size={18} color="#fff" />
-        </Pressable>
-        <Pressable
-          onPress={() => onDecline(invitation)}
-          style={[styles.answer, styles.decline]}
-          accessibilityRole="button"
-          accessibilityLabel={`Decline invitation to ${invitation.name}`}
-        >
-          <AntDesign name="close" size={18} color="#fff" />
-        </Pressable>
-      </View>
+      <ConfirmCancelButtons
+        onConfirm={() => onAccept(invitation)}
+        onCancel={() => onDecline(invitation)}
+        confirmLabel={`Accept invitation to ${invitation.name}`}
+        cancelLabel={`Decline invitation to ${invitation.name}`}
+      />
     </View>
   );
 }
@@ -177,8 +165,4 @@ const styles = StyleSheet.create({
   entryText: { fontFamily: 'RalewayRegular', fontSize: 14 },
   strong: { fontFamily: 'RalewayBold', color: '#555555' },
   light: { color: '#9a9a9a' },
-  entryButtons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 6 },
-  answer: { width: 36, height: 28, borderRadius: 6, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
-  accept: { backgroundColor: '#93dbb7' },
-  decline: { backgroundColor: '#ff7676' },
 });
