@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { io, type Socket } from 'socket.io-client';
-import { api, newAppPage, registerUser, type RegisteredUser, useServiceAndBrowser } from './harness';
+import { api, connectChannel, newAppPage, shareBoard, registerUser, type RegisteredUser, useServiceAndBrowser } from './harness';
 
 const HOTPINK = 'rgb(255, 105, 180)';
 
@@ -14,35 +13,9 @@ async function shownOrder(page: Page): Promise<string[]> {
   return labels.map((label) => label.replace(/^Task /, ''));
 }
 
-function connect(baseUrl: string, namespace: string, user: RegisteredUser, query: Record<string, string> = {}): Promise<Socket> {
-  const socket = io(`${baseUrl}${namespace}`, { transports: ['websocket'], query: { token: user.token, ...query }, forceNew: true });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
-/** The owner invites `member` to the board over the real channels, and the member accepts over HTTP. */
-async function share(baseUrl: string, owner: RegisteredUser, member: RegisteredUser, boardId: number): Promise<void> {
-  const search = await connect(baseUrl, '/add_users', owner);
-  const found = await new Promise<{ id: number; username: string }[]>((resolve) => {
-    search.once('found_users', resolve);
-    search.emit('find_users', { keyword: member.username, titleId: boardId });
-  });
-  search.disconnect();
-  const target = found.find((user) => user.username === member.username);
-  if (!target) throw new Error(`user search did not find ${member.username}`);
-  const invitations = await connect(baseUrl, '/notifications', owner);
-  invitations.emit('send_invitation', { to_id: target.id, title_id: boardId });
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  invitations.disconnect();
-  const joined = await api(baseUrl, '/todos/join_to_co_owned_todo_title', { titleId: boardId }, member.token);
-  expect(joined.status).toBe(200);
-}
-
 /** Fills a board with tasks through the board channel, as a member's app would. */
 async function fillBoard(baseUrl: string, owner: RegisteredUser, boardId: number, count: number): Promise<void> {
-  const socket = await connect(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
+  const socket = await connectChannel(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
   await new Promise<void>((resolve) => {
     socket.on('max_todos', (total: number) => {
       if (total === count) resolve();
@@ -129,7 +102,7 @@ describe('the board screen in the browser, shared by two users', () => {
     const owner = await registerUser(env.service.baseUrl);
     const member = await registerUser(env.service.baseUrl);
     const board = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Chores' }, owner.token);
-    await share(env.service.baseUrl, owner, member, board.body.id);
+    await shareBoard(env.service.baseUrl, owner, member, board.body.id);
 
     const ownerPage = await newAppPage(env.browser, env.service.baseUrl, { user: owner });
     const memberPage = await newAppPage(env.browser, env.service.baseUrl, { user: member });

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { io, type Socket } from 'socket.io-client';
 import { loadRunInfo } from './runInfo';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -241,4 +242,39 @@ export function useServiceAndBrowser(): ServiceAndBrowser {
       return browser;
     },
   };
+}
+
+/** Opens a connection of `user` on a channel of the service and waits until it is connected. */
+export function connectChannel(baseUrl: string, namespace: string, user: RegisteredUser, query: Record<string, string> = {}): Promise<Socket> {
+  const socket = io(`${baseUrl}${namespace}`, { transports: ['websocket'], query: { token: user.token, ...query }, forceNew: true });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+/** `inviter` finds `inviteeName` through the user search channel and invites them to a board of theirs. */
+export async function inviteUser(baseUrl: string, inviter: RegisteredUser, inviteeName: string, boardId: number): Promise<void> {
+  const search = await connectChannel(baseUrl, '/add_users', inviter);
+  const found = await new Promise<{ id: number; username: string }[]>((resolve) => {
+    search.once('found_users', resolve);
+    search.emit('find_users', { keyword: inviteeName, titleId: boardId });
+  });
+  search.disconnect();
+  const invitee = found.find((user) => user.username === inviteeName);
+  if (!invitee) throw new Error(`user search did not find ${inviteeName}`);
+
+  const channel = await connectChannel(baseUrl, '/notifications', inviter);
+  const refused = new Promise<never>((_, reject) => channel.once('notification_error', (error) => reject(new Error(JSON.stringify(error)))));
+  // The service answers an accepted invitation by pushing the invitee's list; give it a moment, fail on a refusal.
+  channel.emit('send_invitation', { to_id: invitee.id, title_id: boardId });
+  await Promise.race([refused, new Promise((resolve) => setTimeout(resolve, 500))]);
+  channel.disconnect();
+}
+
+/** The owner invites `member` to the board over the real channels, and the member accepts over HTTP. */
+export async function shareBoard(baseUrl: string, owner: RegisteredUser, member: RegisteredUser, boardId: number): Promise<void> {
+  await inviteUser(baseUrl, owner, member.username, boardId);
+  const joined = await api(baseUrl, '/todos/join_to_co_owned_todo_title', { titleId: boardId }, member.token);
+  if (joined.status !== 200) throw new Error(`joining board ${boardId} failed with ${joined.status}`);
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { api, newAppPage, registerUser, uniqueUsername, type RegisteredUser, useServiceAndBrowser } from './harness';
+import { api, connectChannel, newAppPage, registerUser, shareBoard, uniqueUsername, type RegisteredUser, useServiceAndBrowser } from './harness';
 
 const repoRoot = path.resolve(__dirname, '..');
 const screenshotDir = path.join(repoRoot, 'docs', 'screenshots');
@@ -30,9 +30,34 @@ async function loginAnswer(baseUrl: string, emailOrUsername: string, password: s
   return typeof answer.body === 'object' && answer.body !== null ? answer.body.token : undefined;
 }
 
-async function addBoard(baseUrl: string, user: RegisteredUser, name: string): Promise<void> {
+async function addBoard(baseUrl: string, user: RegisteredUser, name: string): Promise<number> {
   const answer = await api<{ id?: number; error?: unknown }>(baseUrl, '/todos/add_todo_title', { name }, user.token);
   if (answer.body?.id === undefined) throw new Error(`adding board ${name} failed: ${JSON.stringify(answer.body)}`);
+  return answer.body.id;
+}
+
+/** A member sets task statuses over the board channel, by task name, and waits for the echoes. */
+async function setStatuses(baseUrl: string, member: RegisteredUser, boardId: number, statuses: Record<string, string>): Promise<void> {
+  const socket = await connectChannel(baseUrl, '/todoItems', member, { titleId: String(boardId) });
+  const tasks = await new Promise<{ id: number; name: string }[]>((resolve) => {
+    socket.once('initial_todos', resolve);
+    socket.emit('initial_todos', { todosAmount: 0 });
+  });
+  const names = Object.keys(statuses);
+  const echoed = new Promise<void>((resolve) => {
+    let left = names.length;
+    socket.on('update_todo_status', () => {
+      left -= 1;
+      if (left === 0) resolve();
+    });
+  });
+  for (const name of names) {
+    const task = tasks.find((candidate) => candidate.name === name);
+    if (!task) throw new Error(`no task ${name} on board ${boardId}`);
+    socket.emit('update_todo_status', { id: task.id, titleId: boardId, status: statuses[name] });
+  }
+  await echoed;
+  socket.disconnect();
 }
 
 const settingsScreen = (page: Page) => page.getByTestId('settings-screen');
@@ -65,8 +90,10 @@ describe('settings and account screens in the browser', () => {
     await signedOut.context().close();
 
     const user = await registerUser(env.service.baseUrl, 'maria');
-    await addBoard(env.service.baseUrl, user, 'Groceries');
+    const groceries = await addBoard(env.service.baseUrl, user, 'Groceries');
     await addBoard(env.service.baseUrl, user, 'Weekend trip');
+    const friend = await registerUser(env.service.baseUrl, 'jonas');
+    await shareBoard(env.service.baseUrl, user, friend, groceries);
     const page = await newAppPage(env.browser, env.service.baseUrl, { user });
     await page.getByRole('button', { name: 'Open board Groceries' }).waitFor();
     await saveScreenshot(page, 'boards-home');
@@ -81,6 +108,8 @@ describe('settings and account screens in the browser', () => {
       await board.getByText(task, { exact: true }).waitFor();
     }
     await board.getByLabel('name...').press('Escape');
+    await setStatuses(env.service.baseUrl, friend, groceries, { 'Oat milk': 'D', 'Coffee beans': 'd' });
+    await board.getByTestId('status-badge').getByText('doing', { exact: true }).waitFor();
     await saveScreenshot(page, 'board');
     await board.getByRole('button', { name: 'Back' }).click();
 

@@ -1,6 +1,5 @@
 import type { Page } from 'playwright-core';
-import { io, type Socket } from 'socket.io-client';
-import { api, newAppPage, registerUser, uniqueUsername, type RegisteredUser, useServiceAndBrowser } from './harness';
+import { api, inviteUser, newAppPage, registerUser, uniqueUsername, useServiceAndBrowser } from './harness';
 
 const DARK_BACKGROUND = 'rgb(41, 41, 41)';
 
@@ -15,34 +14,6 @@ async function addBoard(page: Page, name: string): Promise<void> {
   await page.getByLabel('board name...').fill(name);
   await button(page, 'Add').click();
   await button(page, `Open board ${name}`).waitFor();
-}
-
-/** Opens a connection of `user` on a channel of the service and waits until it is connected. */
-function connectChannel(baseUrl: string, namespace: string, user: RegisteredUser): Promise<Socket> {
-  const socket = io(`${baseUrl}${namespace}`, { transports: ['websocket'], query: { token: user.token }, forceNew: true });
-  return new Promise((resolve, reject) => {
-    socket.once('connect', () => resolve(socket));
-    socket.once('connect_error', reject);
-  });
-}
-
-/** `inviter` finds `invitee` by name through the user search channel and invites them to a board of theirs. */
-async function invite(baseUrl: string, inviter: RegisteredUser, inviteeName: string, boardId: number): Promise<void> {
-  const search = await connectChannel(baseUrl, '/add_users', inviter);
-  const found = await new Promise<{ id: number; username: string }[]>((resolve) => {
-    search.once('found_users', resolve);
-    search.emit('find_users', { keyword: inviteeName, titleId: boardId });
-  });
-  search.disconnect();
-  const invitee = found.find((user) => user.username === inviteeName);
-  if (!invitee) throw new Error(`user search did not find ${inviteeName}`);
-
-  const channel = await connectChannel(baseUrl, '/notifications', inviter);
-  const refused = new Promise<never>((_, reject) => channel.once('notification_error', (error) => reject(new Error(JSON.stringify(error)))));
-  // The service answers an accepted invitation by pushing the invitee's list; give it a moment, fail on a refusal.
-  channel.emit('send_invitation', { to_id: invitee.id, title_id: boardId });
-  await Promise.race([refused, new Promise((resolve) => setTimeout(resolve, 500))]);
-  channel.disconnect();
 }
 
 describe('sign-in and boards home in the browser', () => {
@@ -114,7 +85,7 @@ describe('sign-in and boards home in the browser', () => {
     // A second user invites this one: the bell shows 1; accepting brings the participated tile.
     const inviter = await registerUser(env.service.baseUrl);
     const shared = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Shared plan' }, inviter.token);
-    await invite(env.service.baseUrl, inviter, username, shared.body.id);
+    await inviteUser(env.service.baseUrl, inviter, username, shared.body.id);
     await button(page, 'Invitations').waitFor();
     expect(await page.getByTestId('invitations-badge').innerText()).toBe('1');
     // The drop-down's outside layer covers the floating add button too: a tap there only closes it.
