@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { newAppPage, registerUser, useServiceAndBrowser } from './harness';
+import { api, newAppPage, registerUser, useServiceAndBrowser } from './harness';
 
 // The screens' roots carry these test ids; their early stand-ins show their names instead.
 const signInScreen = (page: Page) => page.getByTestId('sign-in-screen').or(page.getByText('SignIn', { exact: true }));
@@ -24,7 +24,11 @@ describe('app start in the browser', () => {
     await page.reload();
     await boardsHome(page).waitFor();
     const stored = await page.evaluate(() => window.localStorage.getItem('root'));
-    expect(JSON.parse(JSON.parse(stored ?? '{}').userReducer ?? '{}')).toMatchObject({ jwt: user.token, username: user.username });
+    const session = JSON.parse(JSON.parse(stored ?? '{}').userReducer ?? '{}') as { jwt?: string; username?: string };
+    expect(session.username).toBe(user.username);
+    // The boards home refreshes the token, so the stored one may be newer than the first; it must still be valid.
+    expect(typeof session.jwt).toBe('string');
+    expect((await api(env.service.baseUrl, '/todos/get_todo_titles', undefined, session.jwt)).status).toBe(200);
     await page.context().close();
   });
 
