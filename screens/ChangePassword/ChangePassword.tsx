@@ -1,13 +1,11 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import HeaderBar from '../../utility/HeaderBar';
+import BackHeader from '../Settings/BackHeader';
 import BoldText from '../../utility/BoldText';
 import { changePassword } from '../../services/accountApi';
 import { BANNER_GREEN } from '../../state';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
-import { useNavigationGuard } from '../Settings/navigationGuard';
 import SecureField from './SecureField';
 
 /** Old password and the new one twice; the checks and the request belong to `changePassword`. */
@@ -17,16 +15,10 @@ export default function ChangePassword() {
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [newPasswordAgain, setNewPasswordAgain] = useState('');
-  const { back } = useNavigationGuard();
 
   return (
     <View testID="change-password-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
-      <HeaderBar
-        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
-        func={() => back()}
-        title={t('changePassword')}
-        iconLabel="Back"
-      />
+      <BackHeader title={t('changePassword')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SecureField label={t('oldPassword')} value={oldPassword} onChangeText={setOldPassword} />
         <SecureField label={t('newPassword')} value={newPassword} onChangeText={setNewPassword} />

@@ -1,13 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
-import HeaderBar from '../../utility/HeaderBar';
+import BackHeader from '../Settings/BackHeader';
 import BoldText from '../../utility/BoldText';
 import ConfirmationModal from '../../utility/ConfirmationModal/ConfirmationModal';
 import { deleteAccount } from '../../services/accountApi';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
-import { useNavigationGuard } from '../Settings/navigationGuard';
 import SecureField from '../ChangePassword/SecureField';
 
 /**
@@ -19,16 +17,10 @@ export default function DeleteAccount() {
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const [password, setPassword] = useState('');
   const [confirming, setConfirming] = useState(false);
-  const { back } = useNavigationGuard();
 
   return (
     <View testID="delete-account-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
-      <HeaderBar
-        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
-        func={() => back()}
-        title={t('deleteAccount')}
-        iconLabel="Back"
-      />
+      <BackHeader title={t('deleteAccount')} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <SecureField label={t('password')} value={password} onChangeText={setPassword} />
         <View style={styles.action}>

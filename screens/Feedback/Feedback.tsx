@@ -1,13 +1,11 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import AntDesign from '@expo/vector-icons/AntDesign';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import HeaderBar from '../../utility/HeaderBar';
+import BackHeader from '../Settings/BackHeader';
 import { sendFeedback } from '../../services/feedbackApi';
 import { BANNER_GREEN } from '../../state';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
-import { useNavigationGuard } from '../Settings/navigationGuard';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 
@@ -16,7 +14,6 @@ export default function Feedback() {
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const busy = useAppSelector((state) => state.loadingReducer.loading);
   const [message, setMessage] = useState('');
-  const { back } = useNavigationGuard();
 
   const send = () => {
     void sendFeedback(message).then(() => {
@@ -27,12 +24,7 @@ export default function Feedback() {
 
   return (
     <View testID="feedback-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
-      <HeaderBar
-        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
-        func={() => back()}
-        title={t('feedback')}
-        iconLabel="Back"
-      />
+      <BackHeader title={t('feedback')} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <TextInput
           value={message}
