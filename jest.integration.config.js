@@ -11,5 +11,6 @@ module.exports = {
   testMatch: ['<rootDir>/services/__integration__/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/'],
   globalSetup: '<rootDir>/services/__integration__/support/globalSetup.js',
+  setupFilesAfterEnv: [],
   testTimeout: 30000,
 };
