@@ -48,6 +48,16 @@ describe('registration', () => {
       assert.equal((answer.body as { token?: unknown }).token, undefined);
     });
   }
+
+  test('takes a 40-character e-mail that grows when lower-cased, and logs in with it', async () => {
+    const email = `İ${'a'.repeat(31)}@test.fi`;
+    assert.equal(email.length, 40);
+    assert.equal(email.toLowerCase().length, 41);
+    const answer = await service.api('POST', '/api/auth/register', { email, username: 'dotted_i', password: 'secret' });
+    assert.equal(typeof (answer.body as { token?: unknown }).token, 'string');
+    const login = await service.api('POST', '/api/auth/login', { emailOrUsername: email, password: 'secret' });
+    assert.equal((login.body as { username?: unknown }).username, 'dotted_i');
+  });
 });
 
 describe('login', () => {
