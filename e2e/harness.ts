@@ -255,21 +255,31 @@ export function connectChannel(baseUrl: string, namespace: string, user: Registe
 
 /** `inviter` finds `inviteeName` through the user search channel and invites them to a board of theirs. */
 export async function inviteUser(baseUrl: string, inviter: RegisteredUser, inviteeName: string, boardId: number): Promise<void> {
+  type Found = { id: number; username: string; invited: number };
   const search = await connectChannel(baseUrl, '/add_users', inviter);
-  const found = await new Promise<{ id: number; username: string }[]>((resolve) => {
-    search.once('found_users', resolve);
-    search.emit('find_users', { keyword: inviteeName, titleId: boardId });
-  });
-  search.disconnect();
-  const invitee = found.find((user) => user.username === inviteeName);
-  if (!invitee) throw new Error(`user search did not find ${inviteeName}`);
-
+  const lookUp = () =>
+    new Promise<Found | undefined>((resolve) => {
+      search.once('found_users', (found: Found[]) => resolve(found.find((user) => user.username === inviteeName)));
+      search.emit('find_users', { keyword: inviteeName, titleId: boardId });
+    });
   const channel = await connectChannel(baseUrl, '/notifications', inviter);
-  const refused = new Promise<never>((_, reject) => channel.once('notification_error', (error) => reject(new Error(JSON.stringify(error)))));
-  // The service answers an accepted invitation by pushing the invitee's list; give it a moment, fail on a refusal.
-  channel.emit('send_invitation', { to_id: invitee.id, title_id: boardId });
-  await Promise.race([refused, new Promise((resolve) => setTimeout(resolve, 500))]);
-  channel.disconnect();
+  try {
+    const invitee = await lookUp();
+    if (!invitee) throw new Error(`user search did not find ${inviteeName}`);
+    let refusal: string | undefined;
+    channel.once('notification_error', (error) => (refusal = JSON.stringify(error)));
+    channel.emit('send_invitation', { to_id: invitee.id, title_id: boardId });
+    // The inviter gets no answer to an accepted invitation: search until it shows as pending.
+    const deadline = Date.now() + 10000;
+    while (!(await lookUp())?.invited) {
+      if (refusal !== undefined) throw new Error(`the invitation was refused: ${refusal}`);
+      if (Date.now() > deadline) throw new Error(`the invitation of ${inviteeName} never showed as pending`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  } finally {
+    search.disconnect();
+    channel.disconnect();
+  }
 }
 
 /** The owner invites `member` to the board over the real channels, and the member accepts over HTTP. */
