@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs/promises';
 import http from 'node:http';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startService, type TestService } from './helpers.ts';
+import { startService, waitForMail, type TestService } from './helpers.ts';
 import { createRateLimiter } from '../src/http/rateLimiter.ts';
 import { resetLink, resetTokenHash } from '../src/http/resetPasswordPage.ts';
 
@@ -183,21 +181,6 @@ describe('feedback', () => {
 });
 
 describe('password recovery', () => {
-  async function outboxMails(dataDir: string): Promise<string[]> {
-    const folder = path.join(dataDir, 'outbox');
-    const names = await fs.readdir(folder).catch(() => [] as string[]);
-    return Promise.all(names.sort().map((name) => fs.readFile(path.join(folder, name), 'utf8')));
-  }
-
-  async function waitForMail(dataDir: string, count: number): Promise<string[]> {
-    for (let attempt = 0; attempt < 50; attempt += 1) {
-      const mails = await outboxMails(dataDir);
-      if (mails.length >= count) return mails;
-      await new Promise((resolve) => setTimeout(resolve, 40));
-    }
-    throw new Error('no recovery mail was written');
-  }
-
   test('answers the same text for known and unknown addresses and mails a single-use link', async () => {
     const recovery = await startService();
     try {

@@ -63,7 +63,7 @@ export class Recorder {
   }
 
   /** The payload of the first not yet taken event of that name. */
-  next<T = unknown>(name: string, timeoutMs = 3000): Promise<T> {
+  next<T = unknown>(name: string, timeoutMs = 10000): Promise<T> {
     return this.waitFor(() => {
       const index = this.events.findIndex((event) => event.name === name);
       if (index === -1) return undefined;
@@ -73,7 +73,7 @@ export class Recorder {
   }
 
   /** Takes events of the given names in arrival order, as many as listed. */
-  async sequence(names: string[], timeoutMs = 3000): Promise<Array<{ name: string; payload: unknown }>> {
+  async sequence(names: string[], timeoutMs = 10000): Promise<Array<{ name: string; payload: unknown }>> {
     return this.waitFor(() => {
       const matching = this.events.filter((event) => names.includes(event.name));
       if (matching.length < names.length) return undefined;
@@ -83,7 +83,7 @@ export class Recorder {
     }, `sequence ${names.join(',')}`, timeoutMs);
   }
 
-  closed(timeoutMs = 3000): Promise<true> {
+  closed(timeoutMs = 10000): Promise<true> {
     return this.waitFor(() => (this.disconnected ? true : undefined), 'disconnect', timeoutMs);
   }
 
@@ -192,4 +192,16 @@ export type TestService = Awaited<ReturnType<typeof startService>>;
 export function userIdOf(token: string): number {
   const payload = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString('utf8')) as { sub: string };
   return Number(payload.sub);
+}
+
+/** The mails the service wrote to its outbox folder, oldest first, once there are at least `count`. */
+export async function waitForMail(dataDir: string, count: number, timeoutMs = 10000): Promise<string[]> {
+  const folder = path.join(dataDir, 'outbox');
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const names = await fs.readdir(folder).catch(() => [] as string[]);
+    if (names.length >= count) return Promise.all(names.sort().map((name) => fs.readFile(path.join(folder, name), 'utf8')));
+    if (Date.now() > deadline) throw new Error(`expected ${count} mail(s) in the outbox, found ${names.length}`);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
 }

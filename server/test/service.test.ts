@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { describe, test } from 'node:test';
-import { startService } from './helpers.ts';
+import { startService, waitForMail } from './helpers.ts';
 import { readSettings } from '../src/settings.ts';
 import { notBuiltText } from '../src/http/webApp.ts';
 
@@ -98,10 +98,8 @@ describe('web app and shell', () => {
       await service.api('POST', '/api/auth/login', { emailOrUsername: user.username, password: user.password });
       await service.api('POST', '/api/auth/login', { emailOrUsername: user.username, password: 'wrong-password-x' });
       await service.api('POST', '/api/auth/recover_password', { email: user.email });
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const [mailFile] = await fs.readdir(path.join(service.dataDir, 'outbox'));
-      const mail = await fs.readFile(path.join(service.dataDir, 'outbox', mailFile!), 'utf8');
-      const resetToken = /token=(\S+)/.exec(mail)![1]!;
+      const [mail] = await waitForMail(service.dataDir, 1);
+      const resetToken = /token=(\S+)/.exec(mail!)![1]!;
       await fetch(`${service.origin}/api/auth/reset_password?token=${resetToken}`);
       const boardId = await service.addBoard(user);
       const { board } = await service.openBoard(user, boardId);
