@@ -1,12 +1,21 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { api, connectChannel, newAppPage, registerUser, shareBoard, uniqueUsername, type RegisteredUser, useServiceAndBrowser } from './harness';
 
 const repoRoot = path.resolve(__dirname, '..');
-const screenshotDir = path.join(repoRoot, 'docs', 'screenshots');
+// `npm run screenshots` refreshes the README's pictures; an ordinary run takes them into a
+// temporary folder, so running the tests leaves the working tree as it was.
+const updateScreenshots = process.env.UPDATE_SCREENSHOTS === '1';
+const screenshotDir = updateScreenshots
+  ? path.join(repoRoot, 'docs', 'screenshots')
+  : fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-screenshots-'));
+afterAll(() => {
+  if (!updateScreenshots) fs.rmSync(screenshotDir, { recursive: true, force: true });
+});
 
-/** Saves the page as docs/screenshots/<name>.png for the README, replacing the last run's picture. */
+/** Saves the page as <name>.png in the screenshot folder, replacing an earlier picture. */
 async function saveScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(screenshotDir, { recursive: true });
   // Let transitions and the banner settle so the picture shows the screen itself.
