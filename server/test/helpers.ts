@@ -199,7 +199,7 @@ export async function waitForMail(dataDir: string, count: number, timeoutMs = 10
   const folder = path.join(dataDir, 'outbox');
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const names = await fs.readdir(folder).catch(() => [] as string[]);
+    const names = (await fs.readdir(folder).catch(() => [] as string[])).filter((name) => name.endsWith('.eml'));
     if (names.length >= count) return Promise.all(names.sort().map((name) => fs.readFile(path.join(folder, name), 'utf8')));
     if (Date.now() > deadline) throw new Error(`expected ${count} mail(s) in the outbox, found ${names.length}`);
     await new Promise((resolve) => setTimeout(resolve, 40));

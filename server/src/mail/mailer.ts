@@ -28,7 +28,9 @@ export function createMailer(options: { smtpUrl?: string; from: string; outboxDi
       await fs.mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
       const file = path.join(options.outboxDir, `${Date.now()}-${crypto.randomBytes(4).toString('hex')}.eml`);
       const content = `From: ${options.from}\nTo: ${mail.to}\nSubject: ${mail.subject}\nDate: ${new Date().toUTCString()}\n\n${mail.text}\n`;
-      await fs.writeFile(file, content, { mode: 0o600 });
+      // Written aside and renamed, so whoever reads the outbox never sees half a mail.
+      await fs.writeFile(`${file}.part`, content, { mode: 0o600 });
+      await fs.rename(`${file}.part`, file);
     },
   };
 }
