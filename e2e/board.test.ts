@@ -119,7 +119,7 @@ describe('the board screen in the browser, shared by two users', () => {
     expect(await shownOrder(memberPage)).toEqual(['Milk', 'Eggs', 'Bread']);
 
     // The member swipes left and sets "done"; the owner sees the badge and the member's tag in the member's colour.
-    const done = button(memberPage, 'Done Milk');
+    const done = button(memberPage, 'done Milk');
     expect(await panelShown(done)).toBe(false);
     await swipe(memberPage, taskButton(memberPage, 'Milk'), -160);
     expect(await panelShown(done)).toBe(true);

@@ -7,11 +7,11 @@ import { playSound } from '../../services/sound';
 import type { Id } from '../../services/records';
 import { DOING_ORANGE, DONE_GREEN, STATUS, STUCK_RED } from './taskStatus';
 
-const BUTTONS: { word: TextKey; label: string; color: string; code: string }[] = [
-  { word: 'clear', label: 'Clear', color: '#eeeeee', code: STATUS.cleared },
-  { word: 'done', label: 'Done', color: DONE_GREEN, code: STATUS.done },
-  { word: 'stuck', label: 'Stuck', color: STUCK_RED, code: STATUS.stuck },
-  { word: 'doing', label: 'Doing', color: DOING_ORANGE, code: STATUS.doing },
+const BUTTONS: { word: TextKey; color: string; code: string }[] = [
+  { word: 'clear', color: '#eeeeee', code: STATUS.cleared },
+  { word: 'done', color: DONE_GREEN, code: STATUS.done },
+  { word: 'stuck', color: STUCK_RED, code: STATUS.stuck },
+  { word: 'doing', color: DOING_ORANGE, code: STATUS.doing },
 ];
 
 export interface TaskStatusActionsProps {
@@ -34,7 +34,8 @@ export default function TaskStatusActions({ id, name, titleId, translation }: Ta
           key={button.code}
           style={[styles.button, { backgroundColor: button.color }]}
           accessibilityRole="button"
-          accessibilityLabel={`${button.label} ${name}`}
+          // The label starts with the word the button shows, so a screen reader says what is seen.
+          accessibilityLabel={`${t(button.word)} ${name}`}
           onPress={() => {
             playSound();
             updateTodoStatus(id, titleId, button.code);

@@ -14,8 +14,8 @@ export interface DropdownProps {
 export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps) {
   const offset = useSpringIn(300, 210);
   const items = [
-    { text: t('renameTitle'), label: 'Rename Board', action: onRename },
-    { text: t('addUser'), label: 'Add User', action: onAddUser },
+    { key: 'rename', text: t('renameTitle'), action: onRename },
+    { key: 'addUser', text: t('addUser'), action: onAddUser },
   ];
   return (
     // A see-through modal lays the menu over the whole window, above every other element.
@@ -24,11 +24,11 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
       <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu">
         {items.map((item) => (
           <Pressable
-            key={item.label}
+            key={item.key}
             style={styles.item}
             onPress={item.action}
             accessibilityRole="button"
-            accessibilityLabel={item.label}
+            accessibilityLabel={item.text}
           >
             <Text style={styles.itemText}>{item.text}</Text>
           </Pressable>

@@ -48,10 +48,10 @@ describe('tapping a task name', () => {
 
 describe('status panel', () => {
   it.each([
-    ['Clear', 'c'],
-    ['Done', 'D'],
-    ['Stuck', 's'],
-    ['Doing', 'd'],
+    ['clear', 'c'],
+    ['done', 'D'],
+    ['stuck', 's'],
+    ['doing', 'd'],
   ])('%s plays the sound and sends %p', async (label, code) => {
     await renderRow();
     await fireEvent.press(screen.getByRole('button', { name: `${label} Milk` }));
@@ -61,7 +61,7 @@ describe('status panel', () => {
 
   it('plays the sound on every press, leaving the repeat check to the channel', async () => {
     await renderRow();
-    const done = screen.getByRole('button', { name: 'Done Milk' });
+    const done = screen.getByRole('button', { name: 'done Milk' });
     await fireEvent.press(done);
     await fireEvent.press(done);
     expect(playSound).toHaveBeenCalledTimes(2);
