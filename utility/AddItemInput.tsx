@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { t, type TextKey } from '../i18n';
+import { label, t, type TextKey } from '../i18n';
 import { BANNER_GREEN } from '../state/colors';
 import { useAppSelector } from '../state/hooks';
 import { toggleLoading } from '../state/operations';
@@ -50,7 +50,7 @@ export default function AddItemInput({ placeholder, todoFunction, titleId, input
       {loading ? (
         <ActivityIndicator color={BANNER_GREEN} style={styles.confirm} testID="add-item-spinner" />
       ) : (
-        <Pressable onPress={submit} style={styles.confirm} accessibilityRole="button" accessibilityLabel="Add">
+        <Pressable onPress={submit} style={styles.confirm} accessibilityRole="button" accessibilityLabel={label('add')}>
           <MaterialCommunityIcons name="checkbox-marked" size={40} color={BANNER_GREEN} />
         </Pressable>
       )}

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { en } from '../en';
 import { fi } from '../fi';
-import { setLocale, t, deviceLocale } from '..';
+import { enLabels, fiLabels } from '../labels';
+import { label, setLocale, t, deviceLocale } from '..';
 
 describe('text lookup', () => {
   afterAll(() => setLocale(deviceLocale()));
@@ -63,5 +64,36 @@ describe('keys used by the code', () => {
     }
     expect(missing).toEqual([]);
     expect(used).toBeGreaterThan(0);
+  });
+
+  it('give controls their labels from the label table, never a fixed text', () => {
+    const fixed: string[] = [];
+    for (const file of sourceDirs.flatMap((dir) => sourceFiles(path.join(root, dir)))) {
+      const text = fs.readFileSync(file, 'utf8');
+      for (const match of text.matchAll(/\b(?:accessibilityLabel|iconLabel|confirmLabel|cancelLabel)=(?:"([^"]*)"|\{\s*[`'"]([^`'"]*))/g)) {
+        const literal = match[1] ?? match[2];
+        // A template may start with looked-up words; the logo is announced by the app's
+        // name, which is the same in every language.
+        if (!literal.startsWith('${') && literal !== 'tarvola') fixed.push(`${path.relative(root, file)}: ${literal}`);
+      }
+    }
+    expect(fixed).toEqual([]);
+  });
+});
+
+describe('accessibility labels', () => {
+  afterAll(() => setLocale(deviceLocale()));
+
+  it('have a Finnish text for every English one', () => {
+    expect(Object.keys(fiLabels).sort()).toEqual(Object.keys(enLabels).sort());
+  });
+
+  it.each([
+    ['fi-FI', 'Avaa taulu Kauppa'],
+    ['en-US', 'Open board Kauppa'],
+    ['sv-SE', 'Open board Kauppa'],
+  ])('follow the screen language under %s', (locale, expected) => {
+    setLocale(locale);
+    expect(label('openBoard', { name: 'Kauppa' })).toBe(expected);
   });
 });

@@ -9,7 +9,7 @@ import * as userSearch from '../../services/userSearchChannel';
 import { sendInvitation } from '../../services/invitationChannel';
 import type { FoundUser } from '../../services/records';
 import { getState, toggleLoading } from '../../state';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 import { foundUsersReducer } from './foundUsers';
 import FoundUserRow from './FoundUserRow';
 
@@ -59,7 +59,7 @@ export default function AddUsers({ route }: Props) {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <View style={styles.header}>
-        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
+        <Pressable onPress={back} accessibilityRole="button" accessibilityLabel={label('back')} hitSlop={10}>
           <AntDesign name="left" size={30} color={DARK} />
         </Pressable>
         <TextInput

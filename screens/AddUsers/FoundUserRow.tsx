@@ -32,7 +32,7 @@ export default function FoundUserRow({ user, onInvite }: FoundUserRowProps) {
             onPress={() => onInvite(user)}
             style={[styles.badge, styles.invite]}
             accessibilityRole="button"
-            accessibilityLabel={`invite ${user.username}`}
+            accessibilityLabel={`${t('invite')} ${user.username}`}
           >
             <BoldText style={styles.badgeText}>{t('invite')}</BoldText>
           </Pressable>

@@ -5,7 +5,7 @@ import BackHeader from '../Settings/BackHeader';
 import { sendFeedback } from '../../services/feedbackApi';
 import { BANNER_GREEN } from '../../state';
 import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 
@@ -46,7 +46,7 @@ export default function Feedback() {
               disabled={message.length === 0}
               style={({ pressed }) => [styles.send, message.length === 0 && styles.disabled, pressed && styles.pressed]}
               accessibilityRole="button"
-              accessibilityLabel="Send feedback"
+              accessibilityLabel={label('sendFeedback')}
               accessibilityState={{ disabled: message.length === 0 }}
             >
               <MaterialIcons name="send" size={25} color="#fff" />

@@ -4,7 +4,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import HeaderBar from '../../utility/HeaderBar';
 import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 import { useNavigationGuard } from './navigationGuard';
 import SettingsSection from './SettingsSection';
 import SettingsRow from './SettingsRow';
@@ -29,7 +29,7 @@ export default function Settings() {
         icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
         func={() => back({ animation: 'right' })}
         title={t('settings')}
-        iconLabel="Back"
+        iconLabel={label('back')}
       />
       <ScrollView contentContainerStyle={styles.content}>
         <SettingsSection title={t('account')} icon={sectionIcon('user-o')} />

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
+import { label } from '../../i18n';
 import { createTodo } from '../../services/boardChannel';
 import type { Id } from '../../services/records';
 import { BANNER_GREEN } from '../../state/colors';
@@ -46,7 +47,7 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
       {loading ? (
         <ActivityIndicator size="large" color={BANNER_GREEN} testID="add-task-spinner" />
       ) : (
-        <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel="Add task">
+        <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={label('addTask')}>
           <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} />
         </Pressable>
       )}

@@ -10,6 +10,7 @@ import ChangeTitleInput from '../../utility/ChangeTitleInput/ChangeTitleInput';
 import { shortenName } from '../../utility/displayHelpers';
 import { boardName } from './boardName';
 import Dropdown from './Dropdown/Dropdown';
+import { label } from '../../i18n';
 
 export const BOARD_TITLE_LIMIT = 17;
 
@@ -43,7 +44,7 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
 
   return (
     <View style={styles.header}>
-      <Pressable onPress={goBack} disabled={leaving} accessibilityRole="button" accessibilityLabel="Back" hitSlop={10}>
+      <Pressable onPress={goBack} disabled={leaving} accessibilityRole="button" accessibilityLabel={label('back')} hitSlop={10}>
         <AntDesign name="left" size={30} color={textColor} />
       </Pressable>
       {renaming ? (
@@ -54,7 +55,7 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
             {shortenName(name, BOARD_TITLE_LIMIT)}
           </BoldText>
           {isOwner ? (
-            <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" accessibilityLabel="Board menu" hitSlop={8}>
+            <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" accessibilityLabel={label('boardMenu')} hitSlop={8}>
               <Entypo name="dots-three-vertical" size={25} color="#939393" />
             </Pressable>
           ) : null}

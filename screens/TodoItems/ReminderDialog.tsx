@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 import { scheduleReminder } from '../../services/reminders';
 import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
@@ -61,8 +61,8 @@ export default function ReminderDialog() {
       <ConfirmCancelButtons
         onConfirm={confirm}
         onCancel={() => showPushNotificationModal(false)}
-        confirmLabel="Set reminder"
-        cancelLabel="Cancel reminder"
+        confirmLabel={label('setReminder')}
+        cancelLabel={label('cancelReminder')}
       />
     </DialogCard>
   );

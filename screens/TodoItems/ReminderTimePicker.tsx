@@ -1,7 +1,7 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
-import { deviceLocale } from '../../i18n';
+import { deviceLocale, label } from '../../i18n';
 
 export interface ReminderTimePickerProps {
   value: Date;
@@ -30,7 +30,7 @@ export default function ReminderTimePicker({ value, onChange }: ReminderTimePick
             style={styles.androidButton}
             onPress={() => pickOnAndroid(value, onChange, mode)}
             accessibilityRole="button"
-            accessibilityLabel={mode === 'date' ? 'Reminder date' : 'Reminder time'}
+            accessibilityLabel={label(mode === 'date' ? 'reminderDate' : 'reminderTime')}
           >
             <Text style={styles.androidText}>
               {mode === 'date' ? value.toLocaleDateString(deviceLocale()) : value.toLocaleTimeString(deviceLocale())}

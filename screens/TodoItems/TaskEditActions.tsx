@@ -6,6 +6,7 @@ import { deleteTodo } from '../../services/boardChannel';
 import type { Id } from '../../services/records';
 import { addPushNotificationPrefixData, showPushNotificationModal } from '../../state/operations';
 import { panelButtonProps } from './swipePanels';
+import { label } from '../../i18n';
 
 const EDIT_BLUE = '#3290cb';
 const DELETE_RED = '#ed5565';
@@ -38,9 +39,9 @@ export default function TaskEditActions({
     addPushNotificationPrefixData({ id, titleId, name });
   };
   const buttons = [
-    { glyph: 'pencil', color: EDIT_BLUE, label: `Rename ${name}`, action: onToggleRename, pressIn: onRenamePressIn },
-    { glyph: 'bell-o', color: EDIT_BLUE, label: `Reminder ${name}`, action: openReminder, pressIn: undefined },
-    { glyph: 'trash-o', color: DELETE_RED, label: `Delete ${name}`, action: () => deleteTodo(id), pressIn: undefined },
+    { glyph: 'pencil', color: EDIT_BLUE, label: label('renameTask', { name }), action: onToggleRename, pressIn: onRenamePressIn },
+    { glyph: 'bell-o', color: EDIT_BLUE, label: label('remindTask', { name }), action: openReminder, pressIn: undefined },
+    { glyph: 'trash-o', color: DELETE_RED, label: label('deleteTask', { name }), action: () => deleteTodo(id), pressIn: undefined },
   ] as const;
   return (
     <Animated.View style={[styles.panel, follow]}>

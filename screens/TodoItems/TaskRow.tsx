@@ -14,6 +14,7 @@ import { FADED_NAME, STATUS, statusLook } from './taskStatus';
 import { useRecentSwipe } from './useRecentSwipe';
 import { useSpringIn } from './useSpringIn';
 import { swipeRowProps } from './swipePanels';
+import { label } from '../../i18n';
 
 const DRAGGED_BACKGROUND = '#f7f7f7';
 
@@ -105,7 +106,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
               onLongPress={drag}
               delayLongPress={300}
               accessibilityRole="button"
-              accessibilityLabel={`Task ${todo.name}`}
+              accessibilityLabel={label('task', { name: todo.name })}
             >
               <Text style={[styles.nameText, { color: nameColor }]}>{todo.name}</Text>
             </Pressable>

@@ -13,6 +13,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import AddItemInput from '../../utility/AddItemInput';
 import { addTodoTitle } from '../../services/boardsApi';
 import { BANNER_GREEN } from '../../state/colors';
+import { label } from '../../i18n';
 
 interface WebFocusEvent {
   target?: { focus?: () => void } | null;
@@ -55,7 +56,7 @@ export default function AddBoardControl() {
         onPress={() => setOpen(true)}
         style={styles.plus}
         accessibilityRole="button"
-        accessibilityLabel="Add board"
+        accessibilityLabel={label('addBoard')}
       >
         <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} />
       </Pressable>

@@ -5,7 +5,7 @@ import BoldText from '../../utility/BoldText';
 import ConfirmationModal from '../../utility/ConfirmationModal/ConfirmationModal';
 import { navigator } from '../../app/navigator';
 import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '../../services/boardsApi';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 import type { Id } from '../../services/records';
 
 export interface BoardTileProps {
@@ -57,7 +57,7 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
           disabled={opening}
           style={styles.press}
           accessibilityRole="button"
-          accessibilityLabel={`Open board ${name}`}
+          accessibilityLabel={label('openBoard', { name })}
           accessibilityState={{ disabled: opening }}
         >
           <View style={styles.topRow}>
@@ -66,7 +66,7 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
               onPress={() => setConfirming(true)}
               hitSlop={10}
               accessibilityRole="button"
-              accessibilityLabel={`Delete board ${name}`}
+              accessibilityLabel={label('deleteBoard', { name })}
             >
               <FontAwesome name="remove" size={17} color="#fff" />
             </Pressable>

@@ -15,7 +15,7 @@ import { joinToCoOwnedTodoTitle } from '../../services/boardsApi';
 import { getState } from '../../state/store';
 import { toggleLoading } from '../../state/operations';
 import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 import type { Invitation } from '../../services/records';
 
 const BOARD_NAME_LIMIT = 10;
@@ -40,8 +40,8 @@ function InvitationEntry({ invitation, onAccept, onDecline }: EntryProps) {
       <ConfirmCancelButtons
         onConfirm={() => onAccept(invitation)}
         onCancel={() => onDecline(invitation)}
-        confirmLabel={`Accept invitation to ${invitation.name}`}
-        cancelLabel={`Decline invitation to ${invitation.name}`}
+        confirmLabel={label('acceptInvitation', { name: invitation.name })}
+        cancelLabel={label('declineInvitation', { name: invitation.name })}
       />
     </View>
   );
@@ -96,7 +96,7 @@ export default function InvitationsPanel() {
         }}
         style={styles.bell}
         accessibilityRole="button"
-        accessibilityLabel="Invitations"
+        accessibilityLabel={label('invitations')}
         accessibilityState={{ expanded: open }}
       >
         <FontAwesome name="bell" size={27} color={textColor} />
@@ -111,7 +111,7 @@ export default function InvitationsPanel() {
           onPress={() => setOpen(false)}
           style={StyleSheet.absoluteFill}
           accessibilityRole="button"
-          accessibilityLabel="Close invitations"
+          accessibilityLabel={label('closeInvitations')}
           testID="invitations-layer"
         />
         <View style={[styles.dropDown, { top: anchorTop + DROP_DOWN_GAP }]} testID="invitations-drop-down">

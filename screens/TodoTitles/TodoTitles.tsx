@@ -7,7 +7,7 @@ import { navigator } from '../../app/navigator';
 import { refreshToken } from '../../services/accountApi';
 import { cleanTodos } from '../../state/operations';
 import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 import InvitationsPanel from './InvitationsPanel';
 import OwnBoardsList from './OwnBoardsList';
 import ParticipatedBoardsList from './ParticipatedBoardsList';
@@ -59,7 +59,7 @@ export default function TodoTitles() {
         func={openSettings}
         title={`${t('hey')}${shortenName(username ?? '', GREETING_NAME_LIMIT)}`}
         rightIcon={invitations}
-        iconLabel="Menu"
+        iconLabel={label('menu')}
       />
       <ScrollView style={[styles.scroll, { maxHeight: height }]} contentContainerStyle={styles.grid}>
         <OwnBoardsList />

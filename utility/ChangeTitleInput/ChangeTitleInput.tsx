@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 import { renameTodoTitle } from '../../services/boardsApi';
 import type { Id } from '../../services/records';
 import { BANNER_GREEN } from '../../state/colors';
@@ -67,7 +67,7 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
           style={styles.submit}
           onPress={() => void submit()}
           accessibilityRole="button"
-          accessibilityLabel="Save board name"
+          accessibilityLabel={label('saveBoardName')}
         >
           <MaterialCommunityIcons name="checkbox-marked" size={45} color={BANNER_GREEN} />
         </Pressable>

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { t } from '../../i18n';
+import { label, t } from '../../i18n';
 import { deleteCoOwner } from '../../services/boardsApi';
 import type { CoOwner, Id } from '../../services/records';
 import BoldText from '../BoldText';
@@ -37,7 +37,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
                   setConfirming(true);
                 }}
                 accessibilityRole="button"
-                accessibilityLabel={`Remove member ${member.username}`}
+                accessibilityLabel={label('removeMember', { name: member.username })}
                 hitSlop={6}
               >
                 <FontAwesome name="remove" size={15} color="#fff" />

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import BoldText from '../BoldText';
 import { ConfirmCancelButtons, DialogCard } from '../DialogCard';
+import { label } from '../../i18n';
 
 export interface ConfirmationModalProps {
   visible: boolean;
@@ -21,7 +22,7 @@ export default function ConfirmationModal({ visible, header, paragraph, func, hi
     <DialogCard visible={visible}>
       <BoldText style={styles.header}>{header}</BoldText>
       <Text style={styles.paragraph}>{paragraph}</Text>
-      <ConfirmCancelButtons onConfirm={confirm} onCancel={() => hideModal(false)} confirmLabel="Confirm" cancelLabel="Cancel" />
+      <ConfirmCancelButtons onConfirm={confirm} onCancel={() => hideModal(false)} confirmLabel={label('confirm')} cancelLabel={label('cancel')} />
     </DialogCard>
   );
 }

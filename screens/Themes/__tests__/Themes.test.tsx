@@ -5,7 +5,7 @@ import { themePalettes } from '../palettes';
 import { renderWithStore } from '../../Settings/testSupport';
 import { navigator } from '../../../app/navigator';
 import { getState } from '../../../state';
-import { setLocale } from '../../../i18n';
+import { label, setLocale } from '../../../i18n';
 
 jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
 
@@ -16,7 +16,7 @@ describe('Themes', () => {
   it('shows the four cards in order, each with its preview, in Finnish too', async () => {
     setLocale('fi-FI');
     await renderWithStore(<Themes />);
-    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((n) => n !== 'Back');
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((n) => n !== label('back'));
     expect(names).toEqual(['White', 'Dark', 'Purple', 'Beige']);
     for (const name of names) expect(screen.getByTestId(`theme-preview-${name}`)).toBeTruthy();
   });

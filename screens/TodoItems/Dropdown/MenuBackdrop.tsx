@@ -1,6 +1,7 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSpringIn } from '../useSpringIn';
+import { label } from '../../../i18n';
 
 /** A white layer over the whole window under the menu; pressing it closes the menu. */
 export default function MenuBackdrop({ onPress }: { onPress: () => void }) {
@@ -8,7 +9,7 @@ export default function MenuBackdrop({ onPress }: { onPress: () => void }) {
   const opacity = useSpringIn(0.01, 0.7);
   return (
     <Animated.View style={[styles.layer, { width, height, opacity }]}>
-      <Pressable style={styles.fill} onPress={onPress} accessibilityRole="button" accessibilityLabel="Close menu" />
+      <Pressable style={styles.fill} onPress={onPress} accessibilityRole="button" accessibilityLabel={label('closeMenu')} />
     </Animated.View>
   );
 }
