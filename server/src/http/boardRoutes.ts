@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../services.js';
+import type { BoardRecord } from '../repositories/boards.js';
 import { nameMaxLength } from '../domain/rules.js';
 import { isUniqueViolation } from '../db/database.js';
 import { idField, objectSchema, refuseWith, sessionExpired, stringField, userRoute } from './routes.js';
@@ -13,6 +14,20 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
   const { boards, members, invitations, hub } = services;
   const unauthorized = (reply: FastifyReply) => refuseWith.errorStatus(reply, sessionExpired, 401);
   const common = { refuse: refuseWith.errorStatus, unauthorized };
+
+  /** The board if this user owns it; otherwise the call is refused (404 when gone, 403 for anyone else). */
+  async function ownedBoard(reply: FastifyReply, boardId: number, userId: number): Promise<BoardRecord | undefined> {
+    const board = await boards.findById(boardId);
+    if (board === undefined) {
+      refuseWith.errorStatus(reply, notFound, 404);
+      return undefined;
+    }
+    if (board.ownerId !== userId) {
+      refuseWith.errorStatus(reply, ownerOnly, 403);
+      return undefined;
+    }
+    return board;
+  }
 
   userRoute(app, services, {
     ...common,
@@ -47,9 +62,8 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     url: '/api/todos/rename_todo_title',
     body: objectSchema({ name: boardName, titleId: idField }),
     async handler({ reply, body, session }) {
-      const board = await boards.findById(body.titleId);
-      if (board === undefined) return refuseWith.errorStatus(reply, notFound, 404);
-      if (board.ownerId !== session.user.id) return refuseWith.errorStatus(reply, ownerOnly, 403);
+      const board = await ownedBoard(reply, body.titleId, session.user.id);
+      if (board === undefined) return reply;
       await boards.rename(board.id, body.name);
       return { id: board.id, name: body.name };
     },
@@ -61,9 +75,8 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     url: '/api/todos/delete_todo_title',
     body: objectSchema({ id: idField }),
     async handler({ reply, body, session }) {
-      const board = await boards.findById(body.id);
-      if (board === undefined) return refuseWith.errorStatus(reply, notFound, 404);
-      if (board.ownerId !== session.user.id) return refuseWith.errorStatus(reply, ownerOnly, 403);
+      const board = await ownedBoard(reply, body.id, session.user.id);
+      if (board === undefined) return reply;
       const invitees = await invitations.inviteeIdsOfBoard(board.id);
       await services.boardQueue.run(board.id, () => boards.delete(board.id));
       hub.closeBoard(board.id);
@@ -115,9 +128,8 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     url: '/api/todos/delete_co_owner',
     body: objectSchema({ id: idField, titleId: idField }),
     async handler({ reply, body, session }) {
-      const board = await boards.findById(body.titleId);
-      if (board === undefined) return refuseWith.errorStatus(reply, notFound, 404);
-      if (board.ownerId !== session.user.id) return refuseWith.errorStatus(reply, ownerOnly, 403);
+      const board = await ownedBoard(reply, body.titleId, session.user.id);
+      if (board === undefined) return reply;
       if (body.id === board.ownerId) return refuseWith.errorStatus(reply, 'The owner cannot be removed from the board', 400);
       if (!(await members.remove(board.id, body.id))) return refuseWith.errorStatus(reply, 'This user is not a member of the board', 404);
       hub.removeFromBoard(board.id, body.id);
