@@ -70,7 +70,7 @@ describe('keys used by the code', () => {
     const fixed: string[] = [];
     for (const file of sourceDirs.flatMap((dir) => sourceFiles(path.join(root, dir)))) {
       const text = fs.readFileSync(file, 'utf8');
-      for (const match of text.matchAll(/\b(?:accessibilityLabel|iconLabel|confirmLabel|cancelLabel)=(?:"([^"]*)"|\{\s*[`'"]([^`'"]*))/g)) {
+      for (const match of text.matchAll(/\b(?:accessibilityLabel|aria-label|iconLabel|confirmLabel|cancelLabel)=(?:"([^"]*)"|\{\s*[`'"]([^`'"]*))/g)) {
         const literal = match[1] ?? match[2];
         // A template may start with looked-up words; the logo is announced by the app's
         // name, which is the same in every language.

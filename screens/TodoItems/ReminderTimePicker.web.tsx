@@ -1,4 +1,5 @@
 import React from 'react';
+import { label } from '../../i18n';
 import type { ReminderTimePickerProps } from './ReminderTimePicker';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -16,7 +17,7 @@ export default function ReminderTimePicker({ value, onChange }: ReminderTimePick
   return (
     <input
       type="datetime-local"
-      aria-label="Reminder time"
+      aria-label={label('reminderTime')}
       data-testid="reminder-time-picker"
       value={toLocalInputValue(value)}
       onChange={(event) => {
