@@ -11,24 +11,58 @@ const HOUR_MS = 60 * 60 * 1000;
 // Browsers run a timer at once when its delay exceeds a signed 32-bit count of ms.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-/** When a reminder that fired at `from` comes back, or none for a one-time reminder. */
-export function nextOccurrence(from: Date, repeat: RepeatType): Date | null {
-  const next = new Date(from.getTime());
+const DAY_MS = 24 * HOUR_MS;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(year, month + 1, 0).getDate();
+}
+
+/**
+ * The reminder's n-th repeat after its first time `start` (n = 0 is `start` itself).
+ * Days, weeks and months keep the local time of day; a monthly reminder keeps its
+ * day of the month, falling on the last day of months too short to have it.
+ */
+export function occurrence(start: Date, repeat: Exclude<RepeatType, ''>, n: number): Date {
+  if (repeat === 'hour') return new Date(start.getTime() + n * HOUR_MS);
+  const at = new Date(start.getTime());
+  if (repeat === 'month') {
+    const months = start.getMonth() + n;
+    const year = start.getFullYear() + Math.floor(months / 12);
+    const month = ((months % 12) + 12) % 12;
+    at.setFullYear(year, month, Math.min(start.getDate(), daysInMonth(year, month)));
+    return at;
+  }
+  at.setDate(start.getDate() + n * (repeat === 'week' ? 7 : 1));
+  return at;
+}
+
+/** A rough count of repeats between `start` and `after`, corrected by `occurrenceAfter`. */
+function estimatedRepeats(start: Date, repeat: Exclude<RepeatType, ''>, after: Date): number {
+  const elapsed = after.getTime() - start.getTime();
   switch (repeat) {
     case 'hour':
-      return new Date(from.getTime() + HOUR_MS);
+      return Math.floor(elapsed / HOUR_MS);
     case 'day':
-      next.setDate(next.getDate() + 1);
-      return next;
+      return Math.floor(elapsed / DAY_MS);
     case 'week':
-      next.setDate(next.getDate() + 7);
-      return next;
+      return Math.floor(elapsed / (7 * DAY_MS));
     case 'month':
-      next.setMonth(next.getMonth() + 1);
-      return next;
-    default:
-      return null;
+      return (after.getFullYear() - start.getFullYear()) * 12 + after.getMonth() - start.getMonth();
   }
+}
+
+/**
+ * The first time strictly after `after` at which a reminder first due at `start` comes
+ * back, or none for a one-time reminder. Repeats missed in between are skipped.
+ */
+export function occurrenceAfter(start: Date, repeat: RepeatType, after: Date): Date | null {
+  if (repeat === '') return null;
+  if (start.getTime() > after.getTime()) return start;
+  let n = Math.max(1, estimatedRepeats(start, repeat, after));
+  // The estimate is off by at most one or two across daylight-saving shifts and short months.
+  while (n > 1 && occurrence(start, repeat, n - 1).getTime() > after.getTime()) n -= 1;
+  while (occurrence(start, repeat, n).getTime() <= after.getTime()) n += 1;
+  return occurrence(start, repeat, n);
 }
 
 const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -65,10 +99,12 @@ async function mayNotify(): Promise<boolean> {
 
 export async function scheduleReminder({ identifier, title, message, date, repeat }: ReminderRequest): Promise<void> {
   if (!(await mayNotify())) return;
+  // A time already past fires at once, a single time however many repeats it missed;
+  // after each showing the reminder waits for its next repeat still to come.
   const fireAt = (at: Date) =>
     wait(at, () => {
       show(title, message, identifier);
-      const next = nextOccurrence(at, repeat);
+      const next = occurrenceAfter(date, repeat, new Date(Date.now()));
       if (next) fireAt(next);
     });
   fireAt(date);
