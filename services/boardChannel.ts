@@ -18,7 +18,7 @@ import {
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import type { CoOwner, Id, ReOrderedTodo, Todo } from './records';
-import { connectChannel } from './socketOptions';
+import { connectChannel, onConnectFailure } from './socketOptions';
 
 /** What the board channel needs of the navigator: closing the board screen. */
 export interface BoardScreenCloser {
@@ -172,8 +172,17 @@ export function listenStillJoined(navigator: BoardScreenCloser): void {
   socket?.on('still_joined', () => navigator.pop());
 }
 
+/**
+ * The service's `error` events, and a connection that cannot be made: both end the
+ * busy state, so nothing waits on an answer that cannot come.
+ */
 export function listenErrors(_navigator?: unknown): void {
-  socket?.on('error', (error: { type?: unknown } | null) => {
+  if (!socket) return;
+  onConnectFailure(socket, (first) => {
+    toggleLoading(false);
+    if (first) showFailure(SOMETHING_WENT_WRONG);
+  });
+  socket.on('error', (error: { type?: unknown } | null) => {
     toggleLoading(false);
     switch (error?.type) {
       case 'jwt':

@@ -3,7 +3,7 @@ import { toggleLoading, updateNotifications } from '../state/operations';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import type { Id, Invitation } from './records';
-import { connectChannel } from './socketOptions';
+import { connectChannel, onConnectFailure } from './socketOptions';
 
 let socket: Socket | null = null;
 
@@ -26,8 +26,17 @@ export function listNotifications(): void {
   });
 }
 
+/**
+ * Refusals of the service, and a connection that cannot be made. The latter also ends
+ * a decline's wait: its list cannot come while the service is unreachable.
+ */
 export function listenNotificationErrors(): void {
-  socket?.on('notification_error', () => showFailure(SOMETHING_WENT_WRONG));
+  if (!socket) return;
+  socket.on('notification_error', () => showFailure(SOMETHING_WENT_WRONG));
+  onConnectFailure(socket, (first) => {
+    if (getState().loadingReducer.loading) toggleLoading(false);
+    if (first) showFailure(SOMETHING_WENT_WRONG);
+  });
 }
 
 /** Declines an invitation; the list changes with the service's next list. */

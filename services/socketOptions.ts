@@ -10,3 +10,21 @@ import { url } from './origin';
 export function connectChannel(namespace: string, query: Record<string, string>): Socket {
   return io(url + namespace, { transports: ['websocket'], query, forceNew: true });
 }
+
+/**
+ * Calls `failed` each time the connection cannot be made. Socket.IO's client reports
+ * that as `connect_error`, never as `error`, and keeps retrying on its own; `first`
+ * is true only for the first failure since the connection was last open, so a
+ * service that stays unreachable is reported once, not at every retry.
+ */
+export function onConnectFailure(socket: Socket, failed: (first: boolean) => void): void {
+  let reported = false;
+  socket.on('connect', () => {
+    reported = false;
+  });
+  socket.on('connect_error', () => {
+    const first = !reported;
+    reported = true;
+    failed(first);
+  });
+}

@@ -2,7 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import type { FoundUser, Id } from './records';
-import { connectChannel } from './socketOptions';
+import { connectChannel, onConnectFailure } from './socketOptions';
 
 /** The action the add-users screen's result holder accepts. */
 export const UPDATE_USERS_FOUND = 'update_users_found';
@@ -37,6 +37,11 @@ export function listenFoundUsers(receiver: (action: FoundUsersAction) => void): 
   socket?.on('found_users', (users: FoundUser[]) => receiver({ type: UPDATE_USERS_FOUND, data: users }));
 }
 
+/** Refusals of the service, and a connection that cannot be made (reported once while it lasts). */
 export function listenErrors(_navigator?: unknown): void {
-  socket?.on('add_user_error', () => showFailure(SOMETHING_WENT_WRONG));
+  if (!socket) return;
+  socket.on('add_user_error', () => showFailure(SOMETHING_WENT_WRONG));
+  onConnectFailure(socket, (first) => {
+    if (first) showFailure(SOMETHING_WENT_WRONG);
+  });
 }

@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { BANNER_GREEN, BANNER_RED } from '../../state/colors';
 import { setLocale } from '../../i18n';
 import { closedOrigin, startService, type RunningService } from './support/service';
-import { loadDevice, registerOn, type Device } from './support/device';
+import { loadDevice, openBoard, registerOn, waitFor, type Device } from './support/device';
 
 let service: RunningService;
 
@@ -141,6 +141,45 @@ describe('board and feedback calls when nothing answers', () => {
     await call(device);
     expect(banner(device)).toEqual({ error: text, color: BANNER_RED });
     expect(device.state().todoTitlesReducer.todoTitles).toEqual([{ id: 1, name: 'Kept', hasUsers: 0 }]);
+  });
+});
+
+describe('live channels when nothing answers', () => {
+  const signedInTree = { userReducer: { jwt: 'token', username: 'x', email: null, isOwner: false, privacy: true } };
+  const failureShown = (device: Device) => banner(device).error === 'Something went wrong';
+  let device: Device | undefined;
+
+  afterEach(() => device?.close());
+
+  it('a board that cannot be reached ends the busy state and says so once, not at every retry', async () => {
+    device = loadDevice(await closedOrigin(), signedInTree);
+    openBoard(device, 1);
+    await waitFor('the failed connection reported', () => !busy(device!) && failureShown(device!));
+    expect(banner(device).color).toBe(BANNER_RED);
+
+    // A delete waiting on the unreachable board is released again by the next failed retry.
+    device.operations.updateErrorMessage({ message: null, color: BANNER_RED });
+    device.setBusy(true);
+    await waitFor('a retry ending the busy state', () => !busy(device!));
+    expect(banner(device).error).toBeNull();
+  });
+
+  it('the invitation channel ends a decline\'s wait and says so', async () => {
+    device = loadDevice(await closedOrigin(), signedInTree);
+    device.invitations.createSocketConnection('token');
+    device.invitations.listNotifications();
+    device.invitations.listenNotificationErrors();
+    device.setBusy(true);
+    device.invitations.denyInvitation(1);
+    await waitFor('the failed connection reported', () => !busy(device!) && failureShown(device!));
+  });
+
+  it('the user search channel says so', async () => {
+    device = loadDevice(await closedOrigin(), signedInTree);
+    device.search.createSocketConnection();
+    device.search.listenFoundUsers(() => undefined);
+    device.search.listenErrors();
+    await waitFor('the failed connection reported', () => failureShown(device!));
   });
 });
 
