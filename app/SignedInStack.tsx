@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { StackParamList } from './screenKeys';
 import { screenRegistry, INITIAL_SCREEN } from './screenRegistry';
 import { attachNavigationContainer, notifyStackChanged, notifyTransitionEnded, routeOptions } from './navigator';
-import { handleStackChange } from './stackChange';
+import StackChangeLayout from './StackChangeLayout';
 
 const Stack = createStackNavigator<StackParamList>();
 
@@ -24,13 +24,11 @@ export default function SignedInStack() {
   return (
     <NavigationContainer
       ref={ref}
-      onStateChange={(state) => {
-        notifyStackChanged(routeKeysOf(state));
-        handleStackChange();
-      }}
+      onStateChange={(state) => notifyStackChanged(routeKeysOf(state))}
     >
       <Stack.Navigator
         initialRouteName={INITIAL_SCREEN}
+        layout={({ state, children }) => <StackChangeLayout state={state}>{children}</StackChangeLayout>}
         screenOptions={({ route, navigation }) => ({
           headerShown: false,
           cardStyle: { flex: 1 },

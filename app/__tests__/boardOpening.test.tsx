@@ -1,0 +1,43 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import RootView from '../RootView';
+import { navigator } from '../navigator';
+import { installStore, initialRootState } from '../../state';
+import { connections, latestConnection } from '../testSupport/fakeSocketIo';
+
+jest.mock('socket.io-client', () => ({ io: require('../testSupport/fakeSocketIo').fakeIo }));
+jest.mock('../../screens/TodoTitles/TodoTitles', () => require('../testSupport/screenMocks').mockScreen('TodoTitles'));
+
+beforeEach(() => {
+  connections.length = 0;
+});
+
+describe('opening a board through the signed-in stack', () => {
+  it('shows the spinner in place of the add button until the first page arrives', async () => {
+    const { store } = installStore({ userReducer: { ...initialRootState.userReducer, jwt: 'token-a', username: 'anna' } });
+    await render(
+      <Provider store={store}>
+        <RootView />
+      </Provider>,
+    );
+
+    await act(async () => {
+      void navigator.push('TodoItems', { titleId: 7 }, { animation: 'right' });
+    });
+    expect(await screen.findByTestId('board-screen')).toBeTruthy();
+    expect(screen.getByTestId('add-task-spinner')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add task' })).toBeNull();
+
+    const board = latestConnection('/todoItems');
+    expect(board.query.titleId).toBe('7');
+    expect(board.sent).toEqual([{ event: 'initial_todos', payload: { todosAmount: 0 } }]);
+
+    await act(async () => {
+      board.receive('max_todos', 1);
+      board.receive('initial_todos', [{ id: 1, name: 'first', status: 'clear', orderNumber: 1, modifier: null }]);
+    });
+    expect(screen.queryByTestId('add-task-spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add task' })).toBeTruthy();
+  });
+});
