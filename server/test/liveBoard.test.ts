@@ -244,6 +244,28 @@ describe('membership while connected', () => {
     assert.deepEqual(await ownerBoard.next('list_co_owners'), [{ id: owner.id, username: owner.username }]);
   });
 
+  test('a new board name reaches the open board and the invitation channels of owner and members, no one else', async () => {
+    const boardId = await service.addBoard(owner, 'Old name');
+    await service.share(owner, member, boardId);
+    const { board: memberBoard } = await service.openBoard(member, boardId);
+    const inboxes = [owner, member, third].map((user) => service.connect('/notifications', { token: user.token }));
+    await Promise.all(inboxes.map((inbox) => inbox.next('list_notifications')));
+    const [ownerInbox, memberInbox, thirdInbox] = inboxes;
+
+    const refused = await service.api('POST', '/api/todos/rename_todo_title', { name: 'Hijacked', titleId: boardId }, member.token);
+    assert.equal(refused.status, 403);
+    assert.equal(await memberBoard.received('rename_todo_title'), false);
+
+    const renamed = await service.api('POST', '/api/todos/rename_todo_title', { name: 'New name', titleId: boardId }, owner.token);
+    assert.deepEqual(renamed.body, { id: boardId, name: 'New name' });
+    const pushed = { id: boardId, name: 'New name' };
+    assert.deepEqual(await memberBoard.next('rename_todo_title'), pushed);
+    assert.deepEqual(await memberInbox!.next('rename_todo_title'), pushed);
+    assert.deepEqual(await ownerInbox!.next('rename_todo_title'), pushed);
+    assert.equal(await thirdInbox!.received('rename_todo_title'), false);
+    assert.equal(await memberInbox!.received('rename_todo_title', 0), false, 'one push per rename');
+  });
+
   test('a deleted board tells its open connections and closes them', async () => {
     const boardId = await service.addBoard(owner, 'Doomed');
     await service.share(owner, member, boardId);

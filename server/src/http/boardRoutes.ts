@@ -65,6 +65,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
       const board = await ownedBoard(reply, body.titleId, session.user.id);
       if (board === undefined) return reply;
       await boards.rename(board.id, body.name);
+      await hub.pushBoardName(board.id, body.name);
       return { id: board.id, name: body.name };
     },
   });

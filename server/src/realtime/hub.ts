@@ -20,6 +20,8 @@ export interface ConnectionData {
 export interface Hub {
   pushCoOwners(boardId: number): Promise<void>;
   pushInvitations(userId: number): Promise<void>;
+  /** A board's new name reaches its open connections and the invitation channel of its owner and members. */
+  pushBoardName(boardId: number, name: string): Promise<void>;
   /** The user's connections on the board are told they are no longer joined and leave it. */
   removeFromBoard(boardId: number, userId: number): void;
   /** Connections on a deleted board are told so and closed. */
@@ -50,6 +52,15 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
     async pushInvitations(userId) {
       const list = await invitations.listFor(userId);
       io.of('/notifications').to(userRoom(userId)).emit('list_notifications', list);
+    },
+
+    async pushBoardName(boardId, name) {
+      // Named like the rename route; an app that does not know the event ignores it.
+      const renamed = { id: boardId, name };
+      boards.to(boardRoom(boardId)).emit('rename_todo_title', renamed);
+      const people = await members.listCoOwners(boardId);
+      if (people.length === 0) return;
+      io.of('/notifications').to(people.map((person) => userRoom(person.id))).emit('rename_todo_title', renamed);
     },
 
     removeFromBoard(boardId, userId) {
