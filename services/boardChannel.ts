@@ -17,6 +17,7 @@ import {
 } from '../state/operations';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
+import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
 import type { CoOwner, Id, ReOrderedTodo, Todo } from './records';
 import { connectChannel, onConnectFailure } from './socketOptions';
 
@@ -167,9 +168,20 @@ export function listenCoOwners(titleId: Id): void {
   });
 }
 
-/** The service tells a connection it no longer belongs on the board: close the board screen. */
+/**
+ * The service tells a connection it no longer belongs on the board: close the board
+ * screen, and fetch the board lists again so the board's tile leaves the boards home.
+ */
 export function listenStillJoined(navigator: BoardScreenCloser): void {
-  socket?.on('still_joined', () => navigator.pop());
+  socket?.on('still_joined', () => {
+    navigator.pop();
+    refreshBoardLists();
+  });
+}
+
+/** The board's new name, given by its owner: the header and the tiles show it at once. */
+export function listenRenameTodoTitle(): void {
+  socket?.on(BOARD_RENAMED, applyBoardName);
 }
 
 /**
@@ -190,6 +202,8 @@ export function listenErrors(_navigator?: unknown): void {
         break;
       case 'table_not_exist':
         showFailure('This board does not exist anymore');
+        // The board's tile is stale too: the lists fetched again no longer hold it.
+        refreshBoardLists();
         break;
       case 'error':
         showFailure(SOMETHING_WENT_WRONG);

@@ -2,6 +2,7 @@ import type { Socket } from 'socket.io-client';
 import { toggleLoading, updateNotifications } from '../state/operations';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
+import { BOARD_RENAMED, applyBoardName } from './boardNames';
 import type { Id, Invitation } from './records';
 import { connectChannel, onConnectFailure } from './socketOptions';
 
@@ -37,6 +38,11 @@ export function listenNotificationErrors(): void {
     if (getState().loadingReducer.loading) toggleLoading(false);
     if (first) showFailure(SOMETHING_WENT_WRONG);
   });
+}
+
+/** A new name of a board the user owns or has joined: its tile (and an open board's header) shows it at once. */
+export function listenRenameTodoTitle(): void {
+  socket?.on(BOARD_RENAMED, applyBoardName);
 }
 
 /** Declines an invitation; the list changes with the service's next list. */

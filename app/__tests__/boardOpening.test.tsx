@@ -40,4 +40,24 @@ describe('opening a board through the signed-in stack', () => {
     expect(screen.queryByTestId('add-task-spinner')).toBeNull();
     expect(screen.getByRole('button', { name: 'Add task' })).toBeTruthy();
   });
+
+  it('shows the new name of the board in its header as soon as the service pushes it', async () => {
+    const { store } = installStore({
+      userReducer: { ...initialRootState.userReducer, jwt: 'token-a', username: 'anna' },
+      coOwnedTitleReducer: { coOwnedTitles: [{ title_id: 7, name: 'Old name' }] },
+    });
+    await render(
+      <Provider store={store}>
+        <RootView />
+      </Provider>,
+    );
+    await act(async () => {
+      void navigator.push('TodoItems', { titleId: 7 }, { animation: 'right' });
+    });
+    expect(await screen.findByText('Old name')).toBeTruthy();
+
+    await act(async () => latestConnection('/todoItems').receive('rename_todo_title', { id: 7, name: 'New name' }));
+    expect(screen.getByText('New name')).toBeTruthy();
+    expect(screen.queryByText('Old name')).toBeNull();
+  });
 });

@@ -16,7 +16,7 @@ export interface TaskListProps {
   navigator: typeof appNavigator;
 }
 
-/** Opens the board channel, asks for the first page and registers every listener, in this order. */
+/** Opens the board channel, asks for the first page and registers every listener, in this order; the board's new names last. */
 function openBoard(titleId: Id, navigator: typeof appNavigator): void {
   toggleLoading(true);
   channel.createSocketConnection(titleId);
@@ -32,6 +32,7 @@ function openBoard(titleId: Id, navigator: typeof appNavigator): void {
   channel.listenRenameTodo();
   channel.listenReOrderTodos();
   channel.listenErrors();
+  channel.listenRenameTodoTitle();
 }
 
 /** The open board's live, drag-to-reorder task list. */

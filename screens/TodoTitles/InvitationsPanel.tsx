@@ -10,6 +10,7 @@ import {
   disconnectSocket,
   listNotifications,
   listenNotificationErrors,
+  listenRenameTodoTitle,
 } from '../../services/invitationChannel';
 import { joinToCoOwnedTodoTitle } from '../../services/boardsApi';
 import { getState } from '../../state/store';
@@ -53,6 +54,7 @@ function useInvitationChannel(): void {
     createSocketConnection(getState().userReducer.jwt);
     listNotifications();
     listenNotificationErrors();
+    listenRenameTodoTitle();
     return () => disconnectSocket();
   }, []);
 }

@@ -234,13 +234,43 @@ describe('the board live channel with two users', () => {
     expect(todos(owner.device)[0].status).toBe('s');
   });
 
-  it('removing a member closes that member board and clears the group mark', async () => {
-    const { owner, boardId, guestId, guestNavigator } = await sharedBoard();
+  it('removing a member closes that member board, takes its tile away and clears the group mark', async () => {
+    const { owner, guest, boardId, guestId, guestNavigator } = await sharedBoard();
+    expect(guest.device.state().coOwnedTitleReducer.coOwnedTitles).toEqual([{ title_id: boardId, name: 'Shared' }]);
     await owner.device.boards.deleteCoOwner(guestId, boardId);
     await waitFor('guest board closed', () => guestNavigator.pop.mock.calls.length === 1);
+    await waitFor('guest tile gone', () => guest.device.state().coOwnedTitleReducer.coOwnedTitles.length === 0);
     await waitFor('member list shrinks', () => owner.device.state().titleCoOwnerReducer.coOwners.length === 1);
     expect(owner.device.state().todoTitlesReducer.todoTitles[0].hasUsers).toBe(0);
     expect(owner.device.state().errorReducer.error).toBeNull();
+  });
+
+  it('deleting a shared board tells the member and takes its tile away', async () => {
+    const { owner, guest, boardId } = await sharedBoard();
+    await owner.device.boards.deleteTodoTitle(boardId);
+    await waitFor('guest told', () => guest.device.state().errorReducer.error === 'This board does not exist anymore');
+    await waitFor('guest tile gone', () => guest.device.state().coOwnedTitleReducer.coOwnedTitles.length === 0);
+  });
+
+  it('a new board name shows at once on the member open board and on the tiles of the member other device', async () => {
+    const { owner, guest, boardId } = await sharedBoard();
+    const twin = sameUserDevice(guest.device);
+    await twin.boards.getTodoTitles(); // writes the bearer header, as the boards home does first
+    await twin.boards.getCoOwnedTodoTitles();
+    expect(twin.state().coOwnedTitleReducer.coOwnedTitles).toEqual([{ title_id: boardId, name: 'Shared' }]);
+    const invitationsBefore = twin.state().notificationsReducer;
+    twin.invitations.createSocketConnection(twin.state().userReducer.jwt);
+    twin.invitations.listNotifications();
+    twin.invitations.listenRenameTodoTitle();
+    await waitFor('twin invitation channel open', () => twin.state().notificationsReducer !== invitationsBefore);
+
+    await owner.device.boards.renameTodoTitle('Renamed', boardId);
+    const renamed = [{ title_id: boardId, name: 'Renamed' }];
+    await waitFor('open board renamed', () => guest.device.state().coOwnedTitleReducer.coOwnedTitles[0]?.name === 'Renamed');
+    await waitFor('twin tile renamed', () => twin.state().coOwnedTitleReducer.coOwnedTitles[0]?.name === 'Renamed');
+    expect(guest.device.state().coOwnedTitleReducer.coOwnedTitles).toEqual(renamed);
+    expect(twin.state().coOwnedTitleReducer.coOwnedTitles).toEqual(renamed);
+    expect(owner.device.state().todoTitlesReducer.todoTitles[0]).toMatchObject({ id: boardId, name: 'Renamed' });
   });
 });
 

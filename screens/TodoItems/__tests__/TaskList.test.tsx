@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 describe('TaskList lifetime', () => {
-  it('opens the board with the fourteen steps in order and closes it in order', async () => {
+  it('opens the board with its steps in order and closes it in order', async () => {
     const channel = require('../../../services/boardChannel');
     const order: string[] = [];
     const { unmount } = await renderWithStore(<TaskList titleId={9} shared={false} navigator={navigator} />, {
@@ -38,6 +38,7 @@ describe('TaskList lifetime', () => {
       'listenRenameTodo',
       'listenReOrderTodos',
       'listenErrors',
+      'listenRenameTodoTitle',
     ]);
     expect(channel.createSocketConnection).toHaveBeenCalledWith(9);
     expect(channel.listenCoOwners).toHaveBeenCalledWith(9);

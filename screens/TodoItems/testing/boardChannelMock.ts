@@ -21,6 +21,7 @@ const names = [
   'listenCoOwners',
   'listenStillJoined',
   'listenErrors',
+  'listenRenameTodoTitle',
 ] as const;
 
 export function boardChannelMock(): Record<(typeof names)[number], jest.Mock> {

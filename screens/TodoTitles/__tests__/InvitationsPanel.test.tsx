@@ -14,6 +14,7 @@ jest.mock('../../../services/invitationChannel', () => ({
   createSocketConnection: jest.fn(),
   listNotifications: jest.fn(),
   listenNotificationErrors: jest.fn(),
+  listenRenameTodoTitle: jest.fn(),
   denyInvitation: jest.fn(),
   disconnectSocket: jest.fn(),
 }));

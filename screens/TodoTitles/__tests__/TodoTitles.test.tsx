@@ -37,7 +37,7 @@ jest.mock('../../../services/boardsApi', () =>
   ),
 );
 jest.mock('../../../services/invitationChannel', () =>
-  mockRecorded('createSocketConnection', 'listNotifications', 'listenNotificationErrors', 'denyInvitation', 'disconnectSocket'),
+  mockRecorded('createSocketConnection', 'listNotifications', 'listenNotificationErrors', 'listenRenameTodoTitle', 'denyInvitation', 'disconnectSocket'),
 );
 
 const push = navigator.push as jest.Mock;
@@ -84,6 +84,7 @@ describe('boards home opening', () => {
       'createSocketConnection',
       'listNotifications',
       'listenNotificationErrors',
+      'listenRenameTodoTitle',
       'getTodoTitles',
       'getCoOwnedTodoTitles',
       'keyboard:keyboardDidHide',

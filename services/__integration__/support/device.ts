@@ -126,6 +126,7 @@ export function openBoard(device: Device, titleId: number, navigator: { pop(): v
   board.listenRenameTodo();
   board.listenReOrderTodos();
   board.listenErrors();
+  board.listenRenameTodoTitle();
 }
 
 /** Closes a board the way the task list does when it goes. */
