@@ -178,4 +178,59 @@ describe('the board screen in the browser, shared by two users', () => {
     await ownerPage.context().close();
     await memberPage.context().close();
   }, 180000);
+
+  it("shows the owner's new board name at once in a member's open board and on the member's tile", async () => {
+    const owner = await registerUser(env.service.baseUrl);
+    const member = await registerUser(env.service.baseUrl);
+    const board = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Before' }, owner.token);
+    await shareBoard(env.service.baseUrl, owner, member, board.body.id);
+    const ownerPage = await newAppPage(env.browser, env.service.baseUrl, { user: owner });
+    const memberPage = await newAppPage(env.browser, env.service.baseUrl, { user: member });
+    await openBoard(ownerPage, 'Before');
+    await openBoard(memberPage, 'Before');
+
+    await button(ownerPage, 'Board menu').click();
+    await ownerPage.getByText('Rename Board').click();
+    await ownerPage.getByLabel('name...').fill('After');
+    await button(ownerPage, 'Save board name').click();
+
+    await memberPage.getByTestId('board-screen').getByText('After', { exact: true }).waitFor();
+    await button(memberPage, 'Back').click();
+    await button(memberPage, 'Open board After').waitFor();
+    expect(await button(memberPage, 'Open board Before').count()).toBe(0);
+
+    await ownerPage.context().close();
+    await memberPage.context().close();
+  }, 120000);
+
+  it('marks the focused rename and search fields along their own shape, not with a rectangle', async () => {
+    const owner = await registerUser(env.service.baseUrl);
+    await api(env.service.baseUrl, '/todos/add_todo_title', { name: 'Fields' }, owner.token);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner });
+    await openBoard(page, 'Fields');
+    const focusLook = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.activeElement as Element);
+        return { outline: `${style.outlineStyle} ${style.outlineWidth}`, radius: style.borderTopLeftRadius, underline: style.borderBottomWidth };
+      });
+
+    // The board name field is a line: the line thickens, and no outline is drawn.
+    await button(page, 'Board menu').click();
+    await page.getByText('Rename Board').click();
+    await page.getByLabel('name...').waitFor();
+    expect(await focusLook()).toEqual({ outline: 'solid 0px', radius: '0px', underline: '2px' });
+    await page.keyboard.press('Escape');
+
+    // The search field is rounded: its ring follows the corners, and goes with the focus.
+    await button(page, 'Board menu').click();
+    await page.getByText('Add User').click();
+    const search = page.getByLabel('Find Users');
+    await search.waitFor();
+    await search.focus();
+    expect(await focusLook()).toEqual({ outline: 'solid 2px', radius: '10px', underline: '0px' });
+    await search.blur();
+    expect(await search.evaluate((field) => getComputedStyle(field).outlineWidth)).toBe('0px');
+
+    await page.context().close();
+  }, 120000);
 });

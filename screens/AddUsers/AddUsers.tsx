@@ -12,6 +12,7 @@ import { getState, toggleLoading } from '../../state';
 import { label, t } from '../../i18n';
 import { foundUsersReducer } from './foundUsers';
 import FoundUserRow from './FoundUserRow';
+import { ringFocusStyle, useFieldFocus } from '../../utility/focusIndicator';
 
 const DARK = '#323232';
 
@@ -26,6 +27,7 @@ export default function AddUsers({ route }: Props) {
   const { titleId } = route.params;
   const [keyword, setKeyword] = useState('');
   const [found, receive] = useReducer(foundUsersReducer, null);
+  const focus = useFieldFocus();
 
   useEffect(() => {
     userSearch.createSocketConnection();
@@ -70,7 +72,9 @@ export default function AddUsers({ route }: Props) {
           autoFocus
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.search}
+          onFocus={focus.gained}
+          onBlur={focus.lost}
+          style={[styles.search, ringFocusStyle(focus.focused)]}
         />
       </View>
       {found && found.length === 0 ? (

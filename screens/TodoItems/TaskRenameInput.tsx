@@ -4,6 +4,7 @@ import { t } from '../../i18n';
 import { renameTodo } from '../../services/boardChannel';
 import type { Id } from '../../services/records';
 import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
+import { underlineFocusStyle, useFieldFocus } from '../../utility/focusIndicator';
 
 export const TASK_NAME_MAX_LENGTH = 70;
 
@@ -23,6 +24,7 @@ export default function TaskRenameInput({ id, currentName, color, onClose }: Tas
   const sent = useRef(false);
   // The task the field was filled for, even if rows shift while it is open.
   const target = useRef(id);
+  const focus = useFieldFocus();
 
   const endEditing = () => {
     if (sent.current) return;
@@ -34,15 +36,19 @@ export default function TaskRenameInput({ id, currentName, color, onClose }: Tas
 
   return (
     <TextInput
-      style={[styles.input, { color }]}
+      style={[styles.input, { color }, underlineFocusStyle(focus.focused, color, 0, styles.input.paddingVertical)]}
       value={text}
       onChangeText={setText}
       onFocus={() => {
+        focus.gained();
         target.current = id;
         setText(currentName);
       }}
       onSubmitEditing={endEditing}
-      onBlur={endEditing}
+      onBlur={() => {
+        focus.lost();
+        endEditing();
+      }}
       onKeyPress={(event) => {
         if (isEscape(event)) {
           sent.current = true;

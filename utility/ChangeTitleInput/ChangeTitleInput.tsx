@@ -8,8 +8,10 @@ import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
 import { toggleLoading } from '../../state/operations';
 import { focusLeaves, isEscape } from './focusLeaves';
+import { underlineFocusStyle, useFieldFocus } from '../focusIndicator';
 
 export const BOARD_NAME_MAX_LENGTH = 35;
+const UNDERLINE_WIDTH = 1;
 
 export interface ChangeTitleInputProps {
   currentName: string;
@@ -25,6 +27,7 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
   // The field stands where the title was, on the theme's background: it takes the title's colour.
   const textColor = useAppSelector((state) => state.themeReducer.theme.TEXT_COLOR);
   const container = useRef<View>(null);
+  const focus = useFieldFocus();
 
   const finish = () => {
     Keyboard.dismiss();
@@ -44,12 +47,20 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
   return (
     <View style={styles.row} ref={container}>
       <TextInput
-        style={[styles.input, { color: textColor }]}
+        style={[
+          styles.input,
+          { color: textColor },
+          underlineFocusStyle(focus.focused, textColor, UNDERLINE_WIDTH, styles.input.paddingVertical),
+        ]}
         value={text}
         onChangeText={setText}
-        onFocus={() => setText(currentName)}
+        onFocus={() => {
+          focus.gained();
+          setText(currentName);
+        }}
         onSubmitEditing={() => void submit()}
         onBlur={(event) => {
+          focus.lost();
           if (Platform.OS === 'web' && focusLeaves(event, container.current)) onClose();
         }}
         onKeyPress={(event) => {
@@ -82,7 +93,7 @@ const styles = StyleSheet.create({
     flex: 1,
     fontFamily: 'RalewayBold',
     fontSize: 18,
-    borderBottomWidth: 1,
+    borderBottomWidth: UNDERLINE_WIDTH,
     borderBottomColor: '#e0e0e0',
     paddingVertical: 6,
   },
