@@ -191,7 +191,7 @@ export function listenRenameTodoTitle(): void {
 export function listenErrors(_navigator?: unknown): void {
   if (!socket) return;
   onConnectFailure(socket, (first) => {
-    toggleLoading(false);
+    if (getState().loadingReducer.loading) toggleLoading(false);
     if (first) showFailure(SOMETHING_WENT_WRONG);
   });
   socket.on('error', (error: { type?: unknown } | null) => {
