@@ -2,6 +2,19 @@ import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { Server } from 'socket.io';
+import {
+  BOARD_NAMESPACE,
+  INVITATION_NAMESPACE,
+  USER_SEARCH_NAMESPACE,
+  type BoardClientEvents,
+  type BoardServerEvents,
+  type InterServerEvents,
+  type InvitationClientEvents,
+  type InvitationServerEvents,
+  type SocketData,
+  type UserSearchClientEvents,
+  type UserSearchServerEvents,
+} from './contract/channels.js';
 import type { Settings } from './settings.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createServices, type Services } from './services.js';
@@ -15,9 +28,21 @@ import { registerFeedbackRoutes } from './http/feedbackRoutes.js';
 import { registerResetPasswordPage } from './http/resetPasswordPage.js';
 import { registerWebApp } from './http/webApp.js';
 
+/**
+ * The Socket.IO server, typed by the shared contract: what the app may send and what the service
+ * sends on any of the three namespaces (their event names do not overlap), and what each
+ * connection keeps in `socket.data`.
+ */
+export type ChannelServer = Server<
+  BoardClientEvents & InvitationClientEvents & UserSearchClientEvents,
+  BoardServerEvents & InvitationServerEvents & UserSearchServerEvents,
+  InterServerEvents,
+  SocketData
+>;
+
 export interface App {
   fastify: FastifyInstance;
-  io: Server;
+  io: ChannelServer;
   services: Services;
   /** Starts listening; resolves with the origin actually bound (the real port when 0 was asked). */
   listen(port: number, host: string): Promise<string>;
@@ -64,15 +89,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 
-  const io = new Server(fastify.server, {
+  const io: ChannelServer = new Server(fastify.server, {
     transports: ['websocket'],
     serveClient: false,
     cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
   });
   services.hub = createHub(io, services.members, services.invitations);
-  attachBoardChannel(io.of('/todoItems'), services);
-  attachInvitationChannel(io.of('/notifications'), services);
-  attachUserSearchChannel(io.of('/add_users'), services);
+  attachBoardChannel(io.of(BOARD_NAMESPACE), services);
+  attachInvitationChannel(io.of(INVITATION_NAMESPACE), services);
+  attachUserSearchChannel(io.of(USER_SEARCH_NAMESPACE), services);
 
   registerAuthRoutes(fastify, services);
   registerResetPasswordPage(fastify, services);
