@@ -2,19 +2,8 @@ import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { Server } from 'socket.io';
-import {
-  BOARD_NAMESPACE,
-  INVITATION_NAMESPACE,
-  USER_SEARCH_NAMESPACE,
-  type BoardClientEvents,
-  type BoardServerEvents,
-  type InterServerEvents,
-  type InvitationClientEvents,
-  type InvitationServerEvents,
-  type SocketData,
-  type UserSearchClientEvents,
-  type UserSearchServerEvents,
-} from './contract/channels.js';
+import { BOARD_NAMESPACE, INVITATION_NAMESPACE, USER_SEARCH_NAMESPACE } from './contract/channels.js';
+import type { ChannelServer } from './channelServer.js';
 import type { Settings } from './settings.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createServices, type Services } from './services.js';
@@ -27,18 +16,6 @@ import { registerBoardRoutes } from './http/boardRoutes.js';
 import { registerFeedbackRoutes } from './http/feedbackRoutes.js';
 import { registerResetPasswordPage } from './http/resetPasswordPage.js';
 import { registerWebApp } from './http/webApp.js';
-
-/**
- * The Socket.IO server, typed by the shared contract: what the app may send and what the service
- * sends on any of the three namespaces (their event names do not overlap), and what each
- * connection keeps in `socket.data`.
- */
-export type ChannelServer = Server<
-  BoardClientEvents & InvitationClientEvents & UserSearchClientEvents,
-  BoardServerEvents & InvitationServerEvents & UserSearchServerEvents,
-  InterServerEvents,
-  SocketData
->;
 
 export interface App {
   fastify: FastifyInstance;
