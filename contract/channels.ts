@@ -24,9 +24,19 @@ export interface TokenQuery {
 /** The `type` of the board channel's `error` event; the app reacts to the first three. */
 export type BoardErrorType = 'jwt' | 'table_not_exist' | 'error' | 'TransportError';
 
-/** A change the service echoes to every member, with the user name of the member who made it. */
-export type TodoStatusChange = { id: Id; status: string; modifier?: string | null };
-export type TodoRename = { id: Id; name: string; modifier?: string | null };
+/** A task's new status as the service echoes it to every member, with who set it. */
+export interface TodoStatusChange {
+  id: Id;
+  status: string;
+  modifier?: string | null;
+}
+
+/** A task's new name as the service echoes it to every member, with who set it. */
+export interface TodoRename {
+  id: Id;
+  name: string;
+  modifier?: string | null;
+}
 
 /** Board channel, app to service. */
 export interface BoardClientEvents {
