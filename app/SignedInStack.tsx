@@ -1,16 +1,12 @@
 import React, { useEffect } from 'react';
-import { NavigationContainer, useNavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackParamList } from './screenKeys';
 import { screenRegistry, INITIAL_SCREEN } from './screenRegistry';
-import { attachNavigationContainer, notifyStackChanged, notifyTransitionEnded, routeOptions } from './navigator';
+import { attachNavigationContainer, notifyTransitionEnded, routeOptions } from './navigator';
 import StackChangeLayout from './StackChangeLayout';
 
 const Stack = createStackNavigator<StackParamList>();
-
-function routeKeysOf(state: NavigationState | undefined): string[] {
-  return state ? state.routes.map((route) => route.key) : [];
-}
 
 /** The signed-in screens: one stack that starts at the boards home and lives as long as the session. */
 export default function SignedInStack() {
@@ -22,10 +18,7 @@ export default function SignedInStack() {
   }, [ref]);
 
   return (
-    <NavigationContainer
-      ref={ref}
-      onStateChange={(state) => notifyStackChanged(routeKeysOf(state))}
-    >
+    <NavigationContainer ref={ref}>
       <Stack.Navigator
         initialRouteName={INITIAL_SCREEN}
         layout={({ state, children }) => <StackChangeLayout state={state}>{children}</StackChangeLayout>}

@@ -5,21 +5,19 @@ import type { Animation, NavigationOptions, ScreenKey, StackParamList } from './
 /** The transition a route was pushed with; `undefined` means the navigator's default. */
 type Transition = Animation | undefined;
 
-/** Longest wait for a pushed screen's transition to report its end before the push counts as completed. */
-const PUSH_SETTLE_LIMIT_MS = 1000;
-
 type ContainerRef = NavigationContainerRefWithCurrent<StackParamList>;
 interface ScreenNavigation {
   setOptions(options: Partial<StackNavigationOptions>): void;
 }
 
-let container: ContainerRef | null = null;
-/** Transition chosen by the push under way, taken by the next route that renders for the first time. */
-let pendingTransition: { value: Transition } | null = null;
-const transitions = new Map<string, Transition>();
-const screenNavigations = new Map<string, ScreenNavigation>();
-const transitionWaiters = new Map<string, () => void>();
-const pushWaiters = new Set<(routeKey: string | null) => void>();
+/** What the navigator knows of one route on the stack. */
+interface RouteRecord {
+  transition: Transition;
+  /** The route's own navigation, to change its transition before it is popped. */
+  navigation?: ScreenNavigation;
+  /** Completes the push that put the route on the stack; cleared once called. */
+  completePush?: () => void;
+}
 
 /**
  * The stack's options for a transition direction: "right" slides in from the right,
@@ -32,99 +30,129 @@ export function transitionOptions(transition: Transition): Partial<StackNavigati
   return { animation: 'slide_from_right' };
 }
 
+/** The keys of a stack state's routes; a partial state's routes may not have theirs yet. */
+function routeKeysOf(state: { routes: readonly { key?: string }[] } | undefined): string[] {
+  return state ? state.routes.flatMap((route) => (route.key ? [route.key] : [])) : [];
+}
+
+/**
+ * One signed-in stack's navigation: the routes it holds and the pushes still under way.
+ * It lives exactly as long as the stack's container; a new stack starts a new one.
+ */
+class StackSession {
+  private readonly routes = new Map<string, RouteRecord>();
+  /** Set only while a push is being dispatched, for a stack that draws the new route at once. */
+  private dispatchingTransition: { value: Transition } | null = null;
+  private readonly stopListening: () => void;
+
+  constructor(private readonly container: ContainerRef) {
+    this.stopListening = container.addListener('state', (event) => this.keepOnly(routeKeysOf(event.data.state)));
+  }
+
+  push<K extends ScreenKey>(key: K, params: StackParamList[K] | undefined, transition: Transition): Promise<void> {
+    if (!this.container.isReady()) return Promise.resolve();
+    const before = new Set(routeKeysOf(this.container.getRootState()));
+    this.dispatchingTransition = { value: transition };
+    try {
+      this.container.dispatch(StackActions.push(key, params as object | undefined));
+    } finally {
+      this.dispatchingTransition = null;
+    }
+    // The container's state is updated by the dispatch itself, before any redraw.
+    const pushedKey = routeKeysOf(this.container.getRootState()).find((routeKey) => !before.has(routeKey));
+    if (!pushedKey) return Promise.resolve();
+    return new Promise((resolve) => {
+      const record = this.recordOf(pushedKey, transition);
+      record.completePush = resolve;
+    });
+  }
+
+  pop(transition: Transition): void {
+    if (!this.container.isReady() || !this.container.canGoBack()) return;
+    const top = this.container.getCurrentRoute();
+    const record = top ? this.routes.get(top.key) : undefined;
+    if (record && transition) {
+      // The closing animation is taken from the route's options as they stand when it leaves.
+      record.transition = transition;
+      record.navigation?.setOptions(transitionOptions(transition));
+    }
+    this.container.dispatch(StackActions.pop());
+  }
+
+  /** The options of a route, computed by the stack each time it draws the route. */
+  optionsFor(routeKey: string, navigation: ScreenNavigation): Partial<StackNavigationOptions> {
+    const record = this.recordOf(routeKey, this.dispatchingTransition?.value);
+    record.navigation = navigation;
+    return transitionOptions(record.transition);
+  }
+
+  /** A route's opening transition has ended: the push that brought it has completed. */
+  opened(routeKey: string): void {
+    const record = this.routes.get(routeKey);
+    record?.completePush?.();
+    if (record) record.completePush = undefined;
+  }
+
+  /** The stack is gone: every push still waiting completes, and nothing more is listened to. */
+  close(): void {
+    this.stopListening();
+    this.keepOnly([]);
+  }
+
+  private recordOf(routeKey: string, transition: Transition): RouteRecord {
+    let record = this.routes.get(routeKey);
+    if (!record) {
+      record = { transition };
+      this.routes.set(routeKey, record);
+    }
+    return record;
+  }
+
+  /** Forgets the routes that left the stack; a push whose route left before it opened completes. */
+  private keepOnly(routeKeys: string[]): void {
+    for (const [routeKey, record] of this.routes) {
+      if (routeKeys.includes(routeKey)) continue;
+      record.completePush?.();
+      this.routes.delete(routeKey);
+    }
+  }
+}
+
+/** The session of the signed-in stack on screen, if any. */
+let session: StackSession | null = null;
+
 /**
  * The signed-in stack hands its container here when it is created and takes it
  * back (null) when it is discarded.
  */
 export function attachNavigationContainer(ref: ContainerRef | null): void {
-  container = ref;
-  if (!ref) {
-    transitions.clear();
-    screenNavigations.clear();
-    transitionWaiters.forEach((release) => release());
-    transitionWaiters.clear();
-    pushWaiters.forEach((release) => release(null));
-    pushWaiters.clear();
-    pendingTransition = null;
-  }
+  session?.close();
+  session = ref ? new StackSession(ref) : null;
 }
 
 /** Screen options of a route, computed by the stack on each render of the route. */
 export function routeOptions(routeKey: string, navigation: ScreenNavigation): Partial<StackNavigationOptions> {
-  screenNavigations.set(routeKey, navigation);
-  if (!transitions.has(routeKey)) {
-    transitions.set(routeKey, pendingTransition?.value);
-    pendingTransition = null;
-  }
-  return transitionOptions(transitions.get(routeKey));
-}
-
-/** Called by the stack whenever its state has changed. */
-export function notifyStackChanged(routeKeys: string[]): void {
-  for (const key of [...transitions.keys()]) {
-    if (!routeKeys.includes(key)) {
-      transitions.delete(key);
-      screenNavigations.delete(key);
-    }
-  }
-  const top = routeKeys[routeKeys.length - 1] ?? null;
-  pushWaiters.forEach((release) => release(top));
-  pushWaiters.clear();
+  return session ? session.optionsFor(routeKey, navigation) : transitionOptions(undefined);
 }
 
 /** Called by the stack when a screen's opening transition has ended. */
 export function notifyTransitionEnded(routeKey: string): void {
-  transitionWaiters.get(routeKey)?.();
-  transitionWaiters.delete(routeKey);
-}
-
-function waitForTransitionEnd(routeKey: string): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, PUSH_SETTLE_LIMIT_MS);
-    function done() {
-      clearTimeout(timer);
-      transitionWaiters.delete(routeKey);
-      resolve();
-    }
-    transitionWaiters.set(routeKey, done);
-  });
-}
-
-function push<K extends ScreenKey>(key: K, params?: StackParamList[K], options?: NavigationOptions): Promise<void> {
-  const ref = container;
-  if (!ref?.isReady()) return Promise.resolve();
-  const stackChanged = new Promise<string | null>((resolve) => {
-    // A push the stack does not take (no state change) still releases its caller.
-    const timer = setTimeout(() => settle(null), PUSH_SETTLE_LIMIT_MS);
-    function settle(topKey: string | null) {
-      clearTimeout(timer);
-      pushWaiters.delete(settle);
-      resolve(topKey);
-    }
-    pushWaiters.add(settle);
-  });
-  pendingTransition = { value: options?.animation };
-  ref.dispatch(StackActions.push(key, params as object | undefined));
-  return stackChanged.then((topKey) => (topKey ? waitForTransitionEnd(topKey) : undefined));
-}
-
-function pop(options?: NavigationOptions): void {
-  const ref = container;
-  if (!ref?.isReady() || !ref.canGoBack()) return;
-  const top = ref.getCurrentRoute();
-  if (top && options?.animation) {
-    transitions.set(top.key, options.animation);
-    screenNavigations.get(top.key)?.setOptions(transitionOptions(options.animation));
-  }
-  ref.dispatch(StackActions.pop());
+  session?.opened(routeKey);
 }
 
 /** The process-wide navigator of the signed-in stack. */
 export const navigator = {
-  /** Pushes a screen; resolves once the push has completed (or at once when there is no stack). */
-  push,
+  /**
+   * Pushes a screen; resolves when its opening transition has ended, when it leaves the
+   * stack before that, or at once when there is no stack to push on.
+   */
+  push<K extends ScreenKey>(key: K, params?: StackParamList[K], options?: NavigationOptions): Promise<void> {
+    return session ? session.push(key, params, options?.animation) : Promise.resolve();
+  },
   /** Removes the top screen. */
-  pop,
+  pop(options?: NavigationOptions): void {
+    session?.pop(options?.animation);
+  },
 };
 
 export type Navigator = typeof navigator;

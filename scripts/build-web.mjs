@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
-const SOURCE_DIRS = ['app', 'screens', 'services', 'state', 'utility', 'i18n', 'assets'];
+const SOURCE_DIRS = ['app', 'contract', 'screens', 'services', 'state', 'utility', 'i18n', 'assets'];
 const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
 
 function newestChange(entry) {

@@ -1,21 +1,14 @@
+import type { SessionAnswer } from '../contract/api';
+import { isLongEnoughPassword, isLongEnoughUsername, isValidEmail, isValidUsername } from '../contract/rules';
 import { t, type TextKey } from '../i18n';
 import { clearErrorMessage, toggleLoading, updateEmail, updateJWT, updatePrivate, updateUsername } from '../state/operations';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure, showSuccess } from './banner';
 import { bodyAsText, errorField, hasError, serviceErrorText } from './failureText';
-import { http, setBearerToken } from './http';
+import { getFrom, postTo, setBearerToken } from './http';
 
 const REFRESH_TOKEN_ERROR = 'Refresh Token error';
 const PASSWORD_CHANGED = 'Password changed!';
-const MIN_USERNAME_LENGTH = 2;
-const MIN_PASSWORD_LENGTH = 5;
-
-interface SessionAnswer {
-  token?: unknown;
-  username?: string | null;
-  email?: string | null;
-  error?: unknown;
-}
 
 /** A check's outcome: true when it holds, otherwise its message is shown in red. */
 function check(holds: boolean, message: TextKey): boolean {
@@ -24,7 +17,7 @@ function check(holds: boolean, message: TextKey): boolean {
 }
 
 function tokenOf(body: unknown): string | null {
-  const token = body !== null && typeof body === 'object' ? (body as SessionAnswer).token : undefined;
+  const token: unknown = body !== null && typeof body === 'object' ? (body as SessionAnswer).token : undefined;
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
@@ -35,20 +28,20 @@ function errorTextOr(body: unknown, fallback: string): string {
 }
 
 export function validateUsername(username: string): boolean {
-  return check(/^[A-Za-z0-9_]+$/.test(username), 'usernameOnlyLettersAndNumbers');
+  return check(isValidUsername(username), 'usernameOnlyLettersAndNumbers');
 }
 
 export function validateUsernameLength(username: string): boolean {
-  return check(username.length >= MIN_USERNAME_LENGTH, 'usernameMinLength');
+  return check(isLongEnoughUsername(username), 'usernameMinLength');
 }
 
 /** An at sign that is not first, then (not directly after it) a full stop that is not last. */
 export function validateEmail(email: string): boolean {
-  return check(/.+@.+\..+/.test(email), 'invalidEmail');
+  return check(isValidEmail(email), 'invalidEmail');
 }
 
 export function validatePasswordLength(password: string): boolean {
-  return check(password.length >= MIN_PASSWORD_LENGTH, 'passwordMinLength');
+  return check(isLongEnoughPassword(password), 'passwordMinLength');
 }
 
 function passwordsMatch(password: string, passwordAgain: string): boolean {
@@ -81,7 +74,7 @@ export async function validateAndRegister(
     return;
   }
   try {
-    const { data } = await http.post('/auth/register', { email, username, password });
+    const { data } = await postTo('/auth/register', { email, username, password });
     const token = tokenOf(data);
     if (token) signIn(data as SessionAnswer, token);
     else showFailure(errorTextOr(data, SOMETHING_WENT_WRONG));
@@ -94,7 +87,7 @@ export async function validateAndRegister(
 export async function login(emailOrUsername: string, password: string): Promise<void> {
   toggleLoading(true);
   try {
-    const { data } = await http.post('/auth/login', { emailOrUsername, password });
+    const { data } = await postTo('/auth/login', { emailOrUsername, password });
     const token = tokenOf(data);
     if (token) signIn(data as SessionAnswer, token);
     else showFailure(bodyAsText(data));
@@ -107,7 +100,7 @@ export async function login(emailOrUsername: string, password: string): Promise<
 export async function forgotPassword(email: string): Promise<void> {
   toggleLoading(true);
   try {
-    const { data } = await http.post('/auth/recover_password', { email });
+    const { data } = await postTo('/auth/recover_password', { email });
     showSuccess(bodyAsText(data));
   } catch (failure) {
     showFailure(serviceErrorText(failure) ?? SOMETHING_WENT_WRONG);
@@ -119,7 +112,7 @@ export async function forgotPassword(email: string): Promise<void> {
 export async function refreshToken(): Promise<void> {
   const token = getState().userReducer.jwt;
   try {
-    const { data } = await http.post('/auth/refresh_token', { token });
+    const { data } = await postTo('/auth/refresh_token', { token });
     updateJWT(tokenOf(data));
   } catch {
     showFailure(REFRESH_TOKEN_ERROR);
@@ -133,7 +126,7 @@ export async function changePassword(oldPassword: string, newPassword: string, n
     return;
   }
   try {
-    const { data } = await http.post('/auth/change_password', { password: oldPassword, newPassword });
+    const { data } = await postTo('/auth/change_password', { password: oldPassword, newPassword });
     const token = tokenOf(data);
     if (token) {
       updateJWT(token);
@@ -152,7 +145,7 @@ export async function changePassword(oldPassword: string, newPassword: string, n
 export async function deleteAccount(password: string): Promise<void> {
   const username = getState().userReducer.username;
   try {
-    const { data } = await http.post('/auth/delete_account', { username, password });
+    const { data } = await postTo('/auth/delete_account', { username, password });
     if (hasError(data)) {
       showFailure(bodyAsText(data));
       return;
@@ -167,7 +160,7 @@ export async function deleteAccount(password: string): Promise<void> {
 /** Asks the service to switch the privacy setting; resolves with the value to store. */
 export async function togglePrivacy(value: boolean): Promise<boolean> {
   try {
-    const { data } = await http.post('/auth/toggle_privacy', { bool: value });
+    const { data } = await postTo('/auth/toggle_privacy', { bool: value });
     if (hasError(data)) {
       showFailure(bodyAsText(data));
       return false;
@@ -181,7 +174,7 @@ export async function togglePrivacy(value: boolean): Promise<boolean> {
 
 export async function getPrivacyStatus(): Promise<void> {
   try {
-    const { data } = await http.get('/auth/get_privacy_status');
+    const { data } = await getFrom('/auth/get_privacy_status');
     if (hasError(data)) showFailure(bodyAsText(data));
     else updatePrivate(Boolean((data as { privacy?: unknown } | null)?.privacy));
   } catch {

@@ -1,4 +1,3 @@
-import type { Socket } from 'socket.io-client';
 import {
   addTodo,
   cleanCoOwners,
@@ -17,16 +16,17 @@ import {
 } from '../state/operations';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
+import { BOARD_NAMESPACE, type BoardErrorType } from '../contract/channels';
+import type { Id, ReOrderedTodo, Todo } from '../contract/records';
 import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
-import type { CoOwner, Id, ReOrderedTodo, Todo } from './records';
-import { connectChannel, onConnectFailure } from './socketOptions';
+import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 
 /** What the board channel needs of the navigator: closing the board screen. */
 export interface BoardScreenCloser {
   pop(): void;
 }
 
-let socket: Socket | null = null;
+let socket: ChannelSocket<typeof BOARD_NAMESPACE> | null = null;
 
 /** The last status request sent; kept for the whole run, across boards and connections. */
 let lastStatusRequest: { id: Id; status: string } | null = null;
@@ -44,7 +44,7 @@ function heldTodos(): Todo[] {
 export function createSocketConnection(titleId: Id): void {
   socket?.disconnect();
   const token = getState().userReducer.jwt ?? '';
-  const connection = connectChannel('/todoItems', { token, sinsicure: token, titleId: String(titleId) });
+  const connection = connectChannel(BOARD_NAMESPACE, { token, sinsicure: token, titleId: String(titleId) });
   socket = connection;
   let connectedBefore = false;
   connection.on('connect', () => {
@@ -113,55 +113,53 @@ export function reOrderTodos(newList: Todo[]): void {
 }
 
 export function listenTodos(): void {
-  socket?.on('initial_todos', (page: Todo[]) => {
+  socket?.on('initial_todos', (page) => {
     updateAllTodos(page);
     toggleLoading(false);
   });
 }
 
 export function listenMaxTodos(): void {
-  socket?.on('max_todos', (total: number) => updateMaxTodos(total));
+  socket?.on('max_todos', (total) => updateMaxTodos(total));
 }
 
 /** A member's new task is appended only while every task of the board is held; otherwise it comes with its page. */
 export function listenCreateTodo(): void {
-  socket?.on('create_todo', (todo: Todo) => {
+  socket?.on('create_todo', (todo) => {
     const { todos, maxTodos } = getState().todosReducer;
     if (maxTodos !== null && todos.length === maxTodos) addTodo(todo);
   });
 }
 
 export function listenDeleteTodo(): void {
-  socket?.on('delete_todo', (id: Id) => {
+  socket?.on('delete_todo', (id) => {
     deleteTodoRedux(id);
     toggleLoading(false);
   });
 }
 
 export function listenUpdateTodoStatus(): void {
-  socket?.on('update_todo_status', (change: { id: Id; status: string; modifier?: string | null }) =>
-    updateTodoStatusRedux(change),
-  );
+  socket?.on('update_todo_status', (change) => updateTodoStatusRedux(change));
 }
 
 export function listenRenameTodo(): void {
-  socket?.on('rename_todo', (change: { id: Id; name: string; modifier?: string | null }) => renameTodoRedux(change));
+  socket?.on('rename_todo', (change) => renameTodoRedux(change));
 }
 
 export function listenReOrderTodos(): void {
-  socket?.on('re_order_todos', (order: { reOrderedTodos: ReOrderedTodo[] }) => {
+  socket?.on('re_order_todos', (order) => {
     reOrderTodosRedux(order);
     toggleLoading(false);
   });
 }
 
 export function amIOwner(): void {
-  socket?.on('is_owner', (isOwner: boolean) => updateIsOwner(isOwner));
+  socket?.on('is_owner', (isOwner) => updateIsOwner(isOwner));
 }
 
 /** Stores the members and keeps the open board's group mark: 1 with two or more members, else 0. */
 export function listenCoOwners(titleId: Id): void {
-  socket?.on('list_co_owners', (members: CoOwner[]) => {
+  socket?.on('list_co_owners', (members) => {
     updateCoOwners(members);
     if (onlyOneUser(members.length)) toggleGroupIcon({ titleId, hasUsers: 0 });
     else if (!boardStillHasUsers(titleId)) toggleGroupIcon({ titleId, hasUsers: 1 });
@@ -194,9 +192,10 @@ export function listenErrors(_navigator?: unknown): void {
     if (getState().loadingReducer.loading) toggleLoading(false);
     if (first) showFailure(SOMETHING_WENT_WRONG);
   });
-  socket.on('error', (error: { type?: unknown } | null) => {
+  // Typed as the contract has it, but read defensively: the event may come without a record.
+  socket.on('error', (error: { type: string } | null) => {
     toggleLoading(false);
-    switch (error?.type) {
+    switch (error?.type as BoardErrorType | undefined) {
       case 'jwt':
         updateJWT(null);
         break;

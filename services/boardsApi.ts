@@ -13,15 +13,11 @@ import {
 import { getState } from '../state/store';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showFailure } from './banner';
 import { errorField, failureText, hasError } from './failureText';
-import { http, setBearerToken } from './http';
-import type { Id, TodoTitle } from './records';
+import type { Id, TodoTitle } from '../contract/records';
+import { getFrom, postTo, setBearerToken } from './http';
 
 /** The number the service puts in `error` of an add-board answer when the session has expired. */
 const SESSION_EXPIRED = 403;
-
-interface ListAnswer {
-  res: TodoTitle[];
-}
 
 /** Runs a board request; a failure shows the service's `error` text or the call's numbered text. */
 async function boardCall(request: () => Promise<void>, numberedText: string): Promise<void> {
@@ -36,7 +32,7 @@ async function boardCall(request: () => Promise<void>, numberedText: string): Pr
 export async function getTodoTitles(): Promise<void> {
   setBearerToken(getState().userReducer.jwt);
   await boardCall(async () => {
-    const { data } = await http.get<ListAnswer>('/todos/get_todo_titles');
+    const { data } = await getFrom('/todos/get_todo_titles');
     updateTodoTitles(data.res);
   }, 'Network Error 2');
   toggleLoading(false);
@@ -44,7 +40,7 @@ export async function getTodoTitles(): Promise<void> {
 
 export async function getCoOwnedTodoTitles(): Promise<void> {
   await boardCall(async () => {
-    const { data } = await http.get<ListAnswer>('/todos/get_co_owned_titles');
+    const { data } = await getFrom('/todos/get_co_owned_titles');
     updateAllCoOwnedTitles(data.res);
   }, 'Network Error 4');
   toggleLoading(false);
@@ -53,7 +49,7 @@ export async function getCoOwnedTodoTitles(): Promise<void> {
 /** Adds an own board. The caller has set the busy flag. */
 export async function addTodoTitle(name: string): Promise<void> {
   try {
-    const { data } = await http.post<unknown>('/todos/add_todo_title', { name });
+    const { data } = await postTo('/todos/add_todo_title', { name });
     if (errorField(data) === SESSION_EXPIRED) {
       updateJWT(null);
     } else if (hasError(data) || data === null || typeof data !== 'object') {
@@ -72,14 +68,14 @@ export async function addTodoTitle(name: string): Promise<void> {
 export async function renameTodoTitle(name: string, titleId: Id): Promise<void> {
   toggleLoading(true);
   await boardCall(async () => {
-    const { data } = await http.post<{ id: Id; name: string }>('/todos/rename_todo_title', { name, titleId });
+    const { data } = await postTo('/todos/rename_todo_title', { name, titleId });
     renameTodoTitleRedux(data);
   }, 'Network Error 10');
 }
 
 export async function deleteTodoTitle(id: Id): Promise<void> {
   await boardCall(async () => {
-    const { data } = await http.post<{ id: Id }>('/todos/delete_todo_title', { id });
+    const { data } = await postTo('/todos/delete_todo_title', { id });
     deleteTodoTitleRedux(data);
   }, 'Network Error 9');
   toggleLoading(false);
@@ -89,7 +85,7 @@ export async function deleteTodoTitle(id: Id): Promise<void> {
 export async function deleteCoOwnedTodoTitle(titleId: Id): Promise<void> {
   toggleLoading(true);
   await boardCall(async () => {
-    const { data } = await http.post<{ id: Id }>('/todos/delete_co_owned_todo_title', { titleId });
+    const { data } = await postTo('/todos/delete_co_owned_todo_title', { titleId });
     deleteCoOwnedTitle(data);
   }, 'Network Error 5');
   toggleLoading(false);
@@ -98,7 +94,7 @@ export async function deleteCoOwnedTodoTitle(titleId: Id): Promise<void> {
 /** Accepts an invitation. The caller has set the busy flag; the invitation list changes with the next list event. */
 export async function joinToCoOwnedTodoTitle(titleId: Id): Promise<void> {
   await boardCall(async () => {
-    const { data } = await http.post<TodoTitle>('/todos/join_to_co_owned_todo_title', { titleId });
+    const { data } = await postTo('/todos/join_to_co_owned_todo_title', { titleId });
     addCoOwnedTitle(data);
   }, 'Network Error 8');
   toggleLoading(false);
@@ -107,7 +103,7 @@ export async function joinToCoOwnedTodoTitle(titleId: Id): Promise<void> {
 /** Removes a member; the member list changes with the board channel's next member list. */
 export async function deleteCoOwner(id: Id, titleId: Id): Promise<void> {
   await boardCall(async () => {
-    await http.post('/todos/delete_co_owner', { id, titleId });
+    await postTo('/todos/delete_co_owner', { id, titleId });
   }, 'Network Error 11');
   toggleLoading(false);
 }

@@ -1,4 +1,5 @@
 import axios from 'axios';
+import type { AnswerOf, GetPath, PostPath, RequestOf } from '../contract/api';
 import { apiBase } from './origin';
 
 /** An answer body: JSON when it parses as JSON, otherwise the text as received. */
@@ -20,6 +21,16 @@ export const http = axios.create({
   responseType: 'text',
   transformResponse: [parseBody],
 });
+
+/** POSTs an endpoint's request body; the answer is typed as that endpoint's. */
+export function postTo<P extends PostPath>(path: P, body: RequestOf<P>) {
+  return http.post<AnswerOf<P>>(path, body);
+}
+
+/** GETs an endpoint; the answer is typed as that endpoint's. */
+export function getFrom<P extends GetPath>(path: P) {
+  return http.get<AnswerOf<P>>(path);
+}
 
 /** Writes the default `Authorization` header that every later request carries. */
 export function setBearerToken(token: string | null): void {

@@ -1,17 +1,17 @@
-import type { Socket } from 'socket.io-client';
 import { toggleLoading, updateNotifications } from '../state/operations';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
+import { INVITATION_NAMESPACE } from '../contract/channels';
+import type { Id } from '../contract/records';
 import { BOARD_RENAMED, applyBoardName } from './boardNames';
-import type { Id, Invitation } from './records';
-import { connectChannel, onConnectFailure } from './socketOptions';
+import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 
-let socket: Socket | null = null;
+let socket: ChannelSocket<typeof INVITATION_NAMESPACE> | null = null;
 
 /** Opens the invitation channel with the given session token, replacing (and closing) any earlier connection. */
 export function createSocketConnection(token: string | null): void {
   socket?.disconnect();
-  socket = connectChannel('/notifications', { token: token ?? '' });
+  socket = connectChannel(INVITATION_NAMESPACE, { token: token ?? '' });
 }
 
 export function disconnectSocket(): void {
@@ -21,7 +21,7 @@ export function disconnectSocket(): void {
 
 /** Every list the service sends replaces the pending invitations and ends a decline's wait. */
 export function listNotifications(): void {
-  socket?.on('list_notifications', (invitations: Invitation[]) => {
+  socket?.on('list_notifications', (invitations) => {
     updateNotifications(invitations);
     if (getState().loadingReducer.loading) toggleLoading(false);
   });

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+import { API_PREFIX } from '../contract/api';
 import { pageOrigin } from './pageOrigin';
 
 /**
@@ -19,4 +20,4 @@ function resolveOrigin(): string {
 export const url: string = resolveOrigin();
 
 /** Base address of every HTTP endpoint: the origin followed by "/api/". */
-export const apiBase = `${url}/api/`;
+export const apiBase = `${url}${API_PREFIX}/`;

@@ -1,8 +1,9 @@
-import type { Socket } from 'socket.io-client';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
-import type { FoundUser, Id } from './records';
-import { connectChannel, onConnectFailure } from './socketOptions';
+import { USER_SEARCH_NAMESPACE } from '../contract/channels';
+import type { FoundUser, Id } from '../contract/records';
+import { SEARCH_KEYWORD_MIN_LENGTH } from '../contract/rules';
+import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 
 /** The action the add-users screen's result holder accepts. */
 export const UPDATE_USERS_FOUND = 'update_users_found';
@@ -12,14 +13,12 @@ export interface FoundUsersAction {
   data: FoundUser[];
 }
 
-const MIN_KEYWORD_LENGTH = 2;
-
-let socket: Socket | null = null;
+let socket: ChannelSocket<typeof USER_SEARCH_NAMESPACE> | null = null;
 
 /** Opens the search channel with the session token held now, replacing (and closing) any earlier connection. */
 export function createSocketConnection(): void {
   socket?.disconnect();
-  socket = connectChannel('/add_users', { token: getState().userReducer.jwt ?? '' });
+  socket = connectChannel(USER_SEARCH_NAMESPACE, { token: getState().userReducer.jwt ?? '' });
 }
 
 export function disconnectSocket(): void {
@@ -29,12 +28,12 @@ export function disconnectSocket(): void {
 
 /** Searches with the text as typed, once it has at least two characters. */
 export function findUsersWith(text: string, titleId: Id): void {
-  if (text.length < MIN_KEYWORD_LENGTH) return;
+  if (text.length < SEARCH_KEYWORD_MIN_LENGTH) return;
   socket?.emit('find_users', { keyword: text, titleId });
 }
 
 export function listenFoundUsers(receiver: (action: FoundUsersAction) => void): void {
-  socket?.on('found_users', (users: FoundUser[]) => receiver({ type: UPDATE_USERS_FOUND, data: users }));
+  socket?.on('found_users', (users) => receiver({ type: UPDATE_USERS_FOUND, data: users }));
 }
 
 /** Refusals of the service, and a connection that cannot be made (reported once while it lasts). */

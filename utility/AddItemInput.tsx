@@ -5,7 +5,7 @@ import { label, t, type TextKey } from '../i18n';
 import { BANNER_GREEN } from '../state/colors';
 import { useAppSelector } from '../state/hooks';
 import { toggleLoading } from '../state/operations';
-import type { Id } from '../services/records';
+import type { Id } from '../contract/records';
 
 export const ADD_ITEM_MAX_LENGTH = 70;
 

@@ -7,7 +7,7 @@ import { navigator } from '../../app/navigator';
 import type { StackParamList } from '../../app/screenKeys';
 import * as userSearch from '../../services/userSearchChannel';
 import { sendInvitation } from '../../services/invitationChannel';
-import type { FoundUser } from '../../services/records';
+import type { FoundUser } from '../../contract/records';
 import { getState, toggleLoading } from '../../state';
 import { label, t } from '../../i18n';
 import { foundUsersReducer } from './foundUsers';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import BoldText from '../../utility/BoldText';
-import type { FoundUser } from '../../services/records';
+import type { FoundUser } from '../../contract/records';
 import { t } from '../../i18n';
 import { rowOffer } from './foundUsers';
 

@@ -1,4 +1,4 @@
-import type { FoundUser } from '../../services/records';
+import type { FoundUser } from '../../contract/records';
 import { UPDATE_USERS_FOUND, type FoundUsersAction } from '../../services/userSearchChannel';
 
 /**

@@ -3,7 +3,7 @@ import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, View } fr
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { label } from '../../i18n';
 import { createTodo } from '../../services/boardChannel';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
 import AddItemInput from '../../utility/AddItemInput';

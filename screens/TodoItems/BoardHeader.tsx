@@ -3,7 +3,7 @@ import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import Entypo from '@expo/vector-icons/Entypo';
 import { navigator } from '../../app/navigator';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 import { useAppSelector } from '../../state/hooks';
 import BoldText from '../../utility/BoldText';
 import ChangeTitleInput from '../../utility/ChangeTitleInput/ChangeTitleInput';

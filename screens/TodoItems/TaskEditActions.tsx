@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { deleteTodo } from '../../services/boardChannel';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 import { addPushNotificationPrefixData, showPushNotificationModal } from '../../state/operations';
 import { panelButtonProps } from './swipePanels';
 import { label } from '../../i18n';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
 import type { navigator as appNavigator } from '../../app/navigator';
 import * as channel from '../../services/boardChannel';
-import type { Id, Todo } from '../../services/records';
+import type { Id, Todo } from '../../contract/records';
 import { useAppSelector } from '../../state/hooks';
 import { cleanCoOwners, cleanTodos, toggleLoading } from '../../state/operations';
 import { createPager } from './pager';

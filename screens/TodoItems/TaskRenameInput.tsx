@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 import { t } from '../../i18n';
 import { renameTodo } from '../../services/boardChannel';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
 import { underlineFocusStyle, useFieldFocus } from '../../utility/focusIndicator';
 

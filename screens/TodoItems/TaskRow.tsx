@@ -3,7 +3,7 @@ import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-nat
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { updateTodoStatus } from '../../services/boardChannel';
 import { playSound } from '../../services/sound';
-import type { Id, Todo } from '../../services/records';
+import type { Id, Todo } from '../../contract/records';
 import { useAppSelector } from '../../state/hooks';
 import ModifierBadge from './ModifierBadge';
 import TaskEditActions from './TaskEditActions';

@@ -4,7 +4,7 @@ import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react
 import { t, type TextKey } from '../../i18n';
 import { updateTodoStatus } from '../../services/boardChannel';
 import { playSound } from '../../services/sound';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 import { DOING_ORANGE, DONE_GREEN, STATUS, STUCK_RED } from './taskStatus';
 
 const BUTTONS: { word: TextKey; color: string; code: string }[] = [

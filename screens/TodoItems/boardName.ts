@@ -1,4 +1,4 @@
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 import type { RootState } from '../../state/rootReducer';
 
 /** The open board's name: an own board by `id`, else a shared one by `title_id`, else empty. */

@@ -6,7 +6,7 @@ import ConfirmationModal from '../../utility/ConfirmationModal/ConfirmationModal
 import { navigator } from '../../app/navigator';
 import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '../../services/boardsApi';
 import { label, t } from '../../i18n';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 
 export interface BoardTileProps {
   name: string;

@@ -17,7 +17,7 @@ import { getState } from '../../state/store';
 import { toggleLoading } from '../../state/operations';
 import { useAppSelector } from '../../state/hooks';
 import { label, t } from '../../i18n';
-import type { Invitation } from '../../services/records';
+import type { Invitation } from '../../contract/records';
 
 const BOARD_NAME_LIMIT = 10;
 /** Distance from the bell's top to the drop-down's top. */

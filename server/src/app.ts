@@ -2,6 +2,8 @@ import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { Server } from 'socket.io';
+import { BOARD_NAMESPACE, INVITATION_NAMESPACE, USER_SEARCH_NAMESPACE } from './contract/channels.js';
+import type { ChannelServer } from './channelServer.js';
 import type { Settings } from './settings.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createServices, type Services } from './services.js';
@@ -17,7 +19,7 @@ import { registerWebApp } from './http/webApp.js';
 
 export interface App {
   fastify: FastifyInstance;
-  io: Server;
+  io: ChannelServer;
   services: Services;
   /** Starts listening; resolves with the origin actually bound (the real port when 0 was asked). */
   listen(port: number, host: string): Promise<string>;
@@ -64,15 +66,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 
-  const io = new Server(fastify.server, {
+  const io: ChannelServer = new Server(fastify.server, {
     transports: ['websocket'],
     serveClient: false,
     cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
   });
   services.hub = createHub(io, services.members, services.invitations);
-  attachBoardChannel(io.of('/todoItems'), services);
-  attachInvitationChannel(io.of('/notifications'), services);
-  attachUserSearchChannel(io.of('/add_users'), services);
+  attachBoardChannel(io.of(BOARD_NAMESPACE), services);
+  attachInvitationChannel(io.of(INVITATION_NAMESPACE), services);
+  attachUserSearchChannel(io.of(USER_SEARCH_NAMESPACE), services);
 
   registerAuthRoutes(fastify, services);
   registerResetPasswordPage(fastify, services);

@@ -1,6 +1,6 @@
 import { installStore, getState, initialRootState, type RootState } from '..';
 import * as ops from '../operations';
-import type { Todo } from '../../services/records';
+import type { Todo } from '../../contract/records';
 
 const task = (id: number, orderNumber: number, extra: Partial<Todo> = {}): Todo => ({
   id,

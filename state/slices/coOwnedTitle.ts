@@ -1,5 +1,5 @@
 import type { UnknownAction } from 'redux';
-import type { Id, TodoTitle } from '../../services/records';
+import type { Id, TodoTitle } from '../../contract/records';
 import { withoutFirst } from './todoTitles';
 
 export interface CoOwnedTitleState {

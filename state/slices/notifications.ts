@@ -1,5 +1,5 @@
 import type { UnknownAction } from 'redux';
-import type { Invitation } from '../../services/records';
+import type { Invitation } from '../../contract/records';
 
 export interface NotificationsState {
   notifications: Invitation[];

@@ -1,5 +1,5 @@
 import type { UnknownAction } from 'redux';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 
 /** The task a reminder is for. Empty until the bell of a task is first pressed. */
 export interface ReminderTarget {

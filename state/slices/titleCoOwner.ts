@@ -1,5 +1,5 @@
 import type { UnknownAction } from 'redux';
-import type { CoOwner } from '../../services/records';
+import type { CoOwner } from '../../contract/records';
 
 export interface TitleCoOwnerState {
   coOwners: CoOwner[];

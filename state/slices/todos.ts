@@ -1,5 +1,5 @@
 import type { UnknownAction } from 'redux';
-import type { Id, ReOrderedTodo, Todo } from '../../services/records';
+import type { Id, ReOrderedTodo, Todo } from '../../contract/records';
 
 export interface TodosState {
   todos: Todo[];

@@ -3,7 +3,7 @@ import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, TextInput
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { label, t } from '../../i18n';
 import { renameTodoTitle } from '../../services/boardsApi';
-import type { Id } from '../../services/records';
+import type { Id } from '../../contract/records';
 import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
 import { toggleLoading } from '../../state/operations';

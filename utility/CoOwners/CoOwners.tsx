@@ -4,7 +4,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { label, t } from '../../i18n';
 import { deleteCoOwner } from '../../services/boardsApi';
-import type { CoOwner, Id } from '../../services/records';
+import type { CoOwner, Id } from '../../contract/records';
 import BoldText from '../BoldText';
 import ConfirmationModal from '../ConfirmationModal/ConfirmationModal';
 import { shortenName } from '../displayHelpers';

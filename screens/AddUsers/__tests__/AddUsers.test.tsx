@@ -5,7 +5,7 @@ import { renderWithStore } from '../../Settings/testSupport';
 import { navigator } from '../../../app/navigator';
 import * as userSearch from '../../../services/userSearchChannel';
 import { sendInvitation } from '../../../services/invitationChannel';
-import type { FoundUser } from '../../../services/records';
+import type { FoundUser } from '../../../contract/records';
 import { getState } from '../../../state';
 import type { RootState } from '../../../state';
 

@@ -9,7 +9,7 @@ import { colors } from '../../../state/colors';
 import { deleteTodoTitleRedux } from '../../../state/operations';
 import { navigator } from '../../../app/navigator';
 import { deleteCoOwnedTodoTitle, deleteTodoTitle, getCoOwnedTodoTitles, getTodoTitles } from '../../../services/boardsApi';
-import type { TodoTitle } from '../../../services/records';
+import type { TodoTitle } from '../../../contract/records';
 
 jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
 jest.mock('../../../services/boardsApi', () => ({

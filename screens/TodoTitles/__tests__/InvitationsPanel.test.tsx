@@ -7,7 +7,7 @@ import { getState } from '../../../state/store';
 import { toggleLoading, updateNotifications } from '../../../state/operations';
 import { joinToCoOwnedTodoTitle } from '../../../services/boardsApi';
 import { denyInvitation } from '../../../services/invitationChannel';
-import type { Invitation } from '../../../services/records';
+import type { Invitation } from '../../../contract/records';
 
 jest.mock('../../../services/boardsApi', () => ({ joinToCoOwnedTodoTitle: jest.fn(() => Promise.resolve()) }));
 jest.mock('../../../services/invitationChannel', () => ({

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { deleteCoOwner } from '../../../services/boardsApi';
-import type { CoOwner } from '../../../services/records';
+import type { CoOwner } from '../../../contract/records';
 import { renderWithStore } from '../../../screens/TodoItems/testing/renderWithStore';
 import CoOwners from '../CoOwners';
 
