@@ -14,6 +14,8 @@ import { registerBoardRoutes } from './http/boardRoutes.js';
 import { registerFeedbackRoutes } from './http/feedbackRoutes.js';
 import { registerResetPasswordPage } from './http/resetPasswordPage.js';
 import { registerWebApp } from './http/webApp.js';
+import { registerHealthRoutes } from './http/healthRoutes.js';
+import { drainConnections } from './drain.js';
 
 export interface App {
   fastify: FastifyInstance;
@@ -38,11 +40,15 @@ const serializers = {
   res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
 };
 
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function createApp(settings: Settings, options: AppOptions = {}): Promise<App> {
   const fastify = Fastify({
     logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr, serializers },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // A hop count as Fastify itself reads it: the n proxies nearest to the service are believed.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
@@ -78,15 +84,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   registerResetPasswordPage(fastify, services);
   registerBoardRoutes(fastify, services);
   registerFeedbackRoutes(fastify, services);
+  registerHealthRoutes(fastify, services, database.db);
   await registerWebApp(fastify, settings.webDir);
 
-  fastify.addHook('preClose', async () => {
-    // Open WebSockets would keep the HTTP server from closing.
-    io.disconnectSockets(true);
-    io.engine.close();
-  });
+  fastify.addHook('preClose', () => drainConnections(fastify.server, io));
   fastify.addHook('onClose', async () => {
-    await database.db.destroy();
+    await Promise.all([database.db.destroy(), services.redis?.quit()]);
   });
 
   return {

@@ -13,13 +13,16 @@ import { createTokenService } from './auth/tokens.js';
 import { createAuthenticator } from './auth/sessions.js';
 import { resolveJwtSecret } from './auth/jwtSecret.js';
 import { createMailer } from './mail/mailer.js';
-import { createRateLimiter } from './http/rateLimiter.js';
+import { Redis } from 'ioredis';
+import { createRateLimiter, databaseCounterStore, redisCounterStore } from './http/rateLimiter.js';
 import { createKeyedQueue } from './domain/keyedQueue.js';
 import type { Hub } from './realtime/hub.js';
 
 export function createServices(settings: Settings, db: Db, log: FastifyBaseLogger) {
   const users = createUsersRepository(db);
   const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
+  // Commands fail after a few retries rather than queueing without end while Redis is away.
+  const redis = settings.redisUrl === undefined ? undefined : new Redis(settings.redisUrl, { maxRetriesPerRequest: 2 });
   return {
     settings,
     log,
@@ -33,7 +36,9 @@ export function createServices(settings: Settings, db: Db, log: FastifyBaseLogge
     tokens,
     authenticate: createAuthenticator(tokens, users),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
-    authLimiter: createRateLimiter(settings.authRateLimitPerMinute),
+    /** Shared by every instance: counted in Redis when it is set up, otherwise in the database. */
+    authLimiter: createRateLimiter(settings.authRateLimitPerMinute, redis === undefined ? databaseCounterStore(db) : redisCounterStore(redis)),
+    redis,
     boardQueue: createKeyedQueue(),
     /** The service's own origin, for reset links when no PUBLIC_URL is set; the real port is filled in on listening. */
     localOrigin: `http://127.0.0.1:${settings.port}`,

@@ -26,7 +26,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     body: objectSchema({ email: stringField(0, 1000), username: stringField(0, 1000), password }),
     refuse: refuseWith.errorField,
     async handler({ request, reply, body }) {
-      if (!authLimiter.allow(`register:ip:${request.ip}`, `register:name:${body.username.toLowerCase()}`, `register:email:${body.email.toLowerCase()}`)) {
+      if (!(await authLimiter.allow(`register:ip:${request.ip}`, `register:name:${body.username.toLowerCase()}`, `register:email:${body.email.toLowerCase()}`))) {
         return refuseWith.errorField(reply, tooManyAttempts);
       }
       const problem = registrationProblem(body);
@@ -50,7 +50,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     body: objectSchema({ emailOrUsername: stringField(0, 1000), password }),
     refuse: (reply) => refuseWith.plainText(reply, wrongCredentials),
     async handler({ request, reply, body }) {
-      if (!authLimiter.allow(`login:ip:${request.ip}`, `login:account:${body.emailOrUsername.toLowerCase()}`)) {
+      if (!(await authLimiter.allow(`login:ip:${request.ip}`, `login:account:${body.emailOrUsername.toLowerCase()}`))) {
         return refuseWith.plainText(reply, tooManyAttempts);
       }
       const user = await users.findByUsernameOrEmail(body.emailOrUsername);
@@ -78,7 +78,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     body: objectSchema({ email: stringField(1, 1000) }),
     refuse: refuseWith.errorStatus,
     async handler({ request, reply, body }) {
-      if (!authLimiter.allow(`recover:ip:${request.ip}`, `recover:email:${body.email.toLowerCase()}`)) {
+      if (!(await authLimiter.allow(`recover:ip:${request.ip}`, `recover:email:${body.email.toLowerCase()}`))) {
         return refuseWith.errorStatus(reply, tooManyAttempts, 429);
       }
       // Mailing runs in the background so that the answer takes as long whether or not the account exists.
