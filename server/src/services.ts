@@ -13,16 +13,23 @@ import { createTokenService } from './auth/tokens.js';
 import { createAuthenticator } from './auth/sessions.js';
 import { resolveJwtSecret } from './auth/jwtSecret.js';
 import { createMailer } from './mail/mailer.js';
-import { Redis } from 'ioredis';
+import { createRequire } from 'node:module';
+import type { Redis } from 'ioredis';
 import { createRateLimiter, databaseCounterStore, redisCounterStore } from './http/rateLimiter.js';
 import { createKeyedQueue } from './domain/keyedQueue.js';
 import type { Hub } from './realtime/hub.js';
 
+/** The Redis client is loaded only where Redis is used. */
+function connectRedis(url: string): Redis {
+  const { Redis: Client } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis');
+  // Commands fail after a few retries rather than queueing without end while Redis is away.
+  return new Client(url, { maxRetriesPerRequest: 2 });
+}
+
 export function createServices(settings: Settings, db: Db, log: FastifyBaseLogger) {
   const users = createUsersRepository(db);
   const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
-  // Commands fail after a few retries rather than queueing without end while Redis is away.
-  const redis = settings.redisUrl === undefined ? undefined : new Redis(settings.redisUrl, { maxRetriesPerRequest: 2 });
+  const redis = settings.redisUrl === undefined ? undefined : connectRedis(settings.redisUrl);
   return {
     settings,
     log,
