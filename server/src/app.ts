@@ -89,7 +89,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   fastify.addHook('preClose', () => drainConnections(fastify.server, io));
   fastify.addHook('onClose', async () => {
-    await Promise.all([database.db.destroy(), services.redis?.quit()]);
+    services.redis?.disconnect();
+    await database.db.destroy();
   });
 
   return {

@@ -20,16 +20,19 @@ import { createKeyedQueue } from './domain/keyedQueue.js';
 import type { Hub } from './realtime/hub.js';
 
 /** The Redis client is loaded only where Redis is used. */
-function connectRedis(url: string): Redis {
+function connectRedis(url: string, log: FastifyBaseLogger): Redis {
   const { Redis: Client } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis');
   // Commands fail after a few retries rather than queueing without end while Redis is away.
-  return new Client(url, { maxRetriesPerRequest: 2 });
+  const client = new Client(url, { maxRetriesPerRequest: 2 });
+  // The client reconnects by itself; without a listener each failure would be printed as unhandled.
+  client.on('error', (error: Error & { code?: string }) => log.warn({ code: error.code }, 'Redis connection failed'));
+  return client;
 }
 
 export function createServices(settings: Settings, db: Db, log: FastifyBaseLogger) {
   const users = createUsersRepository(db);
   const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
-  const redis = settings.redisUrl === undefined ? undefined : connectRedis(settings.redisUrl);
+  const redis = settings.redisUrl === undefined ? undefined : connectRedis(settings.redisUrl, log);
   return {
     settings,
     log,
