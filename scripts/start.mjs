@@ -16,7 +16,7 @@ const dataDir = process.env.DATA_DIR ?? path.join(root, 'data');
 fs.mkdirSync(dataDir, { recursive: true });
 
 // The service prints its own "listening on http://HOST:PORT" line.
-const service = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
+const service = spawn(process.execPath, [path.join(root, 'server', 'dist', 'start.cjs')], {
   cwd: root,
   stdio: 'inherit',
   env: {

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import process from 'node:process';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,12 +28,12 @@ export function serviceBuildIsFresh() {
 /** Builds when needed; answers false when the build failed. */
 export function buildServiceIfStale({ force = false, quiet = false } = {}) {
   if (!force && serviceBuildIsFresh()) {
-    if (!quiet) console.log('service build in server/dist/ is up to date');
+    if (!quiet) process.stdout.write('service build in server/dist/ is up to date\n');
     return true;
   }
-  console.log('building the service ...');
+  process.stdout.write('building the service ...\n');
   const result = spawnSync('npm', ['run', 'build'], { cwd: serverDir, stdio: 'inherit' });
-  if (result.status !== 0) console.error('the service build failed');
+  if (result.status !== 0) process.stderr.write('the service build failed\n');
   return result.status === 0;
 }
 
