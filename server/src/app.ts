@@ -16,6 +16,7 @@ import { registerResetPasswordPage } from './http/resetPasswordPage.js';
 import { registerWebApp } from './http/webApp.js';
 import { registerHealthRoutes } from './http/healthRoutes.js';
 import { drainConnections } from './drain.js';
+import { defaultLogStream } from './logStream.js';
 
 export interface App {
   fastify: FastifyInstance;
@@ -27,7 +28,7 @@ export interface App {
 }
 
 export interface AppOptions {
-  /** Where structured logs go; stderr by default so stdout stays free for the listening line. */
+  /** Where structured logs go; stderr by default (readable lines on a terminal) so stdout stays free for the listening line. */
   logStream?: Writable;
 }
 
@@ -44,7 +45,7 @@ const trustHops = (hops: number) => (_address: string, hop: number) => hop < hop
 
 export async function createApp(settings: Settings, options: AppOptions = {}): Promise<App> {
   const fastify = Fastify({
-    logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr, serializers },
+    logger: { level: settings.logLevel, stream: options.logStream ?? defaultLogStream(), serializers },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     // A hop count as Fastify itself reads it: the n proxies nearest to the service are believed.

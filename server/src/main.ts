@@ -1,11 +1,12 @@
-import { readSettings } from './settings.js';
+import { isLoopback, readSettings } from './settings.js';
 import { createApp } from './app.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await createApp(settings);
   const origin = await app.listen(settings.port, settings.host);
-  if (settings.publicUrl === undefined) {
+  // Bound to loopback, only this machine can follow a reset link anyway.
+  if (settings.publicUrl === undefined && !isLoopback(settings.host)) {
     app.fastify.log.warn(`PUBLIC_URL is not set: password reset links point at ${app.services.localOrigin}`);
   }
   process.stdout.write(`tarvola service listening on ${origin}\n`);

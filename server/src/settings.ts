@@ -56,6 +56,12 @@ function integer(value: string | undefined, fallback: number, name: string): num
   return Number(text);
 }
 
+/** True for addresses only this machine reaches: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || /^::ffff:127\./.test(bare);
+}
+
 /** The names proxy-addr accepts beside addresses and ranges. */
 const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { io as connectClient } from 'socket.io-client';
 import { createApp } from '../src/app.ts';
-import { defaultSettings, readSettings } from '../src/settings.ts';
+import { defaultSettings, isLoopback, readSettings } from '../src/settings.ts';
 import { Recorder, startService, type TestService } from './helpers.ts';
 import { redisUnavailable, startRedis } from './throwawayRedis.ts';
 
@@ -93,6 +93,66 @@ describe('shutting down', () => {
       await second?.close();
       await fs.rm(first.dataDir, { recursive: true, force: true });
     }
+  });
+});
+
+interface ProcessRun {
+  stdout: string;
+  logs: Array<{ msg?: string; level?: number }>;
+  code: number | null;
+}
+
+/** Starts the service's entry as `npm start` does, waits for its listening line, then stops it with SIGTERM. */
+function runServiceProcess(env: Record<string, string>): Promise<ProcessRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'src', 'start.cts')], {
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'info', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+      if (/listening on/.test(stdout)) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      try {
+        resolve({ stdout, code, logs: stderr.split('\n').filter((line) => line.trim() !== '').map((line) => JSON.parse(line) as { msg?: string }) });
+      } catch {
+        reject(new Error(`log lines that are not JSON on a pipe:\n${stderr}`));
+      }
+    });
+  });
+}
+
+describe('the service process', () => {
+  const cases: Array<{ host: string; warned: boolean }> = [
+    { host: '127.0.0.1', warned: false },
+    { host: '0.0.0.0', warned: true },
+  ];
+  for (const { host, warned } of cases) {
+    test(`bound to ${host}, ${warned ? 'warns' : 'does not warn'} that PUBLIC_URL is unset; logs JSON lines to a pipe and stops on SIGTERM`, async () => {
+      const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-process-'));
+      try {
+        const run = await runServiceProcess({ HOST: host, DATA_DIR: dataDir, PUBLIC_URL: '' });
+        assert.match(run.stdout, /^tarvola service listening on http:\/\/\S+:\d+\n$/);
+        assert.equal(run.logs.some((line) => /PUBLIC_URL is not set/.test(line.msg ?? '')), warned);
+        assert.ok(run.logs.some((line) => line.msg === 'shutting down'));
+        assert.equal(run.code, 0);
+      } finally {
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('knows which hosts are loopback', () => {
+    const hosts: Array<[string, boolean]> = [
+      ['127.0.0.1', true], ['127.8.9.10', true], ['localhost', true], ['::1', true], ['[::1]', true],
+      ['0.0.0.0', false], ['::', false], ['192.168.1.20', false], ['128.0.0.1', false], ['example.com', false],
+    ];
+    assert.deepEqual(hosts.map(([host]) => [host, isLoopback(host)]), hosts);
   });
 });
 
