@@ -28,9 +28,11 @@ async function check(what: () => Promise<unknown>): Promise<'ok' | 'failed'> {
  * answer too. While the service shuts down Fastify answers both with 503, so traffic moves away.
  */
 export function registerHealthRoutes(app: FastifyInstance, services: Pick<Services, 'redis'>, db: Db): void {
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  // Probed every few seconds by each balancer: their request lines would drown the others.
+  const quiet = { logLevel: 'warn' } as const;
+  app.get('/healthz', quiet, async () => ({ status: 'ok' }));
 
-  app.get('/readyz', async (request, reply) => {
+  app.get('/readyz', quiet, async (request, reply) => {
     const checks: Record<string, 'ok' | 'failed'> = { database: await check(() => sql`SELECT 1`.execute(db)) };
     const { redis } = services;
     if (redis !== undefined) checks.redis = await check(() => redis.ping());
