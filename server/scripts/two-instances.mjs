@@ -53,7 +53,7 @@ function startInstance(name, env) {
   return new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk) => {
       const line = String(chunk).trim();
-      say(`[${name}] ${line}`);
+      say(`[${name}, pid ${child.pid}] ${line}`);
       if (/listening on/.test(line)) resolve(child);
     });
     child.once('exit', (code) => reject(new Error(`instance ${name} exited (${code}) before listening`)));

@@ -139,7 +139,7 @@ describe('the service process', () => {
         const run = await runServiceProcess({ HOST: host, DATA_DIR: dataDir, PUBLIC_URL: '' });
         assert.match(run.stdout, /^tarvola service listening on http:\/\/\S+:\d+\n$/);
         assert.equal(run.logs.some((line) => /PUBLIC_URL is not set/.test(line.msg ?? '')), warned);
-        assert.ok(run.logs.some((line) => line.msg === 'shutting down'));
+        assert.ok(run.logs.some((line) => line.msg === 'shutting down'), JSON.stringify(run));
         assert.equal(run.code, 0);
       } finally {
         await fs.rm(dataDir, { recursive: true, force: true });
