@@ -17,7 +17,7 @@ const accounts = Number(process.env.ACCOUNTS ?? Math.max(60, cores * 12));
 
 /** Hashes per second with the service's parameters, `concurrency` at a time, in a process of its own. */
 function hashRate(concurrency: number, rounds: number): number {
-  const result = spawnSync(process.execPath, [path.join(import.meta.dirname, 'hashRate.cjs')], {
+  const result = spawnSync(process.execPath, [path.join(import.meta.dirname, 'hashRate.mjs')], {
     env: { ...process.env, CONCURRENCY: String(concurrency), ROUNDS: String(rounds), UV_THREADPOOL_SIZE: String(Math.max(4, concurrency)) },
     encoding: 'utf8',
   });

@@ -1,7 +1,11 @@
 // Prints how many argon2id hashes per second (the service's parameters) this process computes with
-// CONCURRENCY hashes in flight. Run in its own process so that UV_THREADPOOL_SIZE can be set for it.
-const path = require('node:path');
-const argon2 = require(require.resolve('argon2', { paths: [path.resolve(__dirname, '../../server')] }));
+// CONCURRENCY hashes in flight. Run in its own process, with UV_THREADPOOL_SIZE set by whoever starts it.
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import process from 'node:process';
+
+const argon2 = createRequire(path.resolve(import.meta.dirname, '../../server/package.json'))('argon2');
 
 const options = { type: argon2.argon2id, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 };
 const concurrency = Number(process.env.CONCURRENCY ?? 1);
@@ -21,6 +25,5 @@ async function run(count) {
   return count / ((performance.now() - start) / 1000);
 }
 
-run(concurrency * 2)
-  .then(() => run(rounds))
-  .then((rate) => process.stdout.write(`${rate}\n`));
+await run(concurrency * 2);
+process.stdout.write(`${await run(rounds)}\n`);
