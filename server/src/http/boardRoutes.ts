@@ -43,7 +43,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     handler: async ({ session }) => ({ res: await members.listJoinedBoards(session.user.id) }),
   });
 
-  userRoute<{ name: string }>(app, services, {
+  userRoute(app, services, {
     method: 'POST',
     url: '/api/todos/add_todo_title',
     body: objectSchema({ name: boardName }),
@@ -56,7 +56,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ name: string; titleId: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/rename_todo_title',
@@ -69,7 +69,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ id: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/delete_todo_title',
@@ -85,7 +85,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ titleId: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/join_to_co_owned_todo_title',
@@ -106,7 +106,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ titleId: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/delete_co_owned_todo_title',
@@ -122,7 +122,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ id: number; titleId: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/delete_co_owner',
