@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
-import { Type, type Static, type TProperties, type TSchema, type TUnknown } from 'typebox';
+import { Type, type Static, type TProperties, type TSchema, type TUnknown } from '@sinclair/typebox';
 import type { Services } from '../services.js';
 import type { Session } from '../auth/sessions.js';
 
