@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -61,6 +62,34 @@ describe('health probes', () => {
 });
 
 describe('shutting down', () => {
+  test('a request under way when the instance closes is still answered, and the close waits for it', async () => {
+    const service = await startService();
+    const { port } = new URL(service.origin);
+    const body = JSON.stringify({ emailOrUsername: 'nobody_at_all', password: 'whatever' });
+    const connection = net.connect(Number(port), '127.0.0.1');
+    let answer = '';
+    connection.on('data', (chunk) => (answer += chunk));
+    const ended = new Promise((resolve) => connection.once('close', resolve));
+    try {
+      await new Promise((resolve) => connection.once('connect', resolve));
+      // Headers and half the body: the service is now in the middle of this request.
+      connection.write(`POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      let closed = false;
+      const closing = service.app.close().then(() => (closed = true));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(closed, false, 'the close waits for the request under way');
+      connection.write(body.slice(10));
+      await closing;
+      await ended;
+      assert.match(answer, /^HTTP\/1\.1 200 /);
+      assert.match(answer, /Wrong username or password$/);
+    } finally {
+      connection.destroy();
+      await fs.rm(service.dataDir, { recursive: true, force: true });
+    }
+  });
+
   test('open sockets lose their transport, reconnect to the instance that takes over and are greeted again', async () => {
     const first = await startService({ jwtSecret });
     const owner = await first.register();
