@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { clearRateLimits, startService, type TestService } from './helpers.ts';
+import { parseTrustProxy } from '../src/settings.ts';
 import { redisUnavailable, startRedis, type ThrowawayRedis } from './throwawayRedis.ts';
 
 const limit = 3;
@@ -100,4 +101,24 @@ describe('client addresses behind a proxy', () => {
       }
     });
   }
+});
+
+describe('TRUST_PROXY setting', () => {
+  test('takes off, true, a hop count, or addresses and ranges, and refuses anything else by name', () => {
+    const accepted: Array<[string | undefined, unknown]> = [
+      [undefined, false],
+      ['', false],
+      ['false', false],
+      ['TRUE', true],
+      ['2', 2],
+      ['10.0.0.0/8, 127.0.0.1', ['10.0.0.0/8', '127.0.0.1']],
+      ['fd00::/8,::1,loopback', ['fd00::/8', '::1', 'loopback']],
+      ['192.168.0.0/255.255.0.0', ['192.168.0.0/255.255.0.0']],
+      ['10.0.0.1,', ['10.0.0.1']],
+    ];
+    assert.deepEqual(accepted.map(([text]) => [text, parseTrustProxy(text)]), accepted);
+    for (const text of ['10.0.0.0/33', 'proxy.example.com', '1.2.3.4/8/9', '-1']) {
+      assert.throws(() => parseTrustProxy(text), new RegExp(`TRUST_PROXY: "${text.replace(/[./]/g, '\\$&')}"`));
+    }
+  });
 });
