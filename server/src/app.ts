@@ -41,6 +41,7 @@ const serializers = {
   res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
 };
 
+/** Believes the `hops` proxies nearest to the service. */
 const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 export async function createApp(settings: Settings, options: AppOptions = {}): Promise<App> {
@@ -48,7 +49,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     logger: { level: settings.logLevel, stream: options.logStream ?? defaultLogStream(), serializers },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
-    // A hop count as Fastify itself reads it: the n proxies nearest to the service are believed.
+    // Fastify reads a hop count at run time but its types take none: the same rule as a function.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });

@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './settings.js';
@@ -13,7 +14,6 @@ import { createTokenService } from './auth/tokens.js';
 import { createAuthenticator } from './auth/sessions.js';
 import { resolveJwtSecret } from './auth/jwtSecret.js';
 import { createMailer } from './mail/mailer.js';
-import { createRequire } from 'node:module';
 import type { Redis } from 'ioredis';
 import { createRateLimiter, databaseCounterStore, redisCounterStore } from './http/rateLimiter.js';
 import { createKeyedQueue } from './domain/keyedQueue.js';
