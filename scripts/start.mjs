@@ -1,26 +1,22 @@
 // Builds what is missing or stale (the web app, the service) and runs the service serving the web app.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildWeb } from './build-web.mjs';
+import { buildServiceIfStale } from '../server/scripts/build-if-stale.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 buildWeb();
 
-console.log('building the service ...');
-const build = spawnSync('npm', ['--prefix', 'server', 'run', 'build'], { cwd: root, stdio: 'inherit' });
-if (build.status !== 0) {
-  console.error('the service build failed');
-  process.exit(build.status ?? 1);
-}
+if (!buildServiceIfStale()) process.exit(1);
 
 const dataDir = process.env.DATA_DIR ?? path.join(root, 'data');
 fs.mkdirSync(dataDir, { recursive: true });
 
 // The service prints its own "listening on http://HOST:PORT" line.
-const service = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
+const service = spawn(process.execPath, [path.join(root, 'server', 'dist', 'start.cjs')], {
   cwd: root,
   stdio: 'inherit',
   env: {

@@ -16,6 +16,9 @@ import { registerBoardRoutes } from './http/boardRoutes.js';
 import { registerFeedbackRoutes } from './http/feedbackRoutes.js';
 import { registerResetPasswordPage } from './http/resetPasswordPage.js';
 import { registerWebApp } from './http/webApp.js';
+import { registerHealthRoutes } from './http/healthRoutes.js';
+import { drainConnections } from './drain.js';
+import { defaultLogStream } from './logStream.js';
 
 export interface App {
   fastify: FastifyInstance;
@@ -27,7 +30,7 @@ export interface App {
 }
 
 export interface AppOptions {
-  /** Where structured logs go; stderr by default so stdout stays free for the listening line. */
+  /** Where structured logs go; stderr by default (readable lines on a terminal) so stdout stays free for the listening line. */
   logStream?: Writable;
 }
 
@@ -40,11 +43,16 @@ const serializers = {
   res: (reply: { statusCode?: number }) => ({ statusCode: reply.statusCode }),
 };
 
+/** Believes the `hops` proxies nearest to the service. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function createApp(settings: Settings, options: AppOptions = {}): Promise<App> {
   const fastify = Fastify({
-    logger: { level: settings.logLevel, stream: options.logStream ?? process.stderr, serializers },
+    logger: { level: settings.logLevel, stream: options.logStream ?? defaultLogStream(), serializers },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // Fastify reads a hop count at run time but its types take none: the same rule as a function.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
@@ -80,14 +88,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   registerResetPasswordPage(fastify, services);
   registerBoardRoutes(fastify, services);
   registerFeedbackRoutes(fastify, services);
+  registerHealthRoutes(fastify, services, database.db);
   await registerWebApp(fastify, settings.webDir);
 
-  fastify.addHook('preClose', async () => {
-    // Open WebSockets would keep the HTTP server from closing.
-    io.disconnectSockets(true);
-    io.engine.close();
-  });
+  fastify.addHook('preClose', () => drainConnections(fastify.server, io));
   fastify.addHook('onClose', async () => {
+    services.redis?.disconnect();
     await database.db.destroy();
   });
 

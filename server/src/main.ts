@@ -1,15 +1,10 @@
-import { readSettings } from './settings.js';
+import { isLoopback, readSettings } from './settings.js';
 import { createApp } from './app.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await createApp(settings);
-  const origin = await app.listen(settings.port, settings.host);
-  if (settings.publicUrl === undefined) {
-    app.fastify.log.warn(`PUBLIC_URL is not set: password reset links point at ${app.services.localOrigin}`);
-  }
-  process.stdout.write(`tarvola service listening on ${origin}\n`);
-
+  // Installed before listening: whoever starts the service may stop it as soon as it is up.
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
@@ -25,6 +20,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  const origin = await app.listen(settings.port, settings.host);
+  // Bound to loopback, only this machine can follow a reset link anyway.
+  if (settings.publicUrl === undefined && !isLoopback(settings.host)) {
+    app.fastify.log.warn(`PUBLIC_URL is not set: password reset links point at ${app.services.localOrigin}`);
+  }
+  process.stdout.write(`tarvola service listening on ${origin}\n`);
 }
 
 main().catch((error: unknown) => {

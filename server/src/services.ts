@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './settings.js';
@@ -13,13 +14,25 @@ import { createTokenService } from './auth/tokens.js';
 import { createAuthenticator } from './auth/sessions.js';
 import { resolveJwtSecret } from './auth/jwtSecret.js';
 import { createMailer } from './mail/mailer.js';
-import { createRateLimiter } from './http/rateLimiter.js';
+import type { Redis } from 'ioredis';
+import { createRateLimiter, databaseCounterStore, redisCounterStore } from './http/rateLimiter.js';
 import { createKeyedQueue } from './domain/keyedQueue.js';
 import type { Hub } from './realtime/hub.js';
+
+/** The Redis client is loaded only where Redis is used. */
+function connectRedis(url: string, log: FastifyBaseLogger): Redis {
+  const { Redis: Client } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis');
+  // Commands fail after a few retries rather than queueing without end while Redis is away.
+  const client = new Client(url, { maxRetriesPerRequest: 2 });
+  // The client reconnects by itself; without a listener each failure would be printed as unhandled.
+  client.on('error', (error: Error & { code?: string }) => log.warn({ code: error.code }, 'Redis connection failed'));
+  return client;
+}
 
 export function createServices(settings: Settings, db: Db, log: FastifyBaseLogger) {
   const users = createUsersRepository(db);
   const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
+  const redis = settings.redisUrl === undefined ? undefined : connectRedis(settings.redisUrl, log);
   return {
     settings,
     log,
@@ -33,7 +46,9 @@ export function createServices(settings: Settings, db: Db, log: FastifyBaseLogge
     tokens,
     authenticate: createAuthenticator(tokens, users),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
-    authLimiter: createRateLimiter(settings.authRateLimitPerMinute),
+    /** Shared by every instance: counted in Redis when it is set up, otherwise in the database. */
+    authLimiter: createRateLimiter(settings.authRateLimitPerMinute, redis === undefined ? databaseCounterStore(db) : redisCounterStore(redis)),
+    redis,
     boardQueue: createKeyedQueue(),
     /** The service's own origin, for reset links when no PUBLIC_URL is set; the real port is filled in on listening. */
     localOrigin: `http://127.0.0.1:${settings.port}`,

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Everything the service can be configured with. This module is the only reader of the environment. */
@@ -21,7 +22,16 @@ export interface Settings {
   logLevel: string;
   /** Attempts per minute allowed per address and per account on login, registration and recovery. */
   authRateLimitPerMinute: number;
+  /** redis:// URL of a Redis server shared by every instance; unset, the database is the shared store. */
+  redisUrl?: string;
+  /**
+   * Which forwarding proxies to believe about the client's address (Fastify's `trustProxy`): false,
+   * true (any), a hop count, or addresses and CIDR ranges.
+   */
+  trustProxy: TrustProxy;
 }
+
+export type TrustProxy = boolean | number | string[];
 
 export const defaultSettings: Settings = {
   port: 8080,
@@ -32,6 +42,7 @@ export const defaultSettings: Settings = {
   corsOrigins: [],
   logLevel: 'info',
   authRateLimitPerMinute: 10,
+  trustProxy: false,
 };
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -43,6 +54,36 @@ function integer(value: string | undefined, fallback: number, name: string): num
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number`);
   return Number(text);
+}
+
+/** True for addresses only this machine reaches: 127.0.0.0/8, ::1 and localhost. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || /^::ffff:127\./.test(bare);
+}
+
+/** The names proxy-addr accepts beside addresses and ranges. */
+const namedRanges = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (namedRanges.has(entry)) return true;
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  if (net.isIP(prefix) !== 0) return true; // address/netmask
+  return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = nonEmpty(value);
+  if (text === undefined || text.toLowerCase() === 'false') return false;
+  if (text.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) throw new Error(`TRUST_PROXY: "${wrong}" is neither true, false, a hop count, an address nor a CIDR range`);
+  return entries;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -65,5 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? defaultSettings.logLevel,
     authRateLimitPerMinute: integer(env.AUTH_RATE_LIMIT_PER_MINUTE, defaultSettings.authRateLimitPerMinute, 'AUTH_RATE_LIMIT_PER_MINUTE'),
+    redisUrl: nonEmpty(env.REDIS_URL),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { startService, waitForMail, type TestService } from './helpers.ts';
+import { clearRateLimits, startService, waitForMail, type TestService } from './helpers.ts';
 import { createRateLimiter } from '../src/http/rateLimiter.ts';
 import { resetLink, resetTokenHash } from '../src/http/resetPasswordPage.ts';
 
@@ -265,15 +265,16 @@ describe('password recovery', () => {
 });
 
 describe('rate limits', () => {
-  test('attempts refused for the address neither count against the account nor are kept', () => {
+  test('attempts refused for the address neither count against the account nor are kept', async () => {
     const limiter = createRateLimiter(1);
-    assert.equal(limiter.allow('ip:a', 'account:x'), true);
-    assert.equal(limiter.allow('ip:a', 'account:y'), false);
-    assert.equal(limiter.allow('ip:b', 'account:y'), true, 'account y was not counted while address a was over its limit');
-    assert.equal(limiter.allow('ip:c', 'account:x'), false);
+    assert.equal(await limiter.allow('ip:a', 'account:x'), true);
+    assert.equal(await limiter.allow('ip:a', 'account:y'), false);
+    assert.equal(await limiter.allow('ip:b', 'account:y'), true, 'account y was not counted while address a was over its limit');
+    assert.equal(await limiter.allow('ip:c', 'account:x'), false);
   });
 
   test('login, registration and recovery are limited per address, login and recovery also per account', async () => {
+    await clearRateLimits();
     const limited = await startService({ authRateLimitPerMinute: 3 });
     try {
       for (let i = 0; i < 3; i += 1) await limited.api('POST', '/api/auth/login', { emailOrUsername: 'target', password: `guess${i}` });

@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { createApp, type AppOptions } from '../src/app.ts';
 import { defaultSettings, readSettings, type Settings } from '../src/settings.ts';
@@ -203,5 +204,21 @@ export async function waitForMail(dataDir: string, count: number, timeoutMs = 10
     if (names.length >= count) return Promise.all(names.sort().map((name) => fs.readFile(path.join(folder, name), 'utf8')));
     if (Date.now() > deadline) throw new Error(`expected ${count} mail(s) in the outbox, found ${names.length}`);
     await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+}
+
+/**
+ * Empties the shared attempt counters. On PostgreSQL every service a test file starts shares one
+ * database, and so its counts; on SQLite each service has a fresh data folder.
+ */
+export async function clearRateLimits(): Promise<void> {
+  const { databaseUrl } = readSettings();
+  if (databaseUrl === undefined || !/^postgres(ql)?:\/\//.test(databaseUrl)) return;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('DELETE FROM rate_limits');
+  } finally {
+    await client.end();
   }
 }

@@ -4,7 +4,7 @@ import type { Services } from '../services.js';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords.js';
 import { isUniqueViolation } from '../db/database.js';
 import { passwordMaxLength, passwordProblem, registrationProblem } from '../domain/rules.js';
-import { objectSchema, publicRoute, refuseWith, sessionExpired, stringField, userRoute } from './routes.js';
+import { booleanField, objectSchema, publicRoute, refuseWith, sessionExpired, stringField, userRoute } from './routes.js';
 import { resetLink, resetTokenHash } from './resetPasswordPage.js';
 
 const tooManyAttempts = 'Too many attempts, please try again in a minute';
@@ -20,13 +20,13 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     tokens.issue({ userId: user.id, tokenVersion: user.tokenVersion, sessionId: tokens.newSessionId() });
   const expired = { unauthorized: (reply: Parameters<typeof refuseWith.errorField>[0]) => refuseWith.errorField(reply, sessionExpired) };
 
-  publicRoute<{ email: string; username: string; password: string }>(app, {
+  publicRoute(app, {
     method: 'POST',
     url: '/api/auth/register',
     body: objectSchema({ email: stringField(0, 1000), username: stringField(0, 1000), password }),
     refuse: refuseWith.errorField,
     async handler({ request, reply, body }) {
-      if (!authLimiter.allow(`register:ip:${request.ip}`, `register:name:${body.username.toLowerCase()}`, `register:email:${body.email.toLowerCase()}`)) {
+      if (!(await authLimiter.allow(`register:ip:${request.ip}`, `register:name:${body.username.toLowerCase()}`, `register:email:${body.email.toLowerCase()}`))) {
         return refuseWith.errorField(reply, tooManyAttempts);
       }
       const problem = registrationProblem(body);
@@ -44,13 +44,13 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     },
   });
 
-  publicRoute<{ emailOrUsername: string; password: string }>(app, {
+  publicRoute(app, {
     method: 'POST',
     url: '/api/auth/login',
     body: objectSchema({ emailOrUsername: stringField(0, 1000), password }),
     refuse: (reply) => refuseWith.plainText(reply, wrongCredentials),
     async handler({ request, reply, body }) {
-      if (!authLimiter.allow(`login:ip:${request.ip}`, `login:account:${body.emailOrUsername.toLowerCase()}`)) {
+      if (!(await authLimiter.allow(`login:ip:${request.ip}`, `login:account:${body.emailOrUsername.toLowerCase()}`))) {
         return refuseWith.plainText(reply, tooManyAttempts);
       }
       const user = await users.findByUsernameOrEmail(body.emailOrUsername);
@@ -60,7 +60,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     },
   });
 
-  publicRoute<{ token: string }>(app, {
+  publicRoute(app, {
     method: 'POST',
     url: '/api/auth/refresh_token',
     body: objectSchema({ token: stringField(0, 4000) }),
@@ -72,13 +72,13 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     },
   });
 
-  publicRoute<{ email: string }>(app, {
+  publicRoute(app, {
     method: 'POST',
     url: '/api/auth/recover_password',
     body: objectSchema({ email: stringField(1, 1000) }),
     refuse: refuseWith.errorStatus,
     async handler({ request, reply, body }) {
-      if (!authLimiter.allow(`recover:ip:${request.ip}`, `recover:email:${body.email.toLowerCase()}`)) {
+      if (!(await authLimiter.allow(`recover:ip:${request.ip}`, `recover:email:${body.email.toLowerCase()}`))) {
         return refuseWith.errorStatus(reply, tooManyAttempts, 429);
       }
       // Mailing runs in the background so that the answer takes as long whether or not the account exists.
@@ -89,7 +89,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     },
   });
 
-  userRoute<{ password: string; newPassword: string }>(app, services, {
+  userRoute(app, services, {
     method: 'POST',
     url: '/api/auth/change_password',
     body: objectSchema({ password, newPassword: stringField(0, passwordMaxLength * 2) }),
@@ -106,7 +106,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     },
   });
 
-  userRoute<{ username: string; password: string }>(app, services, {
+  userRoute(app, services, {
     method: 'POST',
     url: '/api/auth/delete_account',
     body: objectSchema({ username: stringField(0, 1000), password }),
@@ -120,10 +120,10 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     },
   });
 
-  userRoute<{ bool: boolean }>(app, services, {
+  userRoute(app, services, {
     method: 'POST',
     url: '/api/auth/toggle_privacy',
-    body: objectSchema({ bool: { type: 'boolean' } }),
+    body: objectSchema({ bool: booleanField }),
     refuse: refuseWith.errorField,
     ...expired,
     async handler({ body, session }) {

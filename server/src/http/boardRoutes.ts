@@ -43,7 +43,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     handler: async ({ session }) => ({ res: await members.listJoinedBoards(session.user.id) }),
   });
 
-  userRoute<{ name: string }>(app, services, {
+  userRoute(app, services, {
     method: 'POST',
     url: '/api/todos/add_todo_title',
     body: objectSchema({ name: boardName }),
@@ -56,7 +56,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ name: string; titleId: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/rename_todo_title',
@@ -70,7 +70,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ id: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/delete_todo_title',
@@ -86,7 +86,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ titleId: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/join_to_co_owned_todo_title',
@@ -107,7 +107,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ titleId: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/delete_co_owned_todo_title',
@@ -123,7 +123,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     },
   });
 
-  userRoute<{ id: number; titleId: number }>(app, services, {
+  userRoute(app, services, {
     ...common,
     method: 'POST',
     url: '/api/todos/delete_co_owner',

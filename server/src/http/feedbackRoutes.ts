@@ -4,7 +4,7 @@ import { feedbackMaxLength } from '../domain/rules.js';
 import { objectSchema, refuseWith, sessionExpired, stringField, userRoute } from './routes.js';
 
 export function registerFeedbackRoutes(app: FastifyInstance, services: Services): void {
-  userRoute<{ message: string }>(app, services, {
+  userRoute(app, services, {
     method: 'POST',
     url: '/api/feedback/send_feedback',
     body: objectSchema({ message: stringField(1, feedbackMaxLength) }),

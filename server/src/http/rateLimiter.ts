@@ -1,33 +1,92 @@
-/** Fixed one-minute windows counted per key, kept in memory. */
+import { sql } from 'kysely';
+import type { Redis } from 'ioredis';
+import type { Db } from '../db/schema.js';
+
+/**
+ * Fixed windows counted per key. Where the counts live is the store's business: memory for one
+ * process, the database or Redis when several instances must share one allowance.
+ */
+export interface CounterStore {
+  /** Adds one to the key's count in its open window (opening one of `windowMs` when none is) and answers the new count. */
+  hit(key: string, windowMs: number): Promise<number>;
+}
+
 export interface RateLimiter {
   /**
    * Counts an attempt for each key in turn and stops at the first one over its limit, answering false.
    * Keys after it are not counted, so refused attempts neither use up an account's allowance nor add
    * entries: pass the address first.
    */
-  allow(...keys: string[]): boolean;
+  allow(...keys: string[]): Promise<boolean>;
 }
 
-export function createRateLimiter(limitPerMinute: number, windowMs = 60_000): RateLimiter {
+export function createRateLimiter(limitPerWindow: number, store: CounterStore = memoryCounterStore(), windowMs = 60_000): RateLimiter {
+  return {
+    async allow(...keys) {
+      for (const key of keys) {
+        if ((await store.hit(key, windowMs)) > limitPerWindow) return false;
+      }
+      return true;
+    },
+  };
+}
+
+export function memoryCounterStore(): CounterStore {
   const windows = new Map<string, { count: number; resetAt: number }>();
   function prune(at: number): void {
     if (windows.size < 10_000) return;
     for (const [key, window] of windows) if (window.resetAt <= at) windows.delete(key);
   }
   return {
-    allow(...keys) {
+    async hit(key, windowMs) {
       const at = Date.now();
       prune(at);
-      for (const key of keys) {
-        let window = windows.get(key);
-        if (window === undefined || window.resetAt <= at) {
-          window = { count: 0, resetAt: at + windowMs };
-          windows.set(key, window);
-        }
-        window.count += 1;
-        if (window.count > limitPerMinute) return false;
+      let window = windows.get(key);
+      if (window === undefined || window.resetAt <= at) {
+        window = { count: 0, resetAt: at + windowMs };
+        windows.set(key, window);
       }
-      return true;
+      window.count += 1;
+      return window.count;
+    },
+  };
+}
+
+/**
+ * Counts in the `rate_limits` table, one upsert per hit; concurrent hits on one key from several
+ * instances serialise on the row, so none is lost. Closed windows are swept now and then.
+ */
+export function databaseCounterStore(db: Db, sweepEveryMs = 60_000): CounterStore {
+  let nextSweep = 0;
+  return {
+    async hit(key, windowMs) {
+      const at = Date.now();
+      if (at >= nextSweep) {
+        nextSweep = at + sweepEveryMs;
+        // A failed sweep only leaves closed windows behind for the next one.
+        void sql`DELETE FROM rate_limits WHERE reset_at <= ${at}`.execute(db).catch(() => undefined);
+      }
+      const result = await sql<{ count: number }>`
+        INSERT INTO rate_limits (key, count, reset_at) VALUES (${key}, 1, ${at + windowMs})
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN rate_limits.reset_at <= ${at} THEN 1 ELSE rate_limits.count + 1 END,
+          reset_at = CASE WHEN rate_limits.reset_at <= ${at} THEN ${at + windowMs} ELSE rate_limits.reset_at END
+        RETURNING count`.execute(db);
+      return Number(result.rows[0]!.count);
+    },
+  };
+}
+
+/** INCR, and the window's expiry set by the hit that opened it, in one atomic step on the server. */
+const hitScript = `
+local count = redis.call('INCR', KEYS[1])
+if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
+return count`;
+
+export function redisCounterStore(redis: Redis, prefix = 'tarvola:rate:'): CounterStore {
+  return {
+    async hit(key, windowMs) {
+      return Number(await redis.eval(hitScript, 1, prefix + key, windowMs));
     },
   };
 }

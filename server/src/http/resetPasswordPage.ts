@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Services } from '../services.js';
 import { hashPassword } from '../auth/passwords.js';
 import { passwordProblem } from '../domain/rules.js';
@@ -54,20 +55,22 @@ const invalidLink = (reply: FastifyReply) =>
 /** The small page a recovery mail links to: GET shows the form, POST sets the password once. */
 export function registerResetPasswordPage(app: FastifyInstance, services: Services): void {
   const { passwordResets, users } = services;
+  // The query and body types follow from the schemas below.
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get(resetPagePath, { schema: { querystring: objectSchema({ token: stringField(1, 200) }) }, attachValidation: true }, async (request, reply) => {
+  typed.get(resetPagePath, { schema: { querystring: objectSchema({ token: stringField(1, 200) }) }, attachValidation: true }, async (request, reply) => {
     if (request.validationError) return invalidLink(reply);
-    const { token } = request.query as { token: string };
+    const { token } = request.query;
     const userId = await passwordResets.findValid(resetTokenHash(token), new Date());
     return userId === undefined ? invalidLink(reply) : form(reply, token);
   });
 
-  app.post(
+  typed.post(
     resetPagePath,
     { schema: { body: objectSchema({ token: stringField(1, 200), password: stringField(0, 1000), repeat: stringField(0, 1000) }) }, attachValidation: true },
     async (request, reply) => {
       if (request.validationError) return invalidLink(reply);
-      const body = request.body as { token: string; password: string; repeat: string };
+      const { body } = request;
       const tokenHash = resetTokenHash(body.token);
       if ((await passwordResets.findValid(tokenHash, new Date())) === undefined) return invalidLink(reply);
       if (body.password !== body.repeat) return form(reply, body.token, 'The two passwords do not match.');

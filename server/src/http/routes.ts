@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import { Type, type Static, type TProperties, type TSchema, type TUnknown } from '@sinclair/typebox';
 import type { Services } from '../services.js';
 import type { Session } from '../auth/sessions.js';
 
@@ -43,42 +44,48 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function objectSchema(properties: Record<string, object>, required: string[] = Object.keys(properties)): object {
-  return { type: 'object', properties, required, additionalProperties: false };
-}
+/** A JSON object with exactly these fields, all required; its TypeScript type follows from it (`Static`). */
+export const objectSchema = <P extends TProperties>(properties: P) => Type.Object(properties, { additionalProperties: false });
 
-export const stringField = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength });
-export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 };
+export const stringField = (minLength: number, maxLength: number) => Type.String({ minLength, maxLength });
+export const idField = Type.Integer({ minimum: 1, maximum: 2147483647 });
+export const booleanField = Type.Boolean();
 
-interface RouteDefinition<B> {
+/**
+ * A route's body schema is written once: Fastify validates with it, and the handler's `body` has the
+ * type TypeBox derives from it (the route's Body is `Static<S>`, so a schema and its type cannot part).
+ */
+type BodyOf<S extends TSchema> = FastifyRequest<{ Body: Static<S> }>['body'];
+
+interface RouteDefinition<S extends TSchema> {
   method: 'GET' | 'POST';
   url: string;
-  body?: object;
+  body?: S;
   refuse: Refuse;
-  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: B }) => Promise<unknown>;
+  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: BodyOf<S> }) => Promise<unknown>;
 }
 
-export function publicRoute<B>(app: FastifyInstance, definition: RouteDefinition<B>): void {
-  app.route({
+export function publicRoute<S extends TSchema = TUnknown>(app: FastifyInstance, definition: RouteDefinition<S>): void {
+  app.route<{ Body: Static<S> }>({
     method: definition.method,
     url: definition.url,
     schema: definition.body === undefined ? {} : { body: definition.body },
     attachValidation: true,
     handler: async (request, reply) => {
       if (request.validationError) return definition.refuse(reply, describeValidation(request.validationError.validation));
-      return definition.handler({ request, reply, body: request.body as B });
+      return definition.handler({ request, reply, body: request.body });
     },
   });
 }
 
-interface UserRouteDefinition<B> extends Omit<RouteDefinition<B>, 'handler'> {
+interface UserRouteDefinition<S extends TSchema> extends Omit<RouteDefinition<S>, 'handler'> {
   unauthorized: (reply: FastifyReply) => FastifyReply;
-  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: B; session: Session }) => Promise<unknown>;
+  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: BodyOf<S>; session: Session }) => Promise<unknown>;
 }
 
 /** A route for signed-in users: the bearer token is checked before the body. */
-export function userRoute<B>(app: FastifyInstance, services: Services, definition: UserRouteDefinition<B>): void {
-  app.route({
+export function userRoute<S extends TSchema = TUnknown>(app: FastifyInstance, services: Services, definition: UserRouteDefinition<S>): void {
+  app.route<{ Body: Static<S> }>({
     method: definition.method,
     url: definition.url,
     schema: definition.body === undefined ? {} : { body: definition.body },
@@ -87,7 +94,7 @@ export function userRoute<B>(app: FastifyInstance, services: Services, definitio
       const session = await services.authenticate(bearerToken(request));
       if (session === undefined) return definition.unauthorized(reply);
       if (request.validationError) return definition.refuse(reply, describeValidation(request.validationError.validation));
-      return definition.handler({ request, reply, body: request.body as B, session });
+      return definition.handler({ request, reply, body: request.body, session });
     },
   });
 }

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
 
 export interface Mail {
   to: string;
@@ -16,10 +15,13 @@ export interface Mailer {
 /** Sends through SMTP when configured; otherwise drops each mail as a file into the outbox folder. */
 export function createMailer(options: { smtpUrl?: string; from: string; outboxDir: string }): Mailer {
   if (options.smtpUrl !== undefined) {
-    const transport = nodemailer.createTransport(options.smtpUrl);
+    const smtpUrl = options.smtpUrl;
+    // Loaded on first use: most starts send no mail, and the SMTP client costs tens of milliseconds to load.
+    let transport: Promise<import('nodemailer').Transporter> | undefined;
     return {
       async send(mail) {
-        await transport.sendMail({ from: options.from, to: mail.to, subject: mail.subject, text: mail.text });
+        transport ??= import('nodemailer').then((nodemailer) => nodemailer.default.createTransport(smtpUrl));
+        await (await transport).sendMail({ from: options.from, to: mail.to, subject: mail.subject, text: mail.text });
       },
     };
   }

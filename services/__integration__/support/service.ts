@@ -5,7 +5,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const serverEntry = path.resolve(__dirname, '../../../server/dist/main.js');
+const serverEntry = path.resolve(__dirname, '../../../server/dist/start.cjs');
 const LISTENING_LINE = /tarvola service listening on (http:\/\/\S+)/;
 
 export interface RunningService {

@@ -2,11 +2,13 @@ import type { Migration } from 'kysely';
 import type { SqlDialectName } from '../schema.js';
 import { initialSchema } from './001_initial.js';
 import { unboundedLowerEmail } from './002_unbounded_lower_email.js';
+import { rateLimits } from './005_rate_limits.js';
 
 /** Numbered migrations, applied in name order; never edit one that has shipped, add the next number. */
 export function allMigrations(dialect: SqlDialectName): Record<string, Migration> {
   return {
     '001_initial': initialSchema(dialect),
     '002_unbounded_lower_email': unboundedLowerEmail(dialect),
+    '005_rate_limits': rateLimits(),
   };
 }
