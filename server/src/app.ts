@@ -14,6 +14,8 @@ import { registerBoardRoutes } from './http/boardRoutes.js';
 import { registerFeedbackRoutes } from './http/feedbackRoutes.js';
 import { registerResetPasswordPage } from './http/resetPasswordPage.js';
 import { registerWebApp } from './http/webApp.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
+import { registerCompression } from './http/compression.js';
 
 export interface App {
   fastify: FastifyInstance;
@@ -62,6 +64,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
+  await registerSecurityHeaders(fastify);
+  await registerCompression(fastify);
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 
   const io = new Server(fastify.server, {
