@@ -7,7 +7,7 @@ import { buildWeb } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-buildWeb();
+await buildWeb();
 
 console.log('building the service ...');
 const build = spawnSync('npm', ['--prefix', 'server', 'run', 'build'], { cwd: root, stdio: 'inherit' });

@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { startService } from './helpers.ts';
-import { immutableCache } from '../src/http/webApp.ts';
+import { dailyCache, immutableCache } from '../src/http/webApp.ts';
 
 interface RawAnswer {
   status: number;
@@ -100,9 +100,10 @@ describe('web delivery', () => {
     assert.equal(again.body.length, 0);
   });
 
-  test('hashed assets are immutable; the page, the worker and other files are revalidated', async () => {
+  test('hashed assets are immutable, the page and the worker always revalidated, other files kept a day', async () => {
     assert.equal((await rawGet(service.origin, `/${hashedFont}`)).headers['cache-control'], immutableCache);
-    for (const urlPath of ['/', '/index.html', '/sw.js', '/robots.txt', '/board/12']) {
+    assert.equal((await rawGet(service.origin, '/robots.txt')).headers['cache-control'], dailyCache);
+    for (const urlPath of ['/', '/index.html', '/sw.js', '/board/12']) {
       const answer = await rawGet(service.origin, urlPath);
       assert.equal(answer.status, 200, urlPath);
       assert.equal(answer.headers['cache-control'], 'no-cache', urlPath);

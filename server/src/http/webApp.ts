@@ -7,6 +7,11 @@ export const notBuiltText = 'The tarvola web app is not built. Build it (npm run
 
 export const immutableCache = 'public, max-age=31536000, immutable';
 export const revalidateCache = 'no-cache';
+/** Files with a fixed name that rarely change (icons, manifest, robots.txt): a day, then revalidated. */
+export const dailyCache = 'public, max-age=86400';
+
+/** The page and the service worker name every other file: a browser must always ask for their latest copy. */
+const alwaysRevalidated = new Set(['index.html', 'sw.js']);
 
 const isServicePath = (url: string) => /^\/(api|socket\.io)(\/|\?|$)/.test(url);
 
@@ -27,8 +32,13 @@ export function isContentHashed(filePath: string): boolean {
   return unified.includes('/_expo/static/') || /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(unified);
 }
 
+export function cacheControlFor(filePath: string): string {
+  if (isContentHashed(filePath)) return immutableCache;
+  return alwaysRevalidated.has(path.basename(filePath).replace(/\.(br|gz)$/, '')) ? revalidateCache : dailyCache;
+}
+
 function setCacheHeaders(reply: FastifyReply, filePath: string): void {
-  reply.header('Cache-Control', isContentHashed(filePath) ? immutableCache : revalidateCache);
+  reply.header('Cache-Control', cacheControlFor(filePath));
 }
 
 /** Serves the exported web app at "/", falling back to index.html for the app's own paths. */
