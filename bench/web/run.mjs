@@ -1,0 +1,175 @@
+// Web delivery figures in headless Chromium against the built service serving the export:
+// first-load JavaScript, bytes before the sign-in screen shows, repeat-visit transfer, and the
+// time to the Login control as a ratio to a plain page loading a script of the same compressed
+// size (with and without a 4x CPU throttle). Cold cache, median of three.
+//   node bench/web/run.mjs [--web-dir DIR]   (default: build dist/ if stale)
+import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const RUNS = 3;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function argument(name) {
+  const index = process.argv.indexOf(name);
+  return index > 0 ? process.argv[index + 1] : undefined;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** The scripts index.html loads, with their gzip sizes (the export holds .gz copies; else gzip them here). */
+function firstLoadScripts(webDir) {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) => {
+    const file = path.join(webDir, src.replace(/^\//, ''));
+    const raw = fs.readFileSync(file);
+    const gz = fs.existsSync(`${file}.gz`) ? fs.statSync(`${file}.gz`).size : zlib.gzipSync(raw, { level: 9 }).length;
+    return { src, raw: raw.length, gz };
+  });
+}
+
+/**
+ * A plain page beside the app: one script that fills the page with a "Login" text, padded with
+ * incompressible text to the app's compressed first-load size, and precompressed like the export.
+ */
+function writeBaseline(webDir, targetBrotliBytes) {
+  let padding = crypto.randomBytes(targetBrotliBytes).toString('base64');
+  const make = () => `window.__padding=${JSON.stringify(padding)};document.getElementById('root').innerHTML='<button>Login</button>';`;
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    const size = zlib.brotliCompressSync(make()).length;
+    if (Math.abs(size - targetBrotliBytes) < 512) break;
+    padding = padding.slice(0, Math.max(1, Math.round((padding.length * targetBrotliBytes) / size)));
+  }
+  const script = make();
+  fs.writeFileSync(path.join(webDir, 'bench-baseline.js'), script);
+  fs.writeFileSync(path.join(webDir, 'bench-baseline.js.br'), zlib.brotliCompressSync(script));
+  fs.writeFileSync(path.join(webDir, 'bench-baseline.js.gz'), zlib.gzipSync(script));
+  fs.writeFileSync(path.join(webDir, 'bench-baseline.html'), '<!doctype html><html><body><div id="root"></div><script src="/bench-baseline.js" defer></script></body></html>');
+  return zlib.brotliCompressSync(script).length;
+}
+
+function startService(webDir) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-web-'));
+  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ origin: match[1].replace(/\/+$/, ''), stop: () => (child.kill('SIGTERM'), fs.rmSync(dataDir, { recursive: true, force: true })) });
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before listening`)));
+  });
+}
+
+/** Loads url in a fresh context until `visible` shows; returns the wire bytes, their split, and the time. */
+async function visit(browser, url, visible, { throttle = 1, context: givenContext } = {}) {
+  const context = givenContext ?? (await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' }));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const responses = new Map();
+  cdp.on('Network.responseReceived', ({ requestId, response }) => responses.set(requestId, { url: response.url, type: response.mimeType, bytes: 0 }));
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = responses.get(requestId);
+    if (entry) entry.bytes = encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Login' }).first().waitFor({ timeout: 60000 });
+  const ms = await page.evaluate(() => performance.now());
+  const snapshot = [...responses.values()].map((entry) => ({ ...entry }));
+  return { ms, responses: snapshot, page, context };
+}
+
+async function main() {
+  let webDir = argument('--web-dir');
+  if (!webDir) {
+    const { buildWeb } = await import('../../scripts/build-web.mjs');
+    await buildWeb();
+    webDir = path.join(root, 'dist');
+  }
+  const build = spawnSync('npm', ['--prefix', path.join(root, 'server'), 'run', '--silent', 'build'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('the service did not build');
+
+  // The baseline files go into a copy, so the export itself stays as built.
+  const servedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-dist-'));
+  fs.cpSync(webDir, servedDir, { recursive: true });
+  const scripts = firstLoadScripts(servedDir);
+  const firstLoadGz = scripts.reduce((sum, script) => sum + script.gz, 0);
+  const firstLoadBr = scripts.reduce((sum, script) => {
+    const file = path.join(servedDir, script.src.replace(/^\//, ''));
+    return sum + (fs.existsSync(`${file}.br`) ? fs.statSync(`${file}.br`).size : zlib.brotliCompressSync(fs.readFileSync(file)).length);
+  }, 0);
+  const baselineBytes = writeBaseline(servedDir, firstLoadBr);
+
+  const service = await startService(servedDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  try {
+    const coldBytes = [];
+    const repeatAssetBytes = [];
+    const repeatPageBytes = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const cold = await visit(browser, service.origin, 'Login');
+      coldBytes.push(cold.responses.reduce((sum, entry) => sum + entry.bytes, 0));
+      await cold.page.waitForLoadState('networkidle');
+      const repeat = await visit(browser, service.origin, 'Login', { context: cold.context });
+      await repeat.page.waitForLoadState('networkidle');
+      const isPage = (entry) => new URL(entry.url).pathname === '/';
+      repeatPageBytes.push(repeat.responses.filter(isPage).reduce((sum, entry) => sum + entry.bytes, 0));
+      repeatAssetBytes.push(repeat.responses.filter((entry) => !isPage(entry)).reduce((sum, entry) => sum + entry.bytes, 0));
+      await cold.context.close();
+    }
+
+    const ratios = {};
+    for (const throttle of [1, 4]) {
+      const app = [];
+      const plain = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const a = await visit(browser, service.origin, 'Login', { throttle });
+        app.push(a.ms);
+        await a.context.close();
+        const b = await visit(browser, `${service.origin}/bench-baseline.html`, 'Login', { throttle });
+        plain.push(b.ms);
+        await b.context.close();
+      }
+      ratios[throttle] = { app: median(app), plain: median(plain) };
+    }
+
+    console.log(`first-load JavaScript: ${kb(firstLoadGz)} gzipped (${kb(firstLoadBr)} brotli, ${kb(scripts.reduce((s, x) => s + x.raw, 0))} raw) in ${scripts.length} scripts`);
+    console.log(`transferred before the sign-in screen shows: ${kb(median(coldBytes))} (median of ${RUNS}, cold cache)`);
+    console.log(`repeat visit: ${kb(median(repeatAssetBytes))} of assets, ${kb(median(repeatPageBytes))} for the page's revalidation`);
+    for (const [throttle, { app, plain }] of Object.entries(ratios)) {
+      const label = throttle === '1' ? 'no throttle' : `${throttle}x CPU throttle`;
+      console.log(`time to Login visible, ${label}: ${app.toFixed(0)} ms vs ${plain.toFixed(0)} ms for a plain page with a ${kb(baselineBytes)} script: ${(app / plain).toFixed(2)}x`);
+    }
+  } finally {
+    await browser.close();
+    service.stop();
+    fs.rmSync(servedDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
