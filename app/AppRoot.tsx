@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getStore } from '../state/store';
 import RestoreGate from './RestoreGate';
 import RootView from './RootView';
+import PhoneColumn from './PhoneColumn';
 import { appFonts } from './appFonts';
 
 /** The root component: fonts first, then the store and the restore gate, then the root view. */
@@ -19,7 +20,9 @@ export default function AppRoot() {
     <SafeAreaProvider style={styles.fill}>
       <Provider store={store}>
         <RestoreGate persistor={persistor}>
-          <RootView />
+          <PhoneColumn>
+            <RootView />
+          </PhoneColumn>
         </RestoreGate>
       </Provider>
     </SafeAreaProvider>

@@ -151,3 +151,22 @@ describe('web delivery in the browser', () => {
     }
   });
 });
+
+describe('wide windows', () => {
+  const env = useServiceAndBrowser();
+
+  it('show the app in a centred column of phone width over the backdrop; phone widths fill the window', async () => {
+    for (const [width, expected] of [
+      [1280, 480],
+      [420, 420],
+    ] as const) {
+      const page = await newAppPage(env.browser, env.service.baseUrl, { context: { viewport: { width, height: 800 } } });
+      await signInScreen(page).waitFor();
+      const box = await signInScreen(page).boundingBox();
+      expect(box?.width).toBe(expected);
+      expect(box!.x + box!.width / 2).toBeCloseTo(width / 2, 0);
+      expect(await page.getByTestId('phone-column-backdrop').count()).toBe(width > 480 ? 1 : 0);
+      await page.context().close();
+    }
+  });
+});

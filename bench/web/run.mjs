@@ -81,8 +81,8 @@ function startService(webDir) {
   });
 }
 
-/** Loads url in a fresh context until `visible` shows; returns the wire bytes, their split, and the time. */
-async function visit(browser, url, visible, { throttle = 1, context: givenContext } = {}) {
+/** Loads url in a fresh context (or the given one) until a Login control shows; returns the wire bytes, their split, and the time. */
+async function visit(browser, url, { throttle = 1, context: givenContext } = {}) {
   const context = givenContext ?? (await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' }));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -129,10 +129,10 @@ async function main() {
     const repeatAssetBytes = [];
     const repeatPageBytes = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const cold = await visit(browser, service.origin, 'Login');
+      const cold = await visit(browser, service.origin);
       coldBytes.push(cold.responses.reduce((sum, entry) => sum + entry.bytes, 0));
       await cold.page.waitForLoadState('networkidle');
-      const repeat = await visit(browser, service.origin, 'Login', { context: cold.context });
+      const repeat = await visit(browser, service.origin, { context: cold.context });
       await repeat.page.waitForLoadState('networkidle');
       const isPage = (entry) => new URL(entry.url).pathname === '/';
       repeatPageBytes.push(repeat.responses.filter(isPage).reduce((sum, entry) => sum + entry.bytes, 0));
@@ -145,10 +145,10 @@ async function main() {
       const app = [];
       const plain = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const a = await visit(browser, service.origin, 'Login', { throttle });
+        const a = await visit(browser, service.origin, { throttle });
         app.push(a.ms);
         await a.context.close();
-        const b = await visit(browser, `${service.origin}/bench-baseline.html`, 'Login', { throttle });
+        const b = await visit(browser, `${service.origin}/bench-baseline.html`, { throttle });
         plain.push(b.ms);
         await b.context.close();
       }
