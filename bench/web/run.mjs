@@ -2,7 +2,8 @@
 // first-load JavaScript, bytes before the sign-in screen shows, repeat-visit transfer, and the
 // time to the Login control as a ratio to a plain page loading a script of the same compressed
 // size (with and without a 4x CPU throttle). Cold cache, median of three.
-//   node bench/web/run.mjs [--web-dir DIR]   (default: build dist/ if stale)
+//   node bench/web/run.mjs [--web-dir DIR] [--service FILE]
+// (defaults: dist/, exported when stale, and this repository's built service, server/dist/main.js)
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -45,16 +46,20 @@ function firstLoadScripts(webDir) {
 }
 
 /**
- * A plain page beside the app: one script that fills the page with a "Login" text, padded with
- * incompressible text to the app's compressed first-load size, and precompressed like the export.
+ * A plain page beside the app: one script that draws a "Login" button, padded with generated
+ * functions (code the engine must parse, never run) to the app's compressed first-load size,
+ * and precompressed like the export.
  */
 function writeBaseline(webDir, targetBrotliBytes) {
-  let padding = crypto.randomBytes(targetBrotliBytes).toString('base64');
-  const make = () => `window.__padding=${JSON.stringify(padding)};document.getElementById('root').innerHTML='<button>Login</button>';`;
-  for (let attempt = 0; attempt < 8; attempt += 1) {
-    const size = zlib.brotliCompressSync(make()).length;
-    if (Math.abs(size - targetBrotliBytes) < 512) break;
-    padding = padding.slice(0, Math.max(1, Math.round((padding.length * targetBrotliBytes) / size)));
+  const randomName = () => `f${crypto.randomBytes(6).toString('hex')}`;
+  const functions = [];
+  const make = () => `${functions.join('\n')}\ndocument.getElementById('root').innerHTML='<button>Login</button>';`;
+  // Add functions until the compressed script reaches the target size.
+  while (zlib.brotliCompressSync(make()).length < targetBrotliBytes) {
+    for (let n = 0; n < 200; n += 1) {
+      const [a, b] = [randomName(), randomName()];
+      functions.push(`function ${randomName()}(${a},${b}){var s=${crypto.randomInt(1e9)};for(var i=0;i<${a}.length;i++){s=(s*31+${a}.charCodeAt(i)^${b})>>>0}return '${crypto.randomBytes(8).toString('base64')}'+s}`);
+    }
   }
   const script = make();
   fs.writeFileSync(path.join(webDir, 'bench-baseline.js'), script);
@@ -64,9 +69,9 @@ function writeBaseline(webDir, targetBrotliBytes) {
   return zlib.brotliCompressSync(script).length;
 }
 
-function startService(webDir) {
+function startService(webDir, serviceMain) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-web-'));
-  const child = spawn(process.execPath, [path.join(root, 'server/dist/main.js')], {
+  const child = spawn(process.execPath, [serviceMain], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'silent' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -81,24 +86,50 @@ function startService(webDir) {
   });
 }
 
-/** Loads url in a fresh context (or the given one) until a Login control shows; returns the wire bytes, their split, and the time. */
+/**
+ * Marks, in the page itself, the first frame in which a Login control is in the document, so the
+ * time and the bytes are read at that moment rather than when the test driver next looks.
+ */
+const markLoginVisible = `(() => {
+  const poll = () => {
+    const controls = document.querySelectorAll('button, [role="button"]');
+    for (const control of controls) {
+      if ((control.getAttribute('aria-label') || control.textContent || '').trim() === 'Login') {
+        window.__loginVisibleAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})();`;
+
+/** Bytes on the wire (headers included; 0 for the cache) of the page and every file it had received by \`at\`. */
+const bytesReceivedBy = (at) => {
+  const [navigation] = performance.getEntriesByType('navigation');
+  const resources = performance.getEntriesByType('resource').filter((entry) => entry.responseEnd <= at);
+  return (navigation ? navigation.transferSize : 0) + resources.reduce((sum, entry) => sum + entry.transferSize, 0);
+};
+
+/** Loads url in a fresh context (or the given one) until a Login control shows; returns the time, the bytes by then and every response. */
 async function visit(browser, url, { throttle = 1, context: givenContext } = {}) {
   const context = givenContext ?? (await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' }));
   const page = await context.newPage();
+  await page.addInitScript(markLoginVisible);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const responses = new Map();
-  cdp.on('Network.responseReceived', ({ requestId, response }) => responses.set(requestId, { url: response.url, type: response.mimeType, bytes: 0 }));
+  cdp.on('Network.responseReceived', ({ requestId, response }) => responses.set(requestId, { url: response.url, status: response.status, bytes: 0 }));
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const entry = responses.get(requestId);
     if (entry) entry.bytes = encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.getByRole('button', { name: 'Login' }).first().waitFor({ timeout: 60000 });
-  const ms = await page.evaluate(() => performance.now());
-  const snapshot = [...responses.values()].map((entry) => ({ ...entry }));
-  return { ms, responses: snapshot, page, context };
+  await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60000, polling: 100 });
+  const ms = await page.evaluate(() => window.__loginVisibleAt);
+  const bytesBeforeVisible = await page.evaluate(bytesReceivedBy, ms);
+  return { ms, bytesBeforeVisible, responses: [...responses.values()].map((entry) => ({ ...entry })), page, context };
 }
 
 async function main() {
@@ -108,8 +139,12 @@ async function main() {
     await buildWeb();
     webDir = path.join(root, 'dist');
   }
-  const build = spawnSync('npm', ['--prefix', path.join(root, 'server'), 'run', '--silent', 'build'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('the service did not build');
+  const givenService = argument('--service');
+  if (!givenService) {
+    const build = spawnSync('npm', ['--prefix', path.join(root, 'server'), 'run', '--silent', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the service did not build');
+  }
+  const serviceMain = path.resolve(givenService ?? path.join(root, 'server/dist/main.js'));
 
   // The baseline files go into a copy, so the export itself stays as built.
   const servedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-dist-'));
@@ -122,21 +157,25 @@ async function main() {
   }, 0);
   const baselineBytes = writeBaseline(servedDir, firstLoadBr);
 
-  const service = await startService(servedDir);
+  const service = await startService(servedDir, serviceMain);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
   try {
     const coldBytes = [];
+    let coldParts = [];
+    let repeatParts = [];
     const repeatAssetBytes = [];
     const repeatPageBytes = [];
     for (let run = 0; run < RUNS; run += 1) {
       const cold = await visit(browser, service.origin);
-      coldBytes.push(cold.responses.reduce((sum, entry) => sum + entry.bytes, 0));
+      coldBytes.push(cold.bytesBeforeVisible);
       await cold.page.waitForLoadState('networkidle');
+      coldParts = cold.responses;
       const repeat = await visit(browser, service.origin, { context: cold.context });
       await repeat.page.waitForLoadState('networkidle');
       const isPage = (entry) => new URL(entry.url).pathname === '/';
       repeatPageBytes.push(repeat.responses.filter(isPage).reduce((sum, entry) => sum + entry.bytes, 0));
       repeatAssetBytes.push(repeat.responses.filter((entry) => !isPage(entry)).reduce((sum, entry) => sum + entry.bytes, 0));
+      repeatParts = repeat.responses.filter((entry) => !isPage(entry) && entry.bytes > 0);
       await cold.context.close();
     }
 
@@ -157,7 +196,11 @@ async function main() {
 
     console.log(`first-load JavaScript: ${kb(firstLoadGz)} gzipped (${kb(firstLoadBr)} brotli, ${kb(scripts.reduce((s, x) => s + x.raw, 0))} raw) in ${scripts.length} scripts`);
     console.log(`transferred before the sign-in screen shows: ${kb(median(coldBytes))} (median of ${RUNS}, cold cache)`);
+    const shortName = (entry) => new URL(entry.url).pathname.replace(/^.*\//, '');
+    console.log('  largest files of the first visit, up to when the network went idle:');
+    for (const entry of [...coldParts].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)}`);
     console.log(`repeat visit: ${kb(median(repeatAssetBytes))} of assets, ${kb(median(repeatPageBytes))} for the page's revalidation`);
+    for (const entry of repeatParts) console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)} (${entry.status})`);
     for (const [throttle, { app, plain }] of Object.entries(ratios)) {
       const label = throttle === '1' ? 'no throttle' : `${throttle}x CPU throttle`;
       console.log(`time to Login visible, ${label}: ${app.toFixed(0)} ms vs ${plain.toFixed(0)} ms for a plain page with a ${kb(baselineBytes)} script: ${(app / plain).toFixed(2)}x`);
