@@ -1,5 +1,21 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { newAppPage, registerUser, startService, takeCspViolations, useServiceAndBrowser } from './harness';
+import { loadRunInfo } from './runInfo';
+
+const repoRoot = path.resolve(__dirname, '..');
+
+/** Redoes the export's finishing steps (its worker and compressed copies) after a change to its files. */
+function refinishExport(webDir: string): void {
+  const script = `import { writeServiceWorker } from './scripts/web/serviceWorker.mjs';
+import { precompress } from './scripts/web/precompress.mjs';
+await writeServiceWorker(${JSON.stringify(webDir)});
+precompress(${JSON.stringify(webDir)});`;
+  execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: repoRoot, stdio: 'pipe' });
+}
 
 const signInScreen = (page: Page) => page.getByTestId('sign-in-screen');
 const boardsHome = (page: Page) => page.getByTestId('boards-home');
@@ -131,7 +147,7 @@ describe('web delivery in the browser', () => {
       await page.evaluate(() => navigator.serviceWorker.ready);
       await waitUntil('the worker controls the page', () => page.evaluate(() => navigator.serviceWorker.controller !== null));
       // Lazily loaded screens are in the worker's cache too, without having been opened.
-      // Given as text: the test's transpiler would rewrite a function's loops with helpers the page lacks.
+      // Given as text: the test's transpiler would rewrite an async function with helpers the page lacks.
       const cachedScripts = (await page.evaluate(`(async () => {
         const urls = [];
         for (const name of await caches.keys()) {
@@ -148,6 +164,40 @@ describe('web delivery in the browser', () => {
       await page.context().close();
     } finally {
       await service.stop();
+    }
+  });
+});
+
+describe('a new export', () => {
+  const env = useServiceAndBrowser();
+
+  it('replaces the installed copy at the next visit', async () => {
+    // A copy of the export that this test may change, served by a service of its own.
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-e2e-reexport-'));
+    fs.cpSync(loadRunInfo().webDir, webDir, { recursive: true });
+    const service = await startService({ env: { WEB_DIR: webDir } });
+    try {
+      const page = await newAppPage(env.browser, service.baseUrl, { context: { serviceWorkers: 'allow' } });
+      await signInScreen(page).waitFor();
+      await waitUntil('the worker controls the page', () => page.evaluate(() => navigator.serviceWorker.controller !== null));
+
+      const indexFile = path.join(webDir, 'index.html');
+      fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('</head>', '<meta name="export-mark" content="second" /></head>'));
+      refinishExport(webDir);
+
+      // Given as text, like the other async page functions here.
+      const cachedPage = () =>
+        page.evaluate(`caches.match('/index.html', { ignoreSearch: true }).then((answer) => (answer ? answer.text() : ''))`) as Promise<string>;
+      // The visit after the new export finds the new worker, which swaps the cached copy in.
+      await page.reload();
+      await waitUntil('the new page is in the cache', async () => (await cachedPage()).includes('export-mark'), 15000);
+      await page.reload();
+      await signInScreen(page).waitFor();
+      expect(await page.locator('meta[name="export-mark"]').count()).toBe(1);
+      await page.context().close();
+    } finally {
+      await service.stop();
+      fs.rmSync(webDir, { recursive: true, force: true });
     }
   });
 });

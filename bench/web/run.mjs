@@ -126,8 +126,8 @@ async function visit(browser, url, { throttle = 1, context: givenContext } = {})
     if (entry) entry.bytes = encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__loginVisibleAt !== undefined, undefined, { timeout: 60000, polling: 100 });
-  const ms = await page.evaluate(() => window.__loginVisibleAt);
+  await page.waitForFunction(() => globalThis.__loginVisibleAt !== undefined, undefined, { timeout: 60000, polling: 100 });
+  const ms = await page.evaluate(() => globalThis.__loginVisibleAt);
   const bytesBeforeVisible = await page.evaluate(bytesReceivedBy, ms);
   return { ms, bytesBeforeVisible, responses: [...responses.values()].map((entry) => ({ ...entry })), page, context };
 }
