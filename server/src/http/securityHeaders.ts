@@ -48,5 +48,7 @@ export async function registerSecurityHeaders(app: FastifyInstance): Promise<voi
     crossOriginEmbedderPolicy: false,
     // The web app calls the API from its own origin; a native app is not subject to it.
     crossOriginResourcePolicy: { policy: 'same-origin' },
+    // The service cannot speak for other hosts under its domain.
+    strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
   });
 }
