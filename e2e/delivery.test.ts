@@ -33,6 +33,8 @@ async function waitUntil(what: string, check: () => Promise<boolean> | boolean, 
 interface NetworkEntry {
   url: string;
   status: number;
+  /** The status as it came over the wire (304 for a revalidation), where the browser reports it. */
+  wireStatus?: number;
   fromCache: boolean;
   encodedBytes: number;
 }
@@ -43,7 +45,19 @@ async function recordNetwork(page: Page): Promise<{ entries: Map<string, Network
   const entries = new Map<string, NetworkEntry>();
   await cdp.send('Network.enable');
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    entries.set(requestId, { url: response.url, status: response.status, fromCache: Boolean(response.fromDiskCache || response.fromPrefetchCache), encodedBytes: 0 });
+    entries.set(requestId, {
+      url: response.url,
+      status: response.status,
+      wireStatus: wireStatuses.get(requestId),
+      fromCache: Boolean(response.fromDiskCache || response.fromPrefetchCache),
+      encodedBytes: 0,
+    });
+  });
+  const wireStatuses = new Map<string, number>();
+  cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+    wireStatuses.set(requestId, statusCode);
+    const entry = entries.get(requestId);
+    if (entry) entry.wireStatus = statusCode;
   });
   cdp.on('Network.requestServedFromCache', ({ requestId }) => {
     const entry = entries.get(requestId);
@@ -109,7 +123,7 @@ describe('web delivery in the browser', () => {
     expect(assets.some((entry) => hashedScript.test(new URL(entry.url).pathname))).toBe(true);
     expect(assets.filter((entry) => !entry.fromCache).map((entry) => entry.url)).toEqual([]);
     const pageEntry = [...entries.values()].find((entry) => new URL(entry.url).pathname === '/');
-    expect(pageEntry?.fromCache).toBe(false);
+    expect(pageEntry).toMatchObject({ fromCache: false, wireStatus: 304 });
     await page.context().close();
   });
 
