@@ -118,8 +118,7 @@ describe('web delivery in the browser', () => {
     await signInScreen(second).waitFor();
     await second.waitForLoadState('networkidle');
 
-    // The sound is fetched in ranges (206), which Chromium's media stack asks again; it loads after the first screen.
-    const assets = [...entries.values()].filter((entry) => new URL(entry.url).pathname !== '/' && entry.status !== 206);
+    const assets = [...entries.values()].filter((entry) => new URL(entry.url).pathname !== '/');
     expect(assets.some((entry) => hashedScript.test(new URL(entry.url).pathname))).toBe(true);
     expect(assets.filter((entry) => !entry.fromCache).map((entry) => entry.url)).toEqual([]);
     const pageEntry = [...entries.values()].find((entry) => new URL(entry.url).pathname === '/');
@@ -174,7 +173,8 @@ describe('web delivery in the browser', () => {
       await service.stop();
       await page.reload();
       await boardsHome(page).waitFor();
-      expect(await page.getByTestId('error-banner').textContent()).toMatch(/Network Error/);
+      // The boards home's calls (its lists and the token refresh) all fail; the banner shows one of their texts.
+      expect(await page.getByTestId('error-banner').textContent()).toMatch(/Network Error \d+|Refresh Token error/);
       await page.context().close();
     } finally {
       await service.stop();

@@ -94,6 +94,10 @@ describe('web delivery', () => {
       assert.equal(decode(answer), scriptText);
       assert.ok(answer.headers.etag);
     }
+    // Whole answers only, so the browser's cache keeps media files fetched in ranges too.
+    const ranged = await rawGet(service.origin, `/${hashedScript}`, { 'accept-encoding': 'identity', range: 'bytes=0-9' });
+    assert.equal(ranged.status, 200);
+    assert.equal(decode(ranged), scriptText);
     const first = await rawGet(service.origin, `/${hashedScript}`, { 'accept-encoding': 'br' });
     const again = await rawGet(service.origin, `/${hashedScript}`, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
     assert.equal(again.status, 304);

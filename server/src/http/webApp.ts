@@ -53,6 +53,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string | unde
       preCompressed: true,
       cacheControl: false,
       setHeaders: setCacheHeaders,
+      // The files are small; whole answers let the browser's cache keep media files too (it
+      // asks again for ranges of a file it was sent in parts).
+      acceptRanges: false,
     });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(notBuiltText));
