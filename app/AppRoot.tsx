@@ -2,20 +2,12 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { useFonts } from 'expo-font';
 import { Provider } from 'react-redux';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getStore } from '../state/store';
 import RestoreGate from './RestoreGate';
 import RootView from './RootView';
-
-/** The app's fonts by their registered names. */
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves font assets through require */
-export const appFonts = {
-  RalewayRegular: require('../assets/fonts/Raleway-Regular.ttf'),
-  RalewayBold: require('../assets/fonts/Raleway-Bold.ttf'),
-  DMSans: require('../assets/fonts/DMSans-Regular.ttf'),
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
+import PhoneColumn from './PhoneColumn';
+import { appFonts } from './appFonts';
 
 /** The root component: fonts first, then the store and the restore gate, then the root view. */
 export default function AppRoot() {
@@ -25,15 +17,15 @@ export default function AppRoot() {
   const { store, persistor } = getStore();
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <Provider store={store}>
-          <RestoreGate persistor={persistor}>
+    <SafeAreaProvider style={styles.fill}>
+      <Provider store={store}>
+        <RestoreGate persistor={persistor}>
+          <PhoneColumn>
             <RootView />
-          </RestoreGate>
-        </Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+          </PhoneColumn>
+        </RestoreGate>
+      </Provider>
+    </SafeAreaProvider>
   );
 }
 

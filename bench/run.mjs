@@ -1,6 +1,7 @@
 // Runs every benchmark and prints its figures: the board's state work in the app,
-// then the service's live-board echo latency beside a bare Socket.IO relay, then the
-// service's start to listening and account creation against the single-thread hash rate.
+// then the service's live-board echo latency beside a bare Socket.IO relay, the service's
+// start to listening and account creation against the single-thread hash rate, then the
+// web app's delivery in headless Chromium.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,7 @@ const benchmarks = [
   { title: 'service: live-board echo to 50 members', command: 'npm', args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench'] },
   { title: 'service: start to listening', command: 'npm', args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench:start'] },
   { title: 'service: account creation', command: 'npm', args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench:accounts'] },
+  { title: 'web: delivery of the exported app in headless Chromium', command: process.execPath, args: [path.join(root, 'bench/web/run.mjs')] },
 ];
 
 let failed = false;

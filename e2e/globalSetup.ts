@@ -19,16 +19,16 @@ function buildService(): string | null {
   return null;
 }
 
-/** Exports the web app once for the whole run, talking to the origin that serves it. */
+/** Exports the web app once for the whole run (with its service worker and compressed copies), talking to the origin that serves it. */
 function exportWebApp(outputDir: string): void {
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  const env: NodeJS.ProcessEnv = { ...process.env };
   delete env.EXPO_PUBLIC_SERVICE_URL;
   try {
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], { cwd: repoRoot, env, stdio: 'pipe' });
+    execFileSync(process.execPath, ['scripts/build-web.mjs', '--force', '--out', outputDir], { cwd: repoRoot, env, stdio: 'pipe' });
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: Buffer | string; stderr?: Buffer | string };
     const output = `${String(stdout)}\n${String(stderr)}`;
-    throw new Error(`the web export failed (expo export -p web):\n${output.slice(-3000)}`);
+    throw new Error(`the web export failed (scripts/build-web.mjs):\n${output.slice(-3000)}`);
   }
 }
 

@@ -130,11 +130,31 @@ export interface NewAppPageOptions {
   open?: boolean;
 }
 
-/** A page in a fresh browser context (empty storage), showing the app unless told otherwise. */
+const cspViolations: string[] = [];
+
+/** Every Content-Security-Policy refusal a page of the harness reported since the last call, and forgets them. */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0, cspViolations.length);
+}
+
+/** Records the browser's console reports of refused loads, scripts, styles or connections. */
+export function watchCsp(page: Page): void {
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy/i.test(text)) cspViolations.push(`${page.url()}: ${text}`);
+  });
+}
+
+/**
+ * A page in a fresh browser context (empty storage), showing the app unless told otherwise.
+ * The service worker is blocked unless the context settings allow it, so the pages of a test see
+ * the network as it is; the offline tests allow it.
+ */
 export async function newAppPage(browser: Browser, baseUrl: string, opts: NewAppPageOptions = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, ...opts.context });
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block', ...opts.context });
   context.setDefaultTimeout(15000);
   const page = await context.newPage();
+  watchCsp(page);
   if (opts.user) {
     await signInPage(page, opts.user, baseUrl);
   } else if (opts.open !== false) {

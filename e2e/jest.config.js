@@ -5,6 +5,7 @@ module.exports = {
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/cspGuard.ts'],
   testTimeout: 120000,
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
 };

@@ -1,13 +1,18 @@
-// Exports the web app to dist/, unless dist/ is newer than every source file, asset and config.
+// Exports the web app to dist/ (or --out DIR), unless the output is newer than every source file,
+// asset and config. After the bundler's export, the page gets preload links for its fonts, the
+// service worker is generated and every text file gets its compressed copies.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './web/precompress.mjs';
+import { preloadFonts } from './web/preloadFonts.mjs';
+import { writeServiceWorker } from './web/serviceWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const distDir = path.join(root, 'dist');
-const SOURCE_DIRS = ['app', 'contract', 'screens', 'services', 'state', 'utility', 'i18n', 'assets'];
-const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'tsconfig.json'];
+const defaultOutDir = path.join(root, 'dist');
+const SOURCE_DIRS = ['app', 'contract', 'screens', 'services', 'state', 'utility', 'i18n', 'assets', 'public', 'scripts'];
+const SOURCE_FILES = ['index.ts', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
 
 function newestChange(entry) {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });
@@ -21,31 +26,52 @@ function newestChange(entry) {
   return newest;
 }
 
-/** True when dist/ holds an export made after the last change of anything it is built from. */
-export function webBuildIsFresh() {
-  const built = fs.statSync(path.join(distDir, 'index.html'), { throwIfNoEntry: false });
-  if (!built) return false;
+/** True when the output holds a finished export made after the last change of anything it is built from. */
+export function webBuildIsFresh(outDir = defaultOutDir) {
+  // The worker is written last: without it the export did not finish.
+  const built = fs.statSync(path.join(outDir, 'sw.js'), { throwIfNoEntry: false });
+  if (!built || !fs.existsSync(path.join(outDir, 'index.html'))) return false;
   const sources = [...SOURCE_DIRS, ...SOURCE_FILES].map((name) => newestChange(path.join(root, name)));
   return built.mtimeMs > Math.max(...sources);
 }
 
-export function buildWeb({ force = false } = {}) {
-  if (!force && webBuildIsFresh()) {
-    console.log('web build in dist/ is up to date');
-    return;
-  }
-  console.log('exporting the web app to dist/ ...');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+/** Runs the bundler's export, then adds the service worker and the compressed copies. */
+export async function exportWeb(outDir, { quiet = false } = {}) {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
   });
   if (result.status !== 0) {
-    console.error('the web export failed');
-    process.exit(result.status ?? 1);
+    const output = quiet ? `\n${String(result.stdout)}\n${String(result.stderr)}`.slice(-3000) : '';
+    throw new Error(`the web export failed${output}`);
+  }
+  preloadFonts(outDir);
+  const worker = await writeServiceWorker(outDir);
+  const totals = precompress(outDir);
+  if (!quiet) {
+    const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+    console.log(`service worker precaches ${worker.count} files (${kb(worker.size)})`);
+    console.log(`compressed ${totals.files} text files: ${kb(totals.raw)} raw, ${kb(totals.br)} brotli, ${kb(totals.gz)} gzip`);
+  }
+}
+
+export async function buildWeb({ force = false, outDir = defaultOutDir } = {}) {
+  if (!force && webBuildIsFresh(outDir)) {
+    console.log(`web build in ${path.relative(root, outDir) || outDir} is up to date`);
+    return;
+  }
+  console.log(`exporting the web app to ${outDir} ...`);
+  try {
+    await exportWeb(outDir);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
   }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildWeb({ force: process.argv.includes('--force') });
+  const outIndex = process.argv.indexOf('--out');
+  const outDir = outIndex > 0 && process.argv[outIndex + 1] ? path.resolve(process.argv[outIndex + 1]) : defaultOutDir;
+  await buildWeb({ force: process.argv.includes('--force'), outDir });
 }

@@ -8,7 +8,7 @@ import { buildServiceIfStale } from '../server/scripts/build-if-stale.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-buildWeb();
+await buildWeb();
 
 if (!buildServiceIfStale()) process.exit(1);
 

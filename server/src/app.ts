@@ -19,6 +19,8 @@ import { registerWebApp } from './http/webApp.js';
 import { registerHealthRoutes } from './http/healthRoutes.js';
 import { drainConnections } from './drain.js';
 import { defaultLogStream } from './logStream.js';
+import { registerSecurityHeaders } from './http/securityHeaders.js';
+import { registerCompression } from './http/compression.js';
 
 export interface App {
   fastify: FastifyInstance;
@@ -72,6 +74,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
+  await registerSecurityHeaders(fastify);
+  await registerCompression(fastify);
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 
   const io: ChannelServer = new Server(fastify.server, {

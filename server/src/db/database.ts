@@ -1,10 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database, Db, SqlDialectName } from './schema.js';
 import { allMigrations } from './migrations/index.js';
+import { ensurePrivateFile, ensurePrivateFolder } from './fileModes.js';
 
 export interface OpenedDatabase {
   db: Db;
@@ -16,8 +16,10 @@ export function openDatabase(dataDir: string, databaseUrl: string | undefined): 
     const pool = new pg.Pool({ connectionString: databaseUrl });
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
   }
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = new SQLite(path.join(dataDir, 'tarvola.sqlite'));
+  ensurePrivateFolder(dataDir);
+  const databaseFile = path.join(dataDir, 'tarvola.sqlite');
+  ensurePrivateFile(databaseFile);
+  const file = new SQLite(databaseFile);
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');

@@ -1,0 +1,218 @@
+// Web delivery figures in headless Chromium against the built service serving the export:
+// first-load JavaScript, bytes before the sign-in screen shows, repeat-visit transfer, and the
+// time to the Login control as a ratio to a plain page loading a script of the same compressed
+// size (with and without a 4x CPU throttle). Cold cache, median of three.
+//   node bench/web/run.mjs [--web-dir DIR] [--service FILE]
+// (defaults: dist/, exported when stale, and this repository's built service, server/dist/main.js)
+import { spawn, spawnSync } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const RUNS = 3;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function argument(name) {
+  const index = process.argv.indexOf(name);
+  return index > 0 ? process.argv[index + 1] : undefined;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** The scripts index.html loads, with their gzip sizes (the export holds .gz copies; else gzip them here). */
+function firstLoadScripts(webDir) {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map(([, src]) => {
+    const file = path.join(webDir, src.replace(/^\//, ''));
+    const raw = fs.readFileSync(file);
+    const gz = fs.existsSync(`${file}.gz`) ? fs.statSync(`${file}.gz`).size : zlib.gzipSync(raw, { level: 9 }).length;
+    return { src, raw: raw.length, gz };
+  });
+}
+
+/**
+ * A plain page beside the app: one script that draws a "Login" button, padded with generated
+ * functions (code the engine must parse, never run) to the app's compressed first-load size,
+ * and precompressed like the export.
+ */
+function writeBaseline(webDir, targetBrotliBytes) {
+  const randomName = () => `f${crypto.randomBytes(6).toString('hex')}`;
+  const functions = [];
+  const make = () => `${functions.join('\n')}\ndocument.getElementById('root').innerHTML='<button>Login</button>';`;
+  // Add functions until the compressed script reaches the target size.
+  while (zlib.brotliCompressSync(make()).length < targetBrotliBytes) {
+    for (let n = 0; n < 200; n += 1) {
+      const [a, b] = [randomName(), randomName()];
+      functions.push(`function ${randomName()}(${a},${b}){var s=${crypto.randomInt(1e9)};for(var i=0;i<${a}.length;i++){s=(s*31+${a}.charCodeAt(i)^${b})>>>0}return '${crypto.randomBytes(8).toString('base64')}'+s}`);
+    }
+  }
+  const script = make();
+  fs.writeFileSync(path.join(webDir, 'bench-baseline.js'), script);
+  fs.writeFileSync(path.join(webDir, 'bench-baseline.js.br'), zlib.brotliCompressSync(script));
+  fs.writeFileSync(path.join(webDir, 'bench-baseline.js.gz'), zlib.gzipSync(script));
+  fs.writeFileSync(path.join(webDir, 'bench-baseline.html'), '<!doctype html><html><body><div id="root"></div><script src="/bench-baseline.js" defer></script></body></html>');
+  return zlib.brotliCompressSync(script).length;
+}
+
+function startService(webDir, serviceMain) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-web-'));
+  const child = spawn(process.execPath, [serviceMain], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) resolve({ origin: match[1].replace(/\/+$/, ''), stop: () => (child.kill('SIGTERM'), fs.rmSync(dataDir, { recursive: true, force: true })) });
+    });
+    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before listening`)));
+  });
+}
+
+/**
+ * Marks, in the page itself, the first frame in which a Login control is in the document, so the
+ * time and the bytes are read at that moment rather than when the test driver next looks.
+ */
+const markLoginVisible = `(() => {
+  const poll = () => {
+    const controls = document.querySelectorAll('button, [role="button"]');
+    for (const control of controls) {
+      if ((control.getAttribute('aria-label') || control.textContent || '').trim() === 'Login') {
+        window.__loginVisibleAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})();`;
+
+/** Bytes on the wire (headers included; 0 for the cache) of the page and every file it had received by \`at\`. */
+const bytesReceivedBy = (at) => {
+  const [navigation] = performance.getEntriesByType('navigation');
+  const resources = performance.getEntriesByType('resource').filter((entry) => entry.responseEnd <= at);
+  return (navigation ? navigation.transferSize : 0) + resources.reduce((sum, entry) => sum + entry.transferSize, 0);
+};
+
+/** Loads url in a fresh context (or the given one) until a Login control shows; returns the time, the bytes by then and every response. */
+async function visit(browser, url, { throttle = 1, context: givenContext } = {}) {
+  const context = givenContext ?? (await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' }));
+  const page = await context.newPage();
+  await page.addInitScript(markLoginVisible);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const responses = new Map();
+  cdp.on('Network.responseReceived', ({ requestId, response }) => responses.set(requestId, { url: response.url, status: response.status, bytes: 0 }));
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const entry = responses.get(requestId);
+    if (entry) entry.bytes = encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => globalThis.__loginVisibleAt !== undefined, undefined, { timeout: 60000, polling: 100 });
+  const ms = await page.evaluate(() => globalThis.__loginVisibleAt);
+  const bytesBeforeVisible = await page.evaluate(bytesReceivedBy, ms);
+  return { ms, bytesBeforeVisible, responses: [...responses.values()].map((entry) => ({ ...entry })), page, context };
+}
+
+async function main() {
+  let webDir = argument('--web-dir');
+  if (!webDir) {
+    const { buildWeb } = await import('../../scripts/build-web.mjs');
+    await buildWeb();
+    webDir = path.join(root, 'dist');
+  }
+  const givenService = argument('--service');
+  if (!givenService) {
+    const build = spawnSync('npm', ['--prefix', path.join(root, 'server'), 'run', '--silent', 'build'], { stdio: 'inherit' });
+    if (build.status !== 0) throw new Error('the service did not build');
+  }
+  const serviceMain = path.resolve(givenService ?? path.join(root, 'server/dist/main.js'));
+
+  // The baseline files go into a copy, so the export itself stays as built.
+  const servedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-dist-'));
+  fs.cpSync(webDir, servedDir, { recursive: true });
+  const scripts = firstLoadScripts(servedDir);
+  const firstLoadGz = scripts.reduce((sum, script) => sum + script.gz, 0);
+  const firstLoadBr = scripts.reduce((sum, script) => {
+    const file = path.join(servedDir, script.src.replace(/^\//, ''));
+    return sum + (fs.existsSync(`${file}.br`) ? fs.statSync(`${file}.br`).size : zlib.brotliCompressSync(fs.readFileSync(file)).length);
+  }, 0);
+  const baselineBytes = writeBaseline(servedDir, firstLoadBr);
+
+  const service = await startService(servedDir, serviceMain);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  try {
+    const coldBytes = [];
+    let coldParts = [];
+    let repeatParts = [];
+    const repeatAssetBytes = [];
+    const repeatPageBytes = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const cold = await visit(browser, service.origin);
+      coldBytes.push(cold.bytesBeforeVisible);
+      await cold.page.waitForLoadState('networkidle');
+      coldParts = cold.responses;
+      const repeat = await visit(browser, service.origin, { context: cold.context });
+      await repeat.page.waitForLoadState('networkidle');
+      const isPage = (entry) => new URL(entry.url).pathname === '/';
+      repeatPageBytes.push(repeat.responses.filter(isPage).reduce((sum, entry) => sum + entry.bytes, 0));
+      repeatAssetBytes.push(repeat.responses.filter((entry) => !isPage(entry)).reduce((sum, entry) => sum + entry.bytes, 0));
+      repeatParts = repeat.responses.filter((entry) => !isPage(entry) && entry.bytes > 0);
+      await cold.context.close();
+    }
+
+    const ratios = {};
+    for (const throttle of [1, 4]) {
+      const app = [];
+      const plain = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const a = await visit(browser, service.origin, { throttle });
+        app.push(a.ms);
+        await a.context.close();
+        const b = await visit(browser, `${service.origin}/bench-baseline.html`, { throttle });
+        plain.push(b.ms);
+        await b.context.close();
+      }
+      ratios[throttle] = { app: median(app), plain: median(plain) };
+    }
+
+    console.log(`first-load JavaScript: ${kb(firstLoadGz)} gzipped (${kb(firstLoadBr)} brotli, ${kb(scripts.reduce((s, x) => s + x.raw, 0))} raw) in ${scripts.length} scripts`);
+    console.log(`transferred before the sign-in screen shows: ${kb(median(coldBytes))} (median of ${RUNS}, cold cache)`);
+    const shortName = (entry) => new URL(entry.url).pathname.replace(/^.*\//, '');
+    console.log('  largest files of the first visit, up to when the network went idle:');
+    for (const entry of [...coldParts].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)}`);
+    console.log(`repeat visit: ${kb(median(repeatAssetBytes))} of assets, ${kb(median(repeatPageBytes))} for the page's revalidation`);
+    for (const entry of repeatParts) console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)} (${entry.status})`);
+    for (const [throttle, { app, plain }] of Object.entries(ratios)) {
+      const label = throttle === '1' ? 'no throttle' : `${throttle}x CPU throttle`;
+      console.log(`time to Login visible, ${label}: ${app.toFixed(0)} ms vs ${plain.toFixed(0)} ms for a plain page with a ${kb(baselineBytes)} script: ${(app / plain).toFixed(2)}x`);
+    }
+  } finally {
+    await browser.close();
+    service.stop();
+    fs.rmSync(servedDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
