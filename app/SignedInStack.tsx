@@ -5,6 +5,7 @@ import type { StackParamList } from './screenKeys';
 import { screenRegistry, INITIAL_SCREEN } from './screenRegistry';
 import { attachNavigationContainer, notifyStackChanged, notifyTransitionEnded, routeOptions } from './navigator';
 import { handleStackChange } from './stackChange';
+import ScreenFocusScope from './ScreenFocusScope';
 
 const Stack = createStackNavigator<StackParamList>();
 
@@ -31,6 +32,7 @@ export default function SignedInStack() {
     >
       <Stack.Navigator
         initialRouteName={INITIAL_SCREEN}
+        screenLayout={({ children }) => <ScreenFocusScope>{children}</ScreenFocusScope>}
         screenOptions={({ route, navigation }) => ({
           headerShown: false,
           cardStyle: { flex: 1 },

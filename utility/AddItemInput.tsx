@@ -1,39 +1,64 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { label, t, type TextKey } from '../i18n';
 import { BANNER_GREEN } from '../state/colors';
 import { useAppSelector } from '../state/hooks';
 import { toggleLoading } from '../state/operations';
 import type { Id } from '../services/records';
+import { focusLeaves, isEscape } from './ChangeTitleInput/focusLeaves';
 
 export const ADD_ITEM_MAX_LENGTH = 70;
+
+const onWeb = Platform.OS === 'web';
 
 export interface AddItemInputProps {
   placeholder: TextKey;
   todoFunction: (text: string, titleId?: Id) => unknown;
   titleId?: Id;
-  /** Extra props for the field, e.g. a blur or key handler that lets a desktop user close it. */
+  /**
+   * Browsers report no keyboard hiding: there the row calls this when the focus leaves
+   * it (field and confirm control alike) or on Escape, so the caller can put it away.
+   */
+  onDismiss?: () => void;
+  /** Extra props for the field. */
   inputProps?: Partial<TextInputProps>;
 }
 
 /** The add-board / add-task row: a field and a confirm control that becomes a spinner while busy. */
-export default function AddItemInput({ placeholder, todoFunction, titleId, inputProps }: AddItemInputProps) {
+export default function AddItemInput({ placeholder, todoFunction, titleId, onDismiss, inputProps }: AddItemInputProps) {
   const [text, setText] = useState('');
   const loading = useAppSelector((state) => state.loadingReducer.loading);
+  const row = useRef<View>(null);
+  const field = useRef<TextInput>(null);
 
   const submit = () => {
     if (text === '') return;
+    // The field keeps the focus; moving it there before the spinner replaces the confirm
+    // control also keeps the browser from dropping the focus to the page.
+    field.current?.focus();
     toggleLoading(true);
     if (titleId !== undefined) todoFunction(text, titleId);
     else todoFunction(text);
     setText('');
   };
 
+  const webRowProps = onWeb
+    ? {
+        onBlur: (event: unknown) => {
+          if (focusLeaves(event, row.current)) onDismiss?.();
+        },
+        onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
+          if (isEscape({ nativeEvent: { key: event.key ?? event.nativeEvent?.key } })) onDismiss?.();
+        },
+      }
+    : {};
+
   return (
-    <View style={styles.row}>
+    <View ref={row} style={styles.row} {...webRowProps}>
       <TextInput
         {...inputProps}
+        ref={field}
         style={styles.input}
         value={text}
         onChangeText={setText}
@@ -41,17 +66,18 @@ export default function AddItemInput({ placeholder, todoFunction, titleId, input
         maxLength={ADD_ITEM_MAX_LENGTH}
         autoFocus
         accessibilityLabel={t(placeholder)}
-        // Only the confirm control submits; the keyboard's own key does not, and the
-        // field keeps the focus (browsers honour only blurOnSubmit, phones submitBehavior).
+        // Phones: only the confirm control submits, and the field keeps the focus
+        // (browsers honour only blurOnSubmit, phones submitBehavior). On the web Enter
+        // submits as the confirm control does, the platform's convention for a form field.
         submitBehavior="submit"
         blurOnSubmit={false}
-        onSubmitEditing={() => undefined}
+        onSubmitEditing={onWeb ? submit : () => undefined}
       />
       {loading ? (
         <ActivityIndicator color={BANNER_GREEN} style={styles.confirm} testID="add-item-spinner" />
       ) : (
         <Pressable onPress={submit} style={styles.confirm} accessibilityRole="button" accessibilityLabel={label('add')}>
-          <MaterialCommunityIcons name="checkbox-marked" size={40} color={BANNER_GREEN} />
+          <MaterialCommunityIcons name="checkbox-marked" size={40} color={BANNER_GREEN} aria-hidden />
         </Pressable>
       )}
     </View>

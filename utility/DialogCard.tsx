@@ -39,10 +39,10 @@ export function ConfirmCancelButtons({ onConfirm, onCancel, confirmLabel, cancel
   return (
     <View style={styles.buttons}>
       <Pressable onPress={onConfirm} style={[styles.button, styles.confirm]} accessibilityRole="button" accessibilityLabel={confirmLabel}>
-        <AntDesign name="check" size={22} color="#fff" />
+        <AntDesign name="check" size={22} color="#fff" aria-hidden />
       </Pressable>
       <Pressable onPress={onCancel} style={[styles.button, styles.cancel]} accessibilityRole="button" accessibilityLabel={cancelLabel}>
-        <AntDesign name="close" size={22} color="#fff" />
+        <AntDesign name="close" size={22} color="#fff" aria-hidden />
       </Pressable>
     </View>
   );

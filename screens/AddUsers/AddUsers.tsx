@@ -60,7 +60,7 @@ export default function AddUsers({ route }: Props) {
     >
       <View style={styles.header}>
         <Pressable onPress={back} accessibilityRole="button" accessibilityLabel={label('back')} hitSlop={10}>
-          <AntDesign name="left" size={30} color={DARK} />
+          <AntDesign name="left" size={30} color={DARK} aria-hidden />
         </Pressable>
         <TextInput
           value={keyword}

@@ -49,7 +49,7 @@ export default function Feedback() {
               accessibilityLabel={label('sendFeedback')}
               accessibilityState={{ disabled: message.length === 0 }}
             >
-              <MaterialIcons name="send" size={25} color="#fff" />
+              <MaterialIcons name="send" size={25} color="#fff" aria-hidden />
             </Pressable>
           )}
         </View>

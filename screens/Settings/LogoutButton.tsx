@@ -25,7 +25,7 @@ export default function LogoutButton() {
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <AntDesign name="logout" size={22} color="#323232" />
+      <AntDesign name="logout" size={22} color="#323232" aria-hidden />
       <BoldText style={styles.label}>{label}</BoldText>
     </Pressable>
   );

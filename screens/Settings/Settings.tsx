@@ -20,13 +20,13 @@ export default function Settings() {
   const email = useAppSelector((state) => state.userReducer.email);
   const { push, back } = useNavigationGuard();
   const sectionIcon = (name: 'user-o' | 'paint-brush' | 'question-circle') => (
-    <FontAwesome name={name} size={22} color={theme.TEXT_COLOR} />
+    <FontAwesome name={name} size={22} color={theme.TEXT_COLOR} aria-hidden />
   );
 
   return (
     <View testID="settings-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
       <HeaderBar
-        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
+        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} aria-hidden />}
         func={() => back({ animation: 'right' })}
         title={t('settings')}
         iconLabel={label('back')}

@@ -14,7 +14,7 @@ export default function SettingsRow({ title, action }: SettingsRowProps) {
   return (
     <Pressable style={rowStyles.row} onPress={action} accessibilityRole="button" accessibilityLabel={title}>
       <BoldText style={rowStyles.label}>{title}</BoldText>
-      <AntDesign name="right" size={18} color={ROW_GREY} />
+      <AntDesign name="right" size={18} color={ROW_GREY} aria-hidden />
     </Pressable>
   );
 }

@@ -35,7 +35,7 @@ export default function SignInInput({
   const hint = t(placeholder);
   return (
     <View style={styles.row}>
-      <AntDesign name={GLYPHS[icon]} size={22} color={BANNER_GREEN} style={styles.icon} />
+      <AntDesign name={GLYPHS[icon]} size={22} color={BANNER_GREEN} style={styles.icon} aria-hidden />
       <TextInput
         style={styles.input}
         value={text}

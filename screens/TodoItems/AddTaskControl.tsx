@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { label } from '../../i18n';
 import { createTodo } from '../../services/boardChannel';
@@ -7,13 +7,12 @@ import type { Id } from '../../services/records';
 import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
 import AddItemInput from '../../utility/AddItemInput';
-import { focusLeaves, isEscape, returnFocus } from '../../utility/ChangeTitleInput/focusLeaves';
+import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
 
 /** The floating add-task button, which opens into the add-item input until the keyboard goes. */
 export default function AddTaskControl({ titleId }: { titleId: Id }) {
   const [open, setOpen] = useState(false);
   const loading = useAppSelector((state) => state.loadingReducer.loading);
-  const container = useRef<View>(null);
 
   useEffect(() => {
     const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
@@ -22,17 +21,13 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
 
   if (open) {
     return (
-      <View style={styles.input} ref={container}>
+      <View style={styles.input}>
         <AddItemInput
           placeholder="name"
           todoFunction={createTodo}
           titleId={titleId}
+          onDismiss={() => setOpen(false)}
           inputProps={{
-            onBlur: (event) => {
-              if (Platform.OS !== 'web') return;
-              if (focusLeaves(event, container.current)) setOpen(false);
-              else returnFocus(event);
-            },
             onKeyPress: (event) => {
               if (isEscape(event)) setOpen(false);
             },
@@ -48,7 +43,7 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
         <ActivityIndicator size="large" color={BANNER_GREEN} testID="add-task-spinner" />
       ) : (
         <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={label('addTask')}>
-          <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} />
+          <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} aria-hidden />
         </Pressable>
       )}
     </View>

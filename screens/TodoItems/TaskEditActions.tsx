@@ -55,7 +55,7 @@ export default function TaskEditActions({
           onPressIn={button.pressIn}
           {...panelButtonProps}
         >
-          <FontAwesome name={button.glyph} size={22} color="#fff" />
+          <FontAwesome name={button.glyph} size={22} color="#fff" aria-hidden />
         </Pressable>
       ))}
     </Animated.View>

@@ -9,7 +9,7 @@ function Tick() {
   const scale = useSpringIn(0.01, 1);
   return (
     <Animated.View style={{ transform: [{ scale }] }} testID="status-tick">
-      <MaterialIcons name="done" size={30} color={DONE_GREEN} />
+      <MaterialIcons name="done" size={30} color={DONE_GREEN} aria-hidden />
     </Animated.View>
   );
 }

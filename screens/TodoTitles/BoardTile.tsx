@@ -61,17 +61,19 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
           accessibilityState={{ disabled: opening }}
         >
           <View style={styles.topRow}>
-            {hasUsers > 0 ? <FontAwesome name="group" size={14} color="#fff" testID="board-group-icon" /> : <View />}
-            <Pressable
-              onPress={() => setConfirming(true)}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={label('deleteBoard', { name })}
-            >
-              <FontAwesome name="remove" size={17} color="#fff" />
-            </Pressable>
+            {hasUsers > 0 ? <FontAwesome name="group" size={14} color="#fff" testID="board-group-icon" aria-hidden /> : <View />}
           </View>
           <BoldText style={styles.name}>{name}</BoldText>
+        </Pressable>
+        {/* A sibling laid over the card's corner, not a control inside the open control. */}
+        <Pressable
+          onPress={() => setConfirming(true)}
+          hitSlop={10}
+          style={styles.remove}
+          accessibilityRole="button"
+          accessibilityLabel={label('deleteBoard', { name })}
+        >
+          <FontAwesome name="remove" size={17} color="#fff" aria-hidden />
         </Pressable>
       </Animated.View>
       {confirming ? (
@@ -100,6 +102,7 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   press: { flex: 1, minHeight: 100, padding: 10, justifyContent: 'space-between' },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 17 },
+  remove: { position: 'absolute', top: 10, right: 10 },
   name: { color: '#fff', fontSize: 16, marginTop: 8 },
 });

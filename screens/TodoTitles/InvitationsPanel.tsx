@@ -96,10 +96,11 @@ export default function InvitationsPanel() {
         }}
         style={styles.bell}
         accessibilityRole="button"
-        accessibilityLabel={label('invitations')}
+        // The name holds the count the badge shows, so what is heard matches what is seen.
+        accessibilityLabel={`${label('invitations')} ${notificationAmount(invitations.length)}`}
         accessibilityState={{ expanded: open }}
       >
-        <FontAwesome name="bell" size={27} color={textColor} />
+        <FontAwesome name="bell" size={27} color={textColor} aria-hidden />
         <View style={styles.badge} testID="invitations-badge">
           <BoldText style={styles.badgeText}>{String(notificationAmount(invitations.length))}</BoldText>
         </View>
@@ -107,13 +108,6 @@ export default function InvitationsPanel() {
       {/* A window-wide layer of its own, so that taps anywhere outside the drop-down reach
           the layer on every platform (a child outside its parent's bounds may get no touches). */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          onPress={() => setOpen(false)}
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={label('closeInvitations')}
-          testID="invitations-layer"
-        />
         <View style={[styles.dropDown, { top: anchorTop + DROP_DOWN_GAP }]} testID="invitations-drop-down">
           <BoldText style={styles.dropDownHeader}>{t('invitations')}</BoldText>
           <ScrollView style={styles.list}>
@@ -125,6 +119,13 @@ export default function InvitationsPanel() {
             ))}
           </ScrollView>
         </View>
+        <Pressable
+          onPress={() => setOpen(false)}
+          style={styles.outside}
+          accessibilityRole="button"
+          accessibilityLabel={label('closeInvitations')}
+          testID="invitations-layer"
+        />
       </Modal>
     </View>
   );
@@ -145,7 +146,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#fff', fontSize: 11 },
+  // The outside layer comes after the drop-down, so the focus starts on the invitations,
+  // and lies beneath it.
+  outside: { ...StyleSheet.absoluteFillObject, zIndex: 0 },
   dropDown: {
+    zIndex: 1,
     position: 'absolute',
     left: 0,
     right: 0,

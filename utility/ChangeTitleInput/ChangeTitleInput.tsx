@@ -69,7 +69,7 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
           accessibilityRole="button"
           accessibilityLabel={label('saveBoardName')}
         >
-          <MaterialCommunityIcons name="checkbox-marked" size={45} color={BANNER_GREEN} />
+          <MaterialCommunityIcons name="checkbox-marked" size={45} color={BANNER_GREEN} aria-hidden />
         </Pressable>
       )}
     </View>

@@ -28,7 +28,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {users.map((member, position) => (
           <View key={String(member.id)} style={[styles.chip, { backgroundColor: member.color }]} testID="member-chip">
-            {position === 0 ? <MaterialCommunityIcons name="crown" size={22} color="#fff68f" testID="owner-crown" /> : null}
+            {position === 0 ? <MaterialCommunityIcons name="crown" size={22} color="#fff68f" testID="owner-crown" aria-hidden /> : null}
             <BoldText style={styles.name}>{shortenName(member.username, MEMBER_NAME_LIMIT)}</BoldText>
             {isOwner ? (
               <Pressable
@@ -40,7 +40,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
                 accessibilityLabel={label('removeMember', { name: member.username })}
                 hitSlop={6}
               >
-                <FontAwesome name="remove" size={15} color="#fff" />
+                <FontAwesome name="remove" size={15} color="#fff" aria-hidden />
               </Pressable>
             ) : null}
           </View>

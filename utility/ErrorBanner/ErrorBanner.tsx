@@ -58,7 +58,7 @@ export default function ErrorBanner({ errorMessage }: ErrorBannerProps) {
         <View style={styles.side} />
         <BoldText style={styles.message}>{errorMessage}</BoldText>
         <View style={styles.side}>
-          <AntDesign name="close" size={20} color="white" />
+          <AntDesign name="close" size={20} color="white" aria-hidden />
         </View>
       </Pressable>
     </Animated.View>

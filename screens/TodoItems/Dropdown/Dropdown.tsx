@@ -20,26 +20,28 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
   return (
     // A see-through modal lays the menu over the whole window, above every other element.
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <MenuBackdrop onPress={onClose} />
       <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu">
         {items.map((item) => (
           <Pressable
             key={item.key}
             style={styles.item}
             onPress={item.action}
-            accessibilityRole="button"
+            accessibilityRole="menuitem"
             accessibilityLabel={item.text}
           >
             <Text style={styles.itemText}>{item.text}</Text>
           </Pressable>
         ))}
       </Animated.View>
+      {/* After the panel, so the focus starts on the first item; beneath it on screen. */}
+      <MenuBackdrop onPress={onClose} />
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
+    zIndex: 1,
     position: 'absolute',
     top: 80,
     left: 0,
