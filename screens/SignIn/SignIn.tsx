@@ -73,7 +73,8 @@ export default function SignIn() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '60%', height: '80%', maxWidth: 260 },
+  // Sized by height at the picture's own aspect ratio (345 x 335), so it is never stretched.
+  logo: { height: '80%', maxHeight: 252, aspectRatio: 345 / 335 },
   tabRow: { flex: 2, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   tab: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   chosenLabel: { fontFamily: 'RalewayBold', fontSize: 20, color: '#323232' },

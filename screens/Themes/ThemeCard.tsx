@@ -46,7 +46,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
   },
-  picture: { width: 325, height: 230, maxWidth: '100%' },
+  // 325 by 230 at most; on a narrower card it shrinks at the pictures' aspect ratio (650 x 460).
+  picture: { width: 325, maxWidth: '100%', aspectRatio: 650 / 460 },
   strip: {
     flex: 1,
     backgroundColor: '#fff',
