@@ -1,20 +1,24 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { updateTodoStatus } from '../../services/boardChannel';
+import { deleteTodo, updateTodoStatus } from '../../services/boardChannel';
 import { playSound } from '../../services/sound';
 import type { Id, Todo } from '../../services/records';
 import { useAppSelector } from '../../state/hooks';
 import ModifierBadge from './ModifierBadge';
-import TaskEditActions from './TaskEditActions';
+import TaskActionsMenu, { type TaskAction } from './TaskActionsMenu';
+import TaskEditActions, { openReminder } from './TaskEditActions';
 import TaskRenameInput from './TaskRenameInput';
-import TaskStatusActions from './TaskStatusActions';
+import TaskStatusActions, { sendStatus, STATUS_BUTTONS } from './TaskStatusActions';
 import TaskStatusBadge from './TaskStatusBadge';
 import { FADED_NAME, STATUS, statusLook } from './taskStatus';
 import { useRecentSwipe } from './useRecentSwipe';
 import { useSpringIn } from './useSpringIn';
 import { swipeRowProps } from './swipePanels';
-import { label } from '../../i18n';
+import { label, t } from '../../i18n';
+import { announce } from '../../utility/announce';
+import { keepRowFocus } from './keepRowFocus';
+import { moveTaskByKeyboard } from './moveByKeyboard';
 
 const DRAGGED_BACKGROUND = '#f7f7f7';
 
@@ -26,6 +30,36 @@ export function toggleTick(todo: Todo, titleId: Id): void {
   }
   playSound();
   updateTodoStatus(todo.id, titleId, STATUS.ticked);
+}
+
+/** Which swipe panel is open: the edit panel at the left, the status panel at the right. */
+type Revealed = 'edit' | 'status' | null;
+
+interface RowKey {
+  key?: string;
+  altKey?: boolean;
+  shiftKey?: boolean;
+  preventDefault?: () => void;
+  nativeEvent?: RowKey;
+}
+
+/** The row's keyboard commands: a one-place move, or opening the actions menu. */
+export function rowKeyCommand(event: RowKey): 'up' | 'down' | 'menu' | null {
+  const key = event.key ?? event.nativeEvent?.key;
+  const alt = event.altKey ?? event.nativeEvent?.altKey;
+  const shift = event.shiftKey ?? event.nativeEvent?.shiftKey;
+  if (alt && key === 'ArrowUp') return 'up';
+  if (alt && key === 'ArrowDown') return 'down';
+  if (key === 'ContextMenu' || (shift && key === 'F10')) return 'menu';
+  return null;
+}
+
+/** Moves the task one place and says so; the list shows the move when the service echoes it. */
+function moveTask(todo: Todo, step: -1 | 1, rowTestId: string): void {
+  const moved = moveTaskByKeyboard(todo.id, step);
+  if (!moved) return;
+  keepRowFocus(rowTestId);
+  announce(label('movedTask', { name: todo.name, ...moved }));
 }
 
 export interface TaskRowProps {
@@ -43,6 +77,9 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   // first takes the focus from the field, which closes it, and must not then reopen it.
   const renameOpenAtPressIn = useRef<boolean | null>(null);
   const { markSwipe, swipedJustNow } = useRecentSwipe();
+  const [revealed, setRevealed] = useState<Revealed>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const rowTestId = `task-row-${todo.id}`;
   const scale = useSpringIn(0.01, 1);
 
   useEffect(() => {
@@ -51,16 +88,50 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
     return () => hidden.remove();
   }, [renaming]);
 
+  // The swipe panels' actions without a swipe: a menu for the keyboard, named actions for phones' screen readers.
+  const actions: TaskAction[] = [
+    ...STATUS_BUTTONS.map((button) => ({
+      key: button.word,
+      text: t(button.word),
+      run: () => sendStatus(todo.id, titleId, button.code),
+    })),
+    { key: 'rename', text: label('renameTask', { name: todo.name }), run: () => setRenaming(true) },
+    { key: 'reminder', text: label('remindTask', { name: todo.name }), run: () => openReminder(todo.id, titleId, todo.name) },
+    { key: 'delete', text: label('deleteTask', { name: todo.name }), run: () => deleteTodo(todo.id) },
+  ];
+  const screenReaderActions = [
+    ...actions.map((action) => ({ name: action.key, label: action.text })),
+    { name: 'moveUp', label: label('moveUp') },
+    { name: 'moveDown', label: label('moveDown') },
+  ];
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'moveUp' || name === 'moveDown') moveTask(todo, name === 'moveUp' ? -1 : 1, rowTestId);
+    else actions.find((action) => action.key === name)?.run();
+  };
+  const onKeyDown = (event: RowKey) => {
+    const command = rowKeyCommand(event);
+    if (!command) return;
+    event.preventDefault?.();
+    if (command === 'menu') setMenuOpen(true);
+    else moveTask(todo, command === 'up' ? -1 : 1, rowTestId);
+  };
+
   const look = statusLook(todo.status);
   const nameColor = look?.finished ? FADED_NAME : theme.TODO_COLOR;
 
   return (
-    <Animated.View style={{ transform: [{ scale }] }} testID={`task-row-${todo.id}`}>
+    <Animated.View style={{ transform: [{ scale }] }} testID={rowTestId}>
       <ReanimatedSwipeable
         {...swipeRowProps}
         onSwipeableOpenStartDrag={markSwipe}
         onSwipeableCloseStartDrag={markSwipe}
-        onSwipeableWillOpen={markSwipe}
+        onSwipeableWillOpen={(direction) => {
+          markSwipe();
+          // The row moving right reveals the edit panel at its left.
+          setRevealed(String(direction) === 'right' ? 'edit' : 'status');
+        }}
+        onSwipeableWillClose={() => setRevealed(null)}
         onSwipeableOpen={markSwipe}
         renderLeftActions={(_progress, translation) => (
           <TaskEditActions
@@ -68,6 +139,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
             name={todo.name}
             titleId={titleId}
             translation={translation}
+            revealed={revealed === 'edit'}
             onRenamePressIn={() => {
               renameOpenAtPressIn.current = renaming;
             }}
@@ -79,7 +151,13 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
           />
         )}
         renderRightActions={(_progress, translation) => (
-          <TaskStatusActions id={todo.id} name={todo.name} titleId={titleId} translation={translation} />
+          <TaskStatusActions
+            id={todo.id}
+            name={todo.name}
+            titleId={titleId}
+            translation={translation}
+            revealed={revealed === 'status'}
+          />
         )}
       >
         <View style={[styles.row, { backgroundColor: theme.BG_COLOR }]}>
@@ -107,6 +185,9 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
               delayLongPress={300}
               accessibilityRole="button"
               accessibilityLabel={label('task', { name: todo.name })}
+              accessibilityActions={screenReaderActions}
+              onAccessibilityAction={onAccessibilityAction}
+              {...(Platform.OS === 'web' ? { onKeyDown } : null)}
             >
               <Text style={[styles.nameText, { color: nameColor }]}>{todo.name}</Text>
             </Pressable>
@@ -115,6 +196,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
           {shared ? <ModifierBadge modifier={todo.modifier} /> : null}
         </View>
       </ReanimatedSwipeable>
+      {menuOpen ? <TaskActionsMenu name={todo.name} actions={actions} onClose={() => setMenuOpen(false)} /> : null}
     </Animated.View>
   );
 }

@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#fff', fontSize: 11 },
   // The outside layer comes after the drop-down, so the focus starts on the invitations,
   // and lies beneath it.
-  outside: { ...StyleSheet.absoluteFillObject, zIndex: 0 },
+  outside: { ...StyleSheet.absoluteFill, zIndex: 0 },
   dropDown: {
     zIndex: 1,
     position: 'absolute',
