@@ -35,7 +35,9 @@ export function focusScreenStart(screen: ScreenNode, returnTo: Element | null): 
       returnTo && returnTo.isConnected && screen.contains(returnTo) ? (returnTo as HTMLElement) : startElement(screen);
     if (target) {
       target.focus({ preventScroll: true });
-      return;
+      // A screen that the stack has not shown yet (still detached while its transition
+      // starts) cannot take the focus: try again on a later frame.
+      if (document.activeElement === target) return;
     }
     frame += 1;
     if (frame < MAX_WAIT_FRAMES) handle = requestAnimationFrame(attempt);

@@ -18,11 +18,18 @@ export interface AddItemInputProps {
   titleId?: Id;
   /**
    * Browsers report no keyboard hiding: there the row calls this when the focus leaves
-   * it (field and confirm control alike) or on Escape, so the caller can put it away.
+   * it (field and confirm control alike), so the caller can put it away. `focusElsewhere`
+   * tells whether the focus went to another element, or was dropped (e.g. the keyboard
+   * was dismissed), in which case the caller should give it a place.
    */
-  onDismiss?: () => void;
+  onDismiss?: (focusElsewhere: boolean) => void;
   /** Extra props for the field. */
   inputProps?: Partial<TextInputProps>;
+}
+
+function relatedTargetOf(event: unknown): unknown {
+  const blur = event as { relatedTarget?: unknown; nativeEvent?: { relatedTarget?: unknown } } | null;
+  return blur?.relatedTarget ?? blur?.nativeEvent?.relatedTarget;
 }
 
 /** The add-board / add-task row: a field and a confirm control that becomes a spinner while busy. */
@@ -46,10 +53,11 @@ export default function AddItemInput({ placeholder, todoFunction, titleId, onDis
   const webRowProps = onWeb
     ? {
         onBlur: (event: unknown) => {
-          if (focusLeaves(event, row.current)) onDismiss?.();
+          if (focusLeaves(event, row.current)) onDismiss?.(relatedTargetOf(event) != null);
         },
+        // The field keeps its own keys to itself; this catches Escape on the confirm control.
         onKeyDown: (event: { key?: string; nativeEvent?: { key?: string } }) => {
-          if (isEscape({ nativeEvent: { key: event.key ?? event.nativeEvent?.key } })) onDismiss?.();
+          if (isEscape({ nativeEvent: { key: event.key ?? event.nativeEvent?.key } })) onDismiss?.(false);
         },
       }
     : {};

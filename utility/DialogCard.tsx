@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
+import FocusReturn from './FocusReturn';
 
 const CONFIRM_GREEN = '#93dbb7';
 const CANCEL_RED = '#ff7676';
@@ -18,6 +19,7 @@ export interface DialogCardProps {
 export function DialogCard({ visible, onRequestClose, cardStyle, testID, children }: DialogCardProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose ?? (() => undefined)}>
+      {visible ? <FocusReturn /> : null}
       <View style={styles.backdrop}>
         <View style={[styles.card, cardStyle]} testID={testID} accessibilityRole="alert">
           {children}

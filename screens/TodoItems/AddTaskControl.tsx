@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useFocusBackOnClose } from '../../utility/useFocusBackOnClose';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { label } from '../../i18n';
 import { createTodo } from '../../services/boardChannel';
@@ -12,6 +13,7 @@ import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
 /** The floating add-task button, which opens into the add-item input until the keyboard goes. */
 export default function AddTaskControl({ titleId }: { titleId: Id }) {
   const [open, setOpen] = useState(false);
+  const { plus, closeAndRefocus } = useFocusBackOnClose(open, setOpen);
   const loading = useAppSelector((state) => state.loadingReducer.loading);
 
   useEffect(() => {
@@ -26,10 +28,10 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
           placeholder="name"
           todoFunction={createTodo}
           titleId={titleId}
-          onDismiss={() => setOpen(false)}
+          onDismiss={(focusElsewhere) => (focusElsewhere ? setOpen(false) : closeAndRefocus())}
           inputProps={{
             onKeyPress: (event) => {
-              if (isEscape(event)) setOpen(false);
+              if (isEscape(event)) closeAndRefocus();
             },
           }}
         />
@@ -42,7 +44,7 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
       {loading ? (
         <ActivityIndicator size="large" color={BANNER_GREEN} testID="add-task-spinner" />
       ) : (
-        <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={label('addTask')}>
+        <Pressable ref={plus} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={label('addTask')}>
           <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} aria-hidden />
         </Pressable>
       )}

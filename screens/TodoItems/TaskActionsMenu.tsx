@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { label } from '../../i18n';
+import FocusReturn from '../../utility/FocusReturn';
 
 export interface TaskAction {
   key: string;
@@ -22,6 +23,7 @@ export interface TaskActionsMenuProps {
 export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsMenuProps) {
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <FocusReturn />
       <View style={styles.panel} accessibilityRole="menu" accessibilityLabel={label('taskActions', { name })} testID="task-actions-menu">
         {actions.map((action) => (
           <Pressable

@@ -59,6 +59,7 @@ export default function TaskEditActions({
           onPress={button.action}
           onPressIn={button.pressIn}
           focusable={revealed}
+          tabIndex={revealed ? 0 : -1}
           {...panelButtonProps}
         >
           <FontAwesome name={button.glyph} size={22} color="#fff" aria-hidden />

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { deleteTodo, updateTodoStatus } from '../../services/boardChannel';
@@ -80,6 +80,16 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   const [revealed, setRevealed] = useState<Revealed>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const rowTestId = `task-row-${todo.id}`;
+  // Stable, so the swipeable keeps its gesture across the redraw that an opening causes.
+  const onWillOpen = useCallback(
+    (direction: unknown) => {
+      markSwipe();
+      // The row moving right reveals the edit panel at its left.
+      setRevealed(String(direction) === 'right' ? 'edit' : 'status');
+    },
+    [markSwipe],
+  );
+  const onWillClose = useCallback(() => setRevealed(null), []);
   const scale = useSpringIn(0.01, 1);
 
   useEffect(() => {
@@ -126,12 +136,8 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
         {...swipeRowProps}
         onSwipeableOpenStartDrag={markSwipe}
         onSwipeableCloseStartDrag={markSwipe}
-        onSwipeableWillOpen={(direction) => {
-          markSwipe();
-          // The row moving right reveals the edit panel at its left.
-          setRevealed(String(direction) === 'right' ? 'edit' : 'status');
-        }}
-        onSwipeableWillClose={() => setRevealed(null)}
+        onSwipeableWillOpen={onWillOpen}
+        onSwipeableWillClose={onWillClose}
         onSwipeableOpen={markSwipe}
         renderLeftActions={(_progress, translation) => (
           <TaskEditActions

@@ -46,6 +46,7 @@ export default function TaskStatusActions({ id, name, titleId, translation, reve
           // The label starts with the word the button shows, so a screen reader says what is seen.
           accessibilityLabel={`${t(button.word)} ${name}`}
           focusable={revealed}
+          tabIndex={revealed ? 0 : -1}
           onPress={() => sendStatus(id, titleId, button.code)}
         >
           <Text style={styles.word}>{t(button.word)}</Text>

@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { useFocusBackOnClose } from '../../utility/useFocusBackOnClose';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import AddItemInput from '../../utility/AddItemInput';
 import { addTodoTitle } from '../../services/boardsApi';
@@ -14,6 +15,7 @@ import { label } from '../../i18n';
  */
 export default function AddBoardControl() {
   const [open, setOpen] = useState(false);
+  const { plus, closeAndRefocus } = useFocusBackOnClose(open, setOpen);
 
   useEffect(() => {
     const subscription = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
@@ -21,12 +23,13 @@ export default function AddBoardControl() {
   }, []);
 
   const closeOnEscape = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (event.nativeEvent.key === 'Escape') setOpen(false);
+    if (event.nativeEvent.key === 'Escape') closeAndRefocus();
   };
 
   if (!open) {
     return (
       <Pressable
+        ref={plus}
         onPress={() => setOpen(true)}
         style={styles.plus}
         accessibilityRole="button"
@@ -41,7 +44,7 @@ export default function AddBoardControl() {
       <AddItemInput
         placeholder="boardName"
         todoFunction={(name) => addTodoTitle(name)}
-        onDismiss={() => setOpen(false)}
+        onDismiss={(focusElsewhere) => (focusElsewhere ? setOpen(false) : closeAndRefocus())}
         inputProps={{ onKeyPress: closeOnEscape }}
       />
     </View>

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import BoldText from '../../utility/BoldText';
+import FocusReturn from '../../utility/FocusReturn';
 import { ConfirmCancelButtons } from '../../utility/DialogCard';
 import { notificationAmount, shortenName } from '../../utility/displayHelpers';
 import {
@@ -108,6 +109,7 @@ export default function InvitationsPanel() {
       {/* A window-wide layer of its own, so that taps anywhere outside the drop-down reach
           the layer on every platform (a child outside its parent's bounds may get no touches). */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        {open ? <FocusReturn /> : null}
         <View style={[styles.dropDown, { top: anchorTop + DROP_DOWN_GAP }]} testID="invitations-drop-down">
           <BoldText style={styles.dropDownHeader}>{t('invitations')}</BoldText>
           <ScrollView style={styles.list}>

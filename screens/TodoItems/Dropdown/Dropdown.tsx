@@ -3,6 +3,7 @@ import { Animated, Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { t } from '../../../i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
+import FocusReturn from '../../../utility/FocusReturn';
 
 export interface DropdownProps {
   onClose: () => void;
@@ -20,6 +21,7 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
   return (
     // A see-through modal lays the menu over the whole window, above every other element.
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <FocusReturn />
       <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu">
         {items.map((item) => (
           <Pressable
