@@ -12,6 +12,7 @@ import { getState, toggleLoading } from '../../state';
 import { label, t } from '../../i18n';
 import { foundUsersReducer } from './foundUsers';
 import FoundUserRow from './FoundUserRow';
+import { useColors } from '../../utility/useColors';
 
 const DARK = '#323232';
 
@@ -23,6 +24,7 @@ type Props = StackScreenProps<StackParamList, 'LazyAddUsers'>;
  * home keeps open underneath. Always white, whatever the theme.
  */
 export default function AddUsers({ route }: Props) {
+  const colors = useColors();
   const { titleId } = route.params;
   const [keyword, setKeyword] = useState('');
   const [found, receive] = useReducer(foundUsersReducer, null);
@@ -75,7 +77,7 @@ export default function AddUsers({ route }: Props) {
       </View>
       {found && found.length === 0 ? (
         <View style={styles.empty}>
-          <BoldText style={styles.notFound}>{t('notFound')}</BoldText>
+          <BoldText style={[styles.notFound, { color: colors.mutedText }]}>{t('notFound')}</BoldText>
         </View>
       ) : (
         <FlatList

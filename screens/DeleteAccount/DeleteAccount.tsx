@@ -7,6 +7,7 @@ import { deleteAccount } from '../../services/accountApi';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
 import SecureField from '../ChangePassword/SecureField';
+import { useColors } from '../../utility/useColors';
 
 /**
  * Deletes the account after a yes/no confirmation. There is no busy state:
@@ -14,6 +15,7 @@ import SecureField from '../ChangePassword/SecureField';
  * session, which takes the app back to the sign-in screens.
  */
 export default function DeleteAccount() {
+  const colors = useColors();
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const [password, setPassword] = useState('');
   const [confirming, setConfirming] = useState(false);
@@ -30,7 +32,7 @@ export default function DeleteAccount() {
             accessibilityRole="button"
             accessibilityLabel={t('deleteAccount')}
           >
-            <BoldText style={styles.buttonText}>{t('deleteAccount')}</BoldText>
+            <BoldText style={[styles.buttonText, { color: colors.dangerText }]}>{t('deleteAccount')}</BoldText>
           </Pressable>
         </View>
       </ScrollView>

@@ -13,9 +13,11 @@ import SoundsSwitch from './SoundsSwitch';
 import CancelNotificationsRow from './CancelNotificationsRow';
 import LogoutButton from './LogoutButton';
 import { ROW_GREY } from './rowStyles';
+import { useColors } from '../../utility/useColors';
 
 /** Account, customization and support settings; pushed over the boards home. */
 export default function Settings() {
+  const colors = useColors();
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const email = useAppSelector((state) => state.userReducer.email);
   const { push, back } = useNavigationGuard();
@@ -44,7 +46,7 @@ export default function Settings() {
         <SettingsRow title={t('sendFeedback')} action={() => push('LazyFeedback')} />
         <SettingsRow title={t('credits')} action={() => push('LazyCredits')} />
         <LogoutButton />
-        <Text style={styles.email} testID="settings-email">
+        <Text style={[styles.email, { color: colors.mutedText }]} testID="settings-email">
           {email ?? ''}
         </Text>
       </ScrollView>

@@ -4,6 +4,7 @@ import LoginForm from './LoginForm';
 import RegisterForm from './RegisterForm';
 import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
+import { useColors } from '../../utility/useColors';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -20,6 +21,7 @@ interface TabButtonProps {
 }
 
 function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
+  const colors = useColors();
   const label = t(tab as TextKey);
   return (
     <Pressable
@@ -29,7 +31,7 @@ function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
     >
-      <Text style={chosen ? styles.chosenLabel : styles.otherLabel}>{label}</Text>
+      <Text style={chosen ? styles.chosenLabel : [styles.otherLabel, { color: colors.mutedText }]}>{label}</Text>
       {/* The other tab keeps an empty bar's room, so both labels stay on one line. */}
       <View style={chosen ? styles.bar : styles.noBar} testID={chosen ? `tab-bar-${tab}` : undefined} />
     </Pressable>

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
+import { useColors } from '../../utility/useColors';
 
 export const DEFAULT_MAX_LENGTH = 40;
 
@@ -27,6 +28,7 @@ export default function SignInInput({
   secure = false,
   onChangeText,
 }: SignInInputProps) {
+  const colors = useColors();
   const [text, setText] = useState('');
   const change = (next: string) => {
     setText(next);
@@ -37,11 +39,11 @@ export default function SignInInput({
     <View style={styles.row}>
       <AntDesign name={GLYPHS[icon]} size={22} color={BANNER_GREEN} style={styles.icon} aria-hidden />
       <TextInput
-        style={styles.input}
+        style={[styles.input, { color: colors.fieldText }]}
         value={text}
         onChangeText={change}
         placeholder={hint}
-        placeholderTextColor="#999999"
+        placeholderTextColor={colors.placeholder}
         maxLength={maxLength}
         secureTextEntry={secure}
         autoCapitalize="none"

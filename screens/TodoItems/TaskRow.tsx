@@ -17,6 +17,7 @@ import { useSpringIn } from './useSpringIn';
 import { swipeRowProps } from './swipePanels';
 import { label, t } from '../../i18n';
 import { announce } from '../../utility/announce';
+import { useMoreContrast } from '../../utility/useColors';
 import { keepRowFocus } from './keepRowFocus';
 import { moveTaskByKeyboard } from './moveByKeyboard';
 
@@ -72,6 +73,7 @@ export interface TaskRowProps {
 
 function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   const theme = useAppSelector((state) => state.themeReducer.theme);
+  const moreContrast = useMoreContrast();
   const [renaming, setRenaming] = useState(false);
   // Whether the rename field was open when the pencil went down. In a browser that press
   // first takes the focus from the field, which closes it, and must not then reopen it.
@@ -128,7 +130,9 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   };
 
   const look = statusLook(todo.status);
-  const nameColor = look?.finished ? FADED_NAME : theme.TODO_COLOR;
+  // With more contrast a finished task keeps the full text colour and is struck through instead of greyed.
+  const nameColor = look?.finished && !moreContrast ? FADED_NAME : theme.TODO_COLOR;
+  const finishedMark = look?.finished && moreContrast ? styles.struckThrough : null;
 
   return (
     <Animated.View style={{ transform: [{ scale }] }} testID={rowTestId}>
@@ -195,7 +199,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
               onAccessibilityAction={onAccessibilityAction}
               {...(Platform.OS === 'web' ? { onKeyDown } : null)}
             >
-              <Text style={[styles.nameText, { color: nameColor }]}>{todo.name}</Text>
+              <Text style={[styles.nameText, { color: nameColor }, finishedMark]}>{todo.name}</Text>
             </Pressable>
           )}
           <TaskStatusBadge status={todo.status} />
@@ -216,4 +220,5 @@ const styles = StyleSheet.create({
   dragged: { backgroundColor: DRAGGED_BACKGROUND },
   pressed: { opacity: 0.5 },
   nameText: { fontFamily: 'DMSans', fontSize: 16 },
+  struckThrough: { textDecorationLine: 'line-through' },
 });

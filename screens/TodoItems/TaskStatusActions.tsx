@@ -5,14 +5,16 @@ import { t, type TextKey } from '../../i18n';
 import { updateTodoStatus } from '../../services/boardChannel';
 import { playSound } from '../../services/sound';
 import type { Id } from '../../services/records';
-import { DOING_ORANGE, DONE_GREEN, STATUS, STUCK_RED } from './taskStatus';
+import { STATUS } from './taskStatus';
+import type { ColorToken } from '../../utility/tokens';
+import { useColors } from '../../utility/useColors';
 import { panelHiding, panelReach } from './swipePanels';
 
-export const STATUS_BUTTONS: { word: TextKey; color: string; code: string }[] = [
-  { word: 'clear', color: '#eeeeee', code: STATUS.cleared },
-  { word: 'done', color: DONE_GREEN, code: STATUS.done },
-  { word: 'stuck', color: STUCK_RED, code: STATUS.stuck },
-  { word: 'doing', color: DOING_ORANGE, code: STATUS.doing },
+export const STATUS_BUTTONS: { word: TextKey; color: ColorToken; code: string }[] = [
+  { word: 'clear', color: 'statusClear', code: STATUS.cleared },
+  { word: 'done', color: 'statusDone', code: STATUS.done },
+  { word: 'stuck', color: 'statusStuck', code: STATUS.stuck },
+  { word: 'doing', color: 'statusDoing', code: STATUS.doing },
 ];
 
 /** What a status button does: the sound, then the status request. */
@@ -33,6 +35,7 @@ export interface TaskStatusActionsProps {
 
 /** The panel a left swipe reveals: four status buttons, each playing the sound and sending its code. */
 export default function TaskStatusActions({ id, name, titleId, translation, revealed }: TaskStatusActionsProps) {
+  const colors = useColors();
   const follow = useAnimatedStyle(() => ({
     transform: [{ translateX: interpolate(translation.value, [-80, 0], [1, 0]) }],
   }));
@@ -41,7 +44,7 @@ export default function TaskStatusActions({ id, name, titleId, translation, reve
       {STATUS_BUTTONS.map((button) => (
         <Pressable
           key={button.code}
-          style={[styles.button, { backgroundColor: button.color }]}
+          style={[styles.button, { backgroundColor: colors[button.color] }]}
           accessibilityRole="button"
           // The label starts with the word the button shows, so a screen reader says what is seen.
           accessibilityLabel={`${t(button.word)} ${name}`}

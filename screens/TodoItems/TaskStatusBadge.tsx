@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { t } from '../../i18n';
 import { DONE_GREEN, statusLook } from './taskStatus';
 import { useSpringIn } from './useSpringIn';
+import { useColors } from '../../utility/useColors';
 
 function Tick() {
   const scale = useSpringIn(0.01, 1);
@@ -16,12 +17,13 @@ function Tick() {
 
 /** The badge at the right end of a task row: a tick for "x", a word for done/stuck/doing, nothing otherwise. */
 export default function TaskStatusBadge({ status }: { status: string }) {
+  const colors = useColors();
   const look = statusLook(status);
   if (!look) return null;
   return (
     <View style={styles.slot}>
       {look.word ? (
-        <View style={[styles.box, { backgroundColor: look.badgeColor }]} testID="status-badge">
+        <View style={[styles.box, { backgroundColor: look.badgeToken ? colors[look.badgeToken] : look.badgeColor }]} testID="status-badge">
           <Text style={styles.word}>{t(look.word)}</Text>
         </View>
       ) : (

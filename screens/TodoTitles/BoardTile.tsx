@@ -7,6 +7,7 @@ import { navigator } from '../../app/navigator';
 import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '../../services/boardsApi';
 import { label, t } from '../../i18n';
 import type { Id } from '../../services/records';
+import { useMemberColor } from '../../utility/useColors';
 
 export interface BoardTileProps {
   name: string;
@@ -29,6 +30,7 @@ function useSpringIn(): Animated.Value {
 /** A coloured board card: opens the board when pressed; its cross deletes (or leaves) it after a confirmation. */
 export default function BoardTile({ name, boardId, participated, hasUsers, color, position }: BoardTileProps) {
   const scale = useSpringIn();
+  const shownColor = useMemberColor(color);
   const [confirming, setConfirming] = useState(false);
   const [opening, setOpening] = useState(false);
   // The ref closes the gap between a press and the redraw that disables the tile.
@@ -51,7 +53,7 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
 
   return (
     <View style={styles.cell} testID={`${participated ? 'participated' : 'own'}-board-${position}`}>
-      <Animated.View style={[styles.card, { backgroundColor: color, transform: [{ scale }] }]}>
+      <Animated.View style={[styles.card, { backgroundColor: shownColor, transform: [{ scale }] }]}>
         <Pressable
           onPress={open}
           disabled={opening}

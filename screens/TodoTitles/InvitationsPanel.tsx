@@ -18,6 +18,7 @@ import { toggleLoading } from '../../state/operations';
 import { useAppSelector } from '../../state/hooks';
 import { label, t } from '../../i18n';
 import type { Invitation } from '../../services/records';
+import { useColors } from '../../utility/useColors';
 
 const BOARD_NAME_LIMIT = 10;
 /** Distance from the bell's top to the drop-down's top. */
@@ -31,11 +32,12 @@ interface EntryProps {
 }
 
 function InvitationEntry({ invitation, onAccept, onDecline }: EntryProps) {
+  const colors = useColors();
   return (
     <View style={styles.entry}>
       <Text style={styles.entryText}>
         <Text style={styles.strong}>{`${invitation.username} `}</Text>
-        <Text style={styles.light}>{t('invUToBoard')}</Text>
+        <Text style={[styles.light, { color: colors.inviteLight }]}>{t('invUToBoard')}</Text>
         <Text style={styles.strong}>{` "${shortenName(invitation.name, BOARD_NAME_LIMIT)}"`}</Text>
       </Text>
       <ConfirmCancelButtons
@@ -64,6 +66,7 @@ function useInvitationChannel(): void {
  */
 export default function InvitationsPanel() {
   useInvitationChannel();
+  const colors = useColors();
   const invitations = useAppSelector((state) => state.notificationsReducer.notifications);
   // The busy flag as of this drawing: presses honour what the user saw.
   const loading = useAppSelector((state) => state.loadingReducer.loading);
@@ -102,7 +105,7 @@ export default function InvitationsPanel() {
         accessibilityState={{ expanded: open }}
       >
         <FontAwesome name="bell" size={27} color={textColor} aria-hidden />
-        <View style={styles.badge} testID="invitations-badge">
+        <View style={[styles.badge, { backgroundColor: colors.badgeRed }]} testID="invitations-badge">
           <BoldText style={styles.badgeText}>{String(notificationAmount(invitations.length))}</BoldText>
         </View>
       </Pressable>
