@@ -65,7 +65,7 @@ async function tour(page: Page, contrast: boolean): Promise<Record<string, AxeFi
   await button(page, 'Menu').click();
   await page.getByTestId('settings-screen').waitFor();
   await check('settings');
-  for (const [row, screen] of [['Delete Account', 'delete account'], ['Themes', 'themes']] as const) {
+  for (const [row, screen] of [['Change Password', 'change password'], ['Delete Account', 'delete account'], ['Themes', 'themes']] as const) {
     await button(page, row).click();
     await page.waitForTimeout(500);
     await check(screen);

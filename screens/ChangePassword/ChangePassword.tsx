@@ -7,11 +7,13 @@ import { BANNER_GREEN } from '../../state';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
 import SecureField from './SecureField';
+import { useColors } from '../../utility/useColors';
 
 /** Old password and the new one twice; the checks and the request belong to `changePassword`. */
 export default function ChangePassword() {
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const busy = useAppSelector((state) => state.loadingReducer.loading);
+  const colors = useColors();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [newPasswordAgain, setNewPasswordAgain] = useState('');
@@ -28,7 +30,7 @@ export default function ChangePassword() {
             <ActivityIndicator size="large" color={BANNER_GREEN} testID="busy-spinner" />
           ) : (
             <Pressable
-              style={styles.button}
+              style={[styles.button, { backgroundColor: colors.accentBehindText }]}
               onPress={() => void changePassword(oldPassword, newPassword, newPasswordAgain)}
               accessibilityRole="button"
               accessibilityLabel={t('change')}
