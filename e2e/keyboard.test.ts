@@ -322,6 +322,36 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await page.context().close();
   });
 
+  it('shows the logo and the theme pictures at their files\' aspect ratio, at phone width', async () => {
+    const shownAspects = (page: Page) =>
+      page.locator('img').evaluateAll((images) =>
+        images.map((image) => {
+          const box = image.getBoundingClientRect();
+          const picture = image as HTMLImageElement;
+          return [Math.round((box.width / box.height) * 100), Math.round((picture.naturalWidth / picture.naturalHeight) * 100)];
+        }),
+      );
+    const user = await registerUser(env.service.baseUrl);
+    const signedOut = await newAppPage(env.browser, env.service.baseUrl, { context: { viewport: { width: 320, height: 640 } } });
+    await signedOut.getByTestId('sign-in-screen').waitFor();
+    await signedOut.waitForFunction(() => Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0));
+    const logo = await shownAspects(signedOut);
+    expect(logo).toHaveLength(1);
+    expect(logo[0][0]).toBe(logo[0][1]);
+    await signedOut.context().close();
+
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user, context: { viewport: { width: 320, height: 640 } } });
+    await button(page, 'Menu').click();
+    await button(page, 'Themes').click();
+    await page.getByTestId('themes-screen').waitFor();
+    await page.waitForTimeout(700);
+    await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete && image.naturalWidth > 0));
+    const pictures = await shownAspects(page);
+    expect(pictures.length).toBeGreaterThan(0);
+    for (const [shown, file] of pictures) expect(Math.abs(shown - file)).toBeLessThanOrEqual(1);
+    await page.context().close();
+  });
+
   it.each([
     ['fi-FI', 'fi'],
     ['en-GB', 'en'],

@@ -5,6 +5,7 @@ import RegisterForm from './RegisterForm';
 import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
 import { useColors } from '../../utility/useColors';
+import { fitPicture } from '../../utility/fitPicture';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -38,12 +39,21 @@ function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
   );
 }
 
+const LOGO_ASPECT = 345 / 335;
+const LOGO_MAX_WIDTH = 260;
+
 /**
  * The signed-out screen: logo, the Register / Login tabs and the chosen tab's form,
  * sharing the height 3 : 2 : 5. Register is chosen every time the screen is created.
  */
 export default function SignIn() {
   const [tab, setTab] = useState<Tab>('register');
+  // The logo is sized from its area at its file's aspect ratio (345 x 335), so it is never stretched.
+  const [logoArea, setLogoArea] = useState({ width: 0, height: 0 });
+  const logoSize = fitPicture(LOGO_ASPECT, {
+    maxWidth: Math.min(logoArea.width * 0.6, LOGO_MAX_WIDTH),
+    maxHeight: logoArea.height * 0.8,
+  });
   // Choosing the tab already shown does nothing; the other tab's form is created empty.
   const choose = (next: Tab) => {
     if (next !== tab) setTab(next);
@@ -54,8 +64,8 @@ export default function SignIn() {
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       testID="sign-in-screen"
     >
-      <View style={styles.logoArea}>
-        <Image source={appLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="tarvola" />
+      <View style={styles.logoArea} onLayout={(event) => setLogoArea(event.nativeEvent.layout)}>
+        <Image source={appLogo} style={logoSize} resizeMode="contain" accessibilityLabel="tarvola" />
       </View>
       <View style={styles.tabRow}>
         {TABS.map((name) => (
@@ -75,8 +85,6 @@ export default function SignIn() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
-  // Sized by height at the picture's own aspect ratio (345 x 335), so it is never stretched.
-  logo: { height: '80%', maxHeight: 252, aspectRatio: 345 / 335 },
   tabRow: { flex: 2, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   tab: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
   chosenLabel: { fontFamily: 'RalewayBold', fontSize: 20, color: '#323232' },
