@@ -7,6 +7,7 @@ import { useAppSelector } from '../state/hooks';
 import { toggleLoading } from '../state/operations';
 import type { Id } from '../services/records';
 import { focusLeaves, isEscape } from './ChangeTitleInput/focusLeaves';
+import { fonts, shadows } from './tokens';
 
 export const ADD_ITEM_MAX_LENGTH = 70;
 
@@ -101,12 +102,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     paddingLeft: 12,
     paddingVertical: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
+    ...shadows.field,
   },
-  input: { flex: 1, fontFamily: 'RalewayBold', fontSize: 18, color: '#323232', paddingVertical: 8 },
+  input: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: '#323232', paddingVertical: 8 },
   confirm: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

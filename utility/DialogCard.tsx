@@ -2,9 +2,10 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FocusReturn from './FocusReturn';
+import { colorTokens, shadows } from './tokens';
 
-const CONFIRM_GREEN = '#93dbb7';
-const CANCEL_RED = '#ff7676';
+const CONFIRM_GREEN = colorTokens.confirmGreen;
+const CANCEL_RED = colorTokens.cancelRed;
 
 export interface DialogCardProps {
   visible: boolean;
@@ -58,11 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 12,
     padding: 20,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
+    ...shadows.dialog,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { width: 44, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginLeft: 10 },

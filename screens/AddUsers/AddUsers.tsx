@@ -13,6 +13,7 @@ import { label, t } from '../../i18n';
 import { foundUsersReducer } from './foundUsers';
 import FoundUserRow from './FoundUserRow';
 import { useColors } from '../../utility/useColors';
+import { colorTokens, fonts } from '../../utility/tokens';
 
 const DARK = '#323232';
 
@@ -97,14 +98,14 @@ const styles = StyleSheet.create({
   search: {
     flex: 1,
     marginLeft: 12,
-    fontFamily: 'RalewayBold',
+    fontFamily: fonts.bold,
     fontSize: 22,
     color: DARK,
-    backgroundColor: '#f4f4f4',
+    backgroundColor: colorTokens.searchField,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFound: { color: '#999999', fontSize: 20, textAlign: 'center' },
+  notFound: { color: colorTokens.mutedText, fontSize: 20, textAlign: 'center' },
 });

@@ -8,6 +8,7 @@ import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
 import SecureField from './SecureField';
 import { useColors } from '../../utility/useColors';
+import { shadows } from '../../utility/tokens';
 
 /** Old password and the new one twice; the checks and the request belong to `changePassword`. */
 export default function ChangePassword() {
@@ -53,11 +54,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 36,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.button,
   },
   buttonText: { color: '#fff', fontSize: 17 },
 });

@@ -8,6 +8,7 @@ import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
 import SecureField from '../ChangePassword/SecureField';
 import { useColors } from '../../utility/useColors';
+import { colorTokens, shadows } from '../../utility/tokens';
 
 /**
  * Deletes the account after a yes/no confirmation. There is no busy state:
@@ -52,15 +53,11 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 25, paddingBottom: 40 },
   action: { alignItems: 'center', marginTop: 40 },
   button: {
-    backgroundColor: '#fed7d7',
+    backgroundColor: colorTokens.dangerBackground,
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 30,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.dangerButton,
   },
-  buttonText: { color: '#cd4747', fontSize: 17 },
+  buttonText: { color: colorTokens.dangerText, fontSize: 17 },
 });

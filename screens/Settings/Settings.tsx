@@ -14,6 +14,7 @@ import CancelNotificationsRow from './CancelNotificationsRow';
 import LogoutButton from './LogoutButton';
 import { ROW_GREY } from './rowStyles';
 import { useColors } from '../../utility/useColors';
+import { fonts } from '../../utility/tokens';
 
 /** Account, customization and support settings; pushed over the boards home. */
 export default function Settings() {
@@ -57,5 +58,5 @@ export default function Settings() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 25, paddingBottom: 40 },
-  email: { fontFamily: 'RalewayRegular', color: ROW_GREY, textAlign: 'center', marginTop: 20 },
+  email: { fontFamily: fonts.regular, color: ROW_GREY, textAlign: 'center', marginTop: 20 },
 });

@@ -5,6 +5,7 @@ import SignInButton from './SignInButton';
 import { t } from '../../i18n';
 import { forgotPassword, login } from '../../services/accountApi';
 import { useColors } from '../../utility/useColors';
+import { colorTokens, fonts } from '../../utility/tokens';
 
 /** Login fields: user name or e-mail and password, sent exactly as typed. */
 function LoginFields() {
@@ -56,5 +57,5 @@ export default function LoginForm() {
 const styles = StyleSheet.create({
   form: { width: '100%' },
   link: { alignSelf: 'center', marginTop: 16, padding: 6 },
-  linkText: { fontFamily: 'RalewayRegular', color: '#b9b9b9', fontSize: 15 },
+  linkText: { fontFamily: fonts.regular, color: colorTokens.faintLink, fontSize: 15 },
 });

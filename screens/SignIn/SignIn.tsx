@@ -6,6 +6,7 @@ import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
 import { useColors } from '../../utility/useColors';
 import { fitPicture } from '../../utility/fitPicture';
+import { colorTokens, fonts } from '../../utility/tokens';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -87,8 +88,8 @@ const styles = StyleSheet.create({
   logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   tabRow: { flex: 2, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   tab: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  chosenLabel: { fontFamily: 'RalewayBold', fontSize: 20, color: '#323232' },
-  otherLabel: { fontFamily: 'RalewayRegular', fontSize: 20, color: '#999999' },
+  chosenLabel: { fontFamily: fonts.bold, fontSize: 20, color: '#323232' },
+  otherLabel: { fontFamily: fonts.regular, fontSize: 20, color: colorTokens.mutedText },
   bar: { alignSelf: 'stretch', height: 3, backgroundColor: BANNER_GREEN, marginTop: 6 },
   noBar: { height: 3, marginTop: 6 },
   formArea: { flex: 5 },

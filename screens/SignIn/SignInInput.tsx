@@ -4,6 +4,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
 import { useColors } from '../../utility/useColors';
+import { colorTokens, fonts } from '../../utility/tokens';
 
 export const DEFAULT_MAX_LENGTH = 40;
 
@@ -59,9 +60,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#999999',
+    borderBottomColor: colorTokens.mutedText,
     marginBottom: 14,
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, fontFamily: 'RalewayRegular', fontSize: 16, color: '#777777', paddingVertical: 8 },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colorTokens.fieldText, paddingVertical: 8 },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaletteColors } from '../../state/operations';
 import { previewPicture } from './palettes';
 import { fitPicture } from '../../utility/fitPicture';
+import { fonts, shadows } from '../../utility/tokens';
 
 export interface ThemeCardProps {
   name: string;
@@ -38,11 +39,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginBottom: 25,
     borderRadius: RADIUS,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 5,
+    ...shadows.card,
   },
   preview: {
     flex: 6,
@@ -60,5 +57,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: RADIUS,
     borderBottomRightRadius: RADIUS,
   },
-  name: { fontFamily: 'RalewayBold', fontSize: 16 },
+  name: { fontFamily: fonts.bold, fontSize: 16 },
 });

@@ -11,6 +11,7 @@ import { shortenName } from '../../utility/displayHelpers';
 import { boardName } from './boardName';
 import Dropdown from './Dropdown/Dropdown';
 import { label } from '../../i18n';
+import { colorTokens } from '../../utility/tokens';
 
 export const BOARD_TITLE_LIMIT = 17;
 
@@ -56,7 +57,7 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
           </BoldText>
           {isOwner ? (
             <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" accessibilityLabel={label('boardMenu')} hitSlop={8}>
-              <Entypo name="dots-three-vertical" size={25} color="#939393" aria-hidden />
+              <Entypo name="dots-three-vertical" size={25} color={colorTokens.menuDots} aria-hidden />
             </Pressable>
           ) : null}
         </View>

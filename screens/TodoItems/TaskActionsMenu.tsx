@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { label } from '../../i18n';
 import FocusReturn from '../../utility/FocusReturn';
+import { fonts, shadows } from '../../utility/tokens';
 
 export interface TaskAction {
   key: string;
@@ -57,12 +58,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 8,
     paddingVertical: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 8,
+    ...shadows.menu,
   },
   item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemText: { fontFamily: 'RalewayBold', fontSize: 16, color: '#323232' },
+  itemText: { fontFamily: fonts.bold, fontSize: 16, color: '#323232' },
 });

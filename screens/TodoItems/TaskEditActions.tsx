@@ -7,9 +7,10 @@ import type { Id } from '../../services/records';
 import { addPushNotificationPrefixData, showPushNotificationModal } from '../../state/operations';
 import { panelButtonProps, panelHiding, panelReach } from './swipePanels';
 import { label } from '../../i18n';
+import { colorTokens } from '../../utility/tokens';
 
-const EDIT_BLUE = '#3290cb';
-const DELETE_RED = '#ed5565';
+const EDIT_BLUE = colorTokens.editBlue;
+const DELETE_RED = colorTokens.deleteRed;
 
 export interface TaskEditActionsProps {
   id: Id;

@@ -4,6 +4,7 @@ import { t } from '../../i18n';
 import { renameTodo } from '../../services/boardChannel';
 import type { Id } from '../../services/records';
 import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
+import { fonts } from '../../utility/tokens';
 
 export const TASK_NAME_MAX_LENGTH = 70;
 
@@ -58,5 +59,5 @@ export default function TaskRenameInput({ id, currentName, color, onClose }: Tas
 }
 
 const styles = StyleSheet.create({
-  input: { flex: 1, fontFamily: 'DMSans', fontSize: 16, paddingVertical: 4 },
+  input: { flex: 1, fontFamily: fonts.tasks, fontSize: 16, paddingVertical: 4 },
 });

@@ -20,8 +20,9 @@ import { announce } from '../../utility/announce';
 import { useMoreContrast } from '../../utility/useColors';
 import { keepRowFocus } from './keepRowFocus';
 import { moveTaskByKeyboard } from './moveByKeyboard';
+import { colorTokens, fonts } from '../../utility/tokens';
 
-const DRAGGED_BACKGROUND = '#f7f7f7';
+const DRAGGED_BACKGROUND = colorTokens.draggedRow;
 
 /** A tap ticks an unticked task off (with the sound) and clears a ticked one (silently). */
 export function toggleTick(todo: Todo, titleId: Id): void {
@@ -219,6 +220,6 @@ const styles = StyleSheet.create({
   nameWithBadge: { flex: 5 },
   dragged: { backgroundColor: DRAGGED_BACKGROUND },
   pressed: { opacity: 0.5 },
-  nameText: { fontFamily: 'DMSans', fontSize: 16 },
+  nameText: { fontFamily: fonts.tasks, fontSize: 16 },
   struckThrough: { textDecorationLine: 'line-through' },
 });

@@ -8,6 +8,7 @@ import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '../../services/boardsAp
 import { label, t } from '../../i18n';
 import type { Id } from '../../services/records';
 import { useMemberColor } from '../../utility/useColors';
+import { shadows } from '../../utility/tokens';
 
 export interface BoardTileProps {
   name: string;
@@ -97,11 +98,7 @@ const styles = StyleSheet.create({
     margin: 10,
     minHeight: 100,
     borderRadius: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.tile,
   },
   press: { flex: 1, minHeight: 100, padding: 10, justifyContent: 'space-between' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 17 },

@@ -19,6 +19,7 @@ import { useAppSelector } from '../../state/hooks';
 import { label, t } from '../../i18n';
 import type { Invitation } from '../../services/records';
 import { useColors } from '../../utility/useColors';
+import { colorTokens, fonts, shadows } from '../../utility/tokens';
 
 const BOARD_NAME_LIMIT = 10;
 /** Distance from the bell's top to the drop-down's top. */
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 3,
     borderRadius: 9,
-    backgroundColor: '#f70000',
+    backgroundColor: colorTokens.badgeRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -162,17 +163,13 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 8,
     paddingVertical: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 10,
+    ...shadows.panel,
   },
   dropDownHeader: { fontSize: 17, color: '#323232', paddingHorizontal: 14, paddingBottom: 8 },
   list: { maxHeight: 200 },
   entry: { paddingHorizontal: 14, paddingVertical: 8 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginHorizontal: 14 },
-  entryText: { fontFamily: 'RalewayRegular', fontSize: 14 },
-  strong: { fontFamily: 'RalewayBold', color: '#555555' },
-  light: { color: '#9a9a9a' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colorTokens.separator, marginHorizontal: 14 },
+  entryText: { fontFamily: fonts.regular, fontSize: 14 },
+  strong: { fontFamily: fonts.bold, color: colorTokens.inviteStrong },
+  light: { color: colorTokens.inviteLight },
 });

@@ -8,6 +8,7 @@ import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
 import { toggleLoading } from '../../state/operations';
 import { focusLeaves, isEscape } from './focusLeaves';
+import { colorTokens, fonts } from '../tokens';
 
 export const BOARD_NAME_MAX_LENGTH = 35;
 
@@ -80,10 +81,10 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
   input: {
     flex: 1,
-    fontFamily: 'RalewayBold',
+    fontFamily: fonts.bold,
     fontSize: 18,
     borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colorTokens.renameFieldBorder,
     paddingVertical: 6,
   },
   submit: { width: 50, alignItems: 'center', justifyContent: 'center' },

@@ -10,6 +10,7 @@ import ConfirmationModal from '../ConfirmationModal/ConfirmationModal';
 import { shortenName } from '../displayHelpers';
 import { memberColorFor, useMoreContrast } from '../useColors';
 import { useAppSelector } from '../../state/hooks';
+import { colorTokens } from '../tokens';
 
 export const MEMBER_NAME_LIMIT = 6;
 
@@ -33,7 +34,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {users.map((member, position) => (
           <View key={String(member.id)} style={[styles.chip, { backgroundColor: memberColorFor(member.color, moreContrast) }]} testID="member-chip">
-            {position === 0 ? <MaterialCommunityIcons name="crown" size={22} color="#fff68f" testID="owner-crown" aria-hidden /> : null}
+            {position === 0 ? <MaterialCommunityIcons name="crown" size={22} color={colorTokens.crown} testID="owner-crown" aria-hidden /> : null}
             <BoldText style={styles.name}>{shortenName(member.username, MEMBER_NAME_LIMIT)}</BoldText>
             {isOwner ? (
               <Pressable
@@ -66,7 +67,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 8 },
-  label: { color: '#c8c8c8', fontSize: 14, marginRight: 10 },
+  label: { color: colorTokens.membersLabel, fontSize: 14, marginRight: 10 },
   chips: { alignItems: 'center' },
   chip: {
     flexDirection: 'row',

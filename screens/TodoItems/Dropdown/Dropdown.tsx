@@ -4,6 +4,7 @@ import { t } from '../../../i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
 import FocusReturn from '../../../utility/FocusReturn';
+import { fonts, shadows } from '../../../utility/tokens';
 
 export interface DropdownProps {
   onClose: () => void;
@@ -51,12 +52,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 8,
     paddingVertical: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 8,
+    ...shadows.menu,
   },
   item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemText: { fontFamily: 'RalewayBold', fontSize: 16, color: '#323232' },
+  itemText: { fontFamily: fonts.bold, fontSize: 16, color: '#323232' },
 });
