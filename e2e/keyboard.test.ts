@@ -210,6 +210,13 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await page.keyboard.press('Enter');
     await waitForFocusOn(page, menuItem(page, 'Rename Board'));
     await checkScreen(page, 'owner menu', findings, false);
+    // The arrow keys move through the items, round from the last to the first.
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Add User');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Rename Board');
+    await page.keyboard.press('ArrowUp');
+    expect(await focusedName(page)).toBe('Add User');
     for (let step = 0; step < 4; step++) await page.keyboard.press('Tab');
     expect(['Rename Board', 'Add User', 'Close menu']).toContain(await focusedName(page));
     await page.keyboard.press('Escape');

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { label } from '../../i18n';
 import FocusReturn from '../../utility/FocusReturn';
+import { menuArrowKeys } from '../../utility/menuKeys';
 import { fonts, shadows } from '../../utility/tokens';
 
 export interface TaskAction {
@@ -25,7 +26,13 @@ export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsM
   return (
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <FocusReturn />
-      <View style={styles.panel} accessibilityRole="menu" accessibilityLabel={label('taskActions', { name })} testID="task-actions-menu">
+      <View
+        style={styles.panel}
+        accessibilityRole="menu"
+        accessibilityLabel={label('taskActions', { name })}
+        testID="task-actions-menu"
+        {...menuArrowKeys}
+      >
         {actions.map((action) => (
           <Pressable
             key={action.key}

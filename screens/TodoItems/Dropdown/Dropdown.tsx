@@ -4,6 +4,7 @@ import { t } from '../../../i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
 import FocusReturn from '../../../utility/FocusReturn';
+import { menuArrowKeys } from '../../../utility/menuKeys';
 import { fonts, shadows } from '../../../utility/tokens';
 
 export interface DropdownProps {
@@ -23,7 +24,7 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
     // A see-through modal lays the menu over the whole window, above every other element.
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <FocusReturn />
-      <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu">
+      <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu" {...menuArrowKeys}>
         {items.map((item) => (
           <Pressable
             key={item.key}
