@@ -5,6 +5,7 @@ import type { StackParamList } from './screenKeys';
 import { screenRegistry, INITIAL_SCREEN } from './screenRegistry';
 import { attachNavigationContainer, notifyTransitionEnded, routeOptions } from './navigator';
 import StackChangeLayout from './StackChangeLayout';
+import ScreenFocusScope from './ScreenFocusScope';
 
 const Stack = createStackNavigator<StackParamList>();
 
@@ -22,6 +23,7 @@ export default function SignedInStack() {
       <Stack.Navigator
         initialRouteName={INITIAL_SCREEN}
         layout={({ state, children }) => <StackChangeLayout state={state}>{children}</StackChangeLayout>}
+        screenLayout={({ children }) => <ScreenFocusScope>{children}</ScreenFocusScope>}
         screenOptions={({ route, navigation }) => ({
           headerShown: false,
           cardStyle: { flex: 1 },

@@ -119,7 +119,8 @@ describe('the board screen in the browser, shared by two users', () => {
     expect(await shownOrder(memberPage)).toEqual(['Milk', 'Eggs', 'Bread']);
 
     // The member swipes left and sets "done"; the owner sees the badge and the member's tag in the member's colour.
-    const done = button(memberPage, 'done Milk');
+    // A closed panel is out of the accessibility tree, so it is looked up among hidden elements too.
+    const done = memberPage.getByRole('button', { name: 'done Milk', exact: true, includeHidden: true });
     expect(await panelShown(done)).toBe(false);
     await swipe(memberPage, taskButton(memberPage, 'Milk'), -160);
     expect(await panelShown(done)).toBe(true);

@@ -197,7 +197,7 @@ describe('settings and account screens in the browser', () => {
     const board = page.getByTestId('board-screen');
     await board.waitFor();
     await board.getByRole('button', { name: 'Board menu' }).click();
-    await page.getByRole('button', { name: 'Add User' }).click();
+    await page.getByRole('menuitem', { name: 'Add User' }).click();
     const addUsers = page.getByTestId('add-users-screen');
     await addUsers.waitFor();
 

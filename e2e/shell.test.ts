@@ -32,18 +32,21 @@ describe('app start in the browser', () => {
     await page.context().close();
   });
 
-  it('leaves the add-item field open, with its text, when Enter is pressed', async () => {
+  it('adds a board once when Enter is pressed in the add field, and nothing for an empty field', async () => {
     const user = await registerUser(env.service.baseUrl);
     const page = await newAppPage(env.browser, env.service.baseUrl, { user });
     await boardsHome(page).waitFor();
     await page.getByRole('button', { name: 'Add board', exact: true }).click();
     const field = page.getByLabel('board name...');
-    await field.fill('draft');
     await field.press('Enter');
     await page.waitForTimeout(300);
-    expect(await field.inputValue()).toBe('draft');
     expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
-    expect(await page.getByRole('button', { name: 'Open board draft' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Open board / }).count()).toBe(0);
+    await field.fill('draft');
+    await field.press('Enter');
+    await page.getByRole('button', { name: 'Open board draft' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('button', { name: /^Open board / }).count()).toBe(1);
     await page.context().close();
   });
 });

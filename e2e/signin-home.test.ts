@@ -57,7 +57,7 @@ describe('sign-in and boards home in the browser', () => {
     await submit(page, 'Register').click();
     await boardsHome(page).waitFor();
     await page.getByText(`Hey ${username}`, { exact: true }).waitFor();
-    expect(await button(page, 'Invitations').count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Invitations/ }).count()).toBe(0);
     expect(await page.getByText('Participated Groups').count()).toBe(0);
 
     // Two boards, each a tile.
@@ -86,22 +86,23 @@ describe('sign-in and boards home in the browser', () => {
     const inviter = await registerUser(env.service.baseUrl);
     const shared = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Shared plan' }, inviter.token);
     await inviteUser(env.service.baseUrl, inviter, username, shared.body.id);
-    await button(page, 'Invitations').waitFor();
+    // The bell's name says the count its badge shows.
+    await button(page, 'Invitations 1').waitFor();
     expect(await page.getByTestId('invitations-badge').innerText()).toBe('1');
     // The drop-down's outside layer covers the floating add button too: a tap there only closes it.
     const plus = await button(page, 'Add board').boundingBox();
-    await button(page, 'Invitations').click();
+    await button(page, 'Invitations 1').click();
     await page.getByTestId('invitations-drop-down').waitFor();
     await page.mouse.click(plus!.x + plus!.width / 2, plus!.y + plus!.height / 2);
     await page.getByTestId('invitations-drop-down').waitFor({ state: 'detached' });
     expect(await page.getByLabel('board name...').count()).toBe(0);
-    await button(page, 'Invitations').click();
+    await button(page, 'Invitations 1').click();
     await page.getByText(`${inviter.username} invited you to board "Shared pla..."`).waitFor();
     await button(page, 'Accept invitation to Shared plan').click();
     await page.getByText('Participated Groups').waitFor();
     await button(page, 'Open board Shared plan').waitFor();
     // The accepted invitation leaves with the service's next list, and the bell with it.
-    await button(page, 'Invitations').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: /^Invitations/ }).waitFor({ state: 'detached' });
 
     // Choose the Dark theme through the settings.
     await button(page, 'Menu').click();

@@ -3,6 +3,7 @@ import { getLocales } from 'expo-localization';
 import { en, type TextKey } from './en';
 import { fi } from './fi';
 import { labelI18n } from './labels';
+import { declareDocumentLanguage } from './documentLanguage';
 
 export type { TextKey };
 export { label, type LabelKey } from './labels';
@@ -12,10 +13,19 @@ export const i18n = new I18n({ en, fi });
 i18n.defaultLocale = 'en';
 i18n.enableFallback = true;
 
+const TABLES = { en, fi };
+
+/** The language whose table a locale tag's texts come from: its language part when there is such a table, else English. */
+export function textLanguage(tag: string): keyof typeof TABLES {
+  const candidates = [tag, tag.split('-')[0]].map((part) => part.toLowerCase());
+  return (candidates.find((part) => part in TABLES) as keyof typeof TABLES | undefined) ?? 'en';
+}
+
 /** Sets the language from a locale tag such as "fi-FI"; done once at load from the device. */
 export function setLocale(tag: string): void {
   i18n.locale = tag;
   labelI18n.locale = tag;
+  declareDocumentLanguage(textLanguage(tag));
 }
 
 export function deviceLocale(): string {

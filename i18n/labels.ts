@@ -31,6 +31,10 @@ export const enLabels = {
   confirm: 'Confirm',
   cancel: 'Cancel',
   sendFeedback: 'Send feedback',
+  taskActions: 'Actions for {{name}}',
+  movedTask: '{{name}} moved to place {{place}} of {{count}}',
+  moveUp: 'Move up',
+  moveDown: 'Move down',
 };
 
 export type LabelKey = keyof typeof enLabels;
@@ -62,6 +66,10 @@ export const fiLabels: Record<LabelKey, string> = {
   confirm: 'Vahvista',
   cancel: 'Peruuta',
   sendFeedback: 'Lähetä palaute',
+  taskActions: 'Toiminnot: {{name}}',
+  movedTask: '{{name}} siirretty paikalle {{place}}/{{count}}',
+  moveUp: 'Siirrä ylös',
+  moveDown: 'Siirrä alas',
 };
 
 export const labelI18n = new I18n({ en: enLabels, fi: fiLabels });
@@ -69,6 +77,6 @@ labelI18n.defaultLocale = 'en';
 labelI18n.enableFallback = true;
 
 /** The accessibility label for `key`, in the language of the screen texts. */
-export function label(key: LabelKey, values?: { name: string }): string {
+export function label(key: LabelKey, values?: { name: string; place?: number; count?: number }): string {
   return labelI18n.t(key, values);
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { fonts } from './tokens';
 
 export interface BoldTextProps extends TextProps {
   style?: StyleProp<TextStyle>;
@@ -15,4 +16,4 @@ export default function BoldText({ style, children, ...rest }: BoldTextProps) {
   );
 }
 
-const styles = StyleSheet.create({ bold: { fontFamily: 'RalewayBold' } });
+const styles = StyleSheet.create({ bold: { fontFamily: fonts.bold } });

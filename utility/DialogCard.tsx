@@ -1,9 +1,11 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
+import FocusReturn from './FocusReturn';
+import { colorTokens, shadows } from './tokens';
 
-const CONFIRM_GREEN = '#93dbb7';
-const CANCEL_RED = '#ff7676';
+const CONFIRM_GREEN = colorTokens.confirmGreen;
+const CANCEL_RED = colorTokens.cancelRed;
 
 export interface DialogCardProps {
   visible: boolean;
@@ -18,6 +20,7 @@ export interface DialogCardProps {
 export function DialogCard({ visible, onRequestClose, cardStyle, testID, children }: DialogCardProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose ?? (() => undefined)}>
+      {visible ? <FocusReturn /> : null}
       <View style={styles.backdrop}>
         <View style={[styles.card, cardStyle]} testID={testID} accessibilityRole="alert">
           {children}
@@ -39,10 +42,10 @@ export function ConfirmCancelButtons({ onConfirm, onCancel, confirmLabel, cancel
   return (
     <View style={styles.buttons}>
       <Pressable onPress={onConfirm} style={[styles.button, styles.confirm]} accessibilityRole="button" accessibilityLabel={confirmLabel}>
-        <AntDesign name="check" size={22} color="#fff" />
+        <AntDesign name="check" size={22} color="#fff" aria-hidden />
       </Pressable>
       <Pressable onPress={onCancel} style={[styles.button, styles.cancel]} accessibilityRole="button" accessibilityLabel={cancelLabel}>
-        <AntDesign name="close" size={22} color="#fff" />
+        <AntDesign name="close" size={22} color="#fff" aria-hidden />
       </Pressable>
     </View>
   );
@@ -56,11 +59,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 12,
     padding: 20,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
+    ...shadows.dialog,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { width: 44, height: 36, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginLeft: 10 },

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { en } from '../en';
 import { fi } from '../fi';
 import { enLabels, fiLabels } from '../labels';
-import { label, setLocale, t, deviceLocale } from '..';
+import { label, setLocale, t, deviceLocale, textLanguage } from '..';
 
 describe('text lookup', () => {
   afterAll(() => setLocale(deviceLocale()));
@@ -13,6 +13,15 @@ describe('text lookup', () => {
     expect(Object.keys(fi)).toHaveLength(69);
     expect(Object.keys(fi).filter((key) => !(key in en))).toEqual([]);
     expect(Object.keys(en).filter((key) => !(key in fi)).sort()).toEqual(['beige', 'dark', 'purple', 'white']);
+  });
+
+  it.each([
+    ['fi-FI', 'fi'],
+    ['fi', 'fi'],
+    ['sv-FI', 'en'],
+    ['de-DE', 'en'],
+  ])('declares %s texts as written in %s', (locale, language) => {
+    expect(textLanguage(locale)).toBe(language);
   });
 
   it.each([

@@ -13,6 +13,8 @@ import { label, t } from '../../i18n';
 import { foundUsersReducer } from './foundUsers';
 import FoundUserRow from './FoundUserRow';
 import { ringFocusStyle, useFieldFocus } from '../../utility/focusIndicator';
+import { useColors } from '../../utility/useColors';
+import { colorTokens, fonts } from '../../utility/tokens';
 
 const DARK = '#323232';
 
@@ -24,6 +26,7 @@ type Props = StackScreenProps<StackParamList, 'LazyAddUsers'>;
  * home keeps open underneath. Always white, whatever the theme.
  */
 export default function AddUsers({ route }: Props) {
+  const colors = useColors();
   const { titleId } = route.params;
   const [keyword, setKeyword] = useState('');
   const [found, receive] = useReducer(foundUsersReducer, null);
@@ -62,7 +65,7 @@ export default function AddUsers({ route }: Props) {
     >
       <View style={styles.header}>
         <Pressable onPress={back} accessibilityRole="button" accessibilityLabel={label('back')} hitSlop={10}>
-          <AntDesign name="left" size={30} color={DARK} />
+          <AntDesign name="left" size={30} color={DARK} aria-hidden />
         </Pressable>
         <TextInput
           value={keyword}
@@ -79,7 +82,7 @@ export default function AddUsers({ route }: Props) {
       </View>
       {found && found.length === 0 ? (
         <View style={styles.empty}>
-          <BoldText style={styles.notFound}>{t('notFound')}</BoldText>
+          <BoldText style={[styles.notFound, { color: colors.mutedText }]}>{t('notFound')}</BoldText>
         </View>
       ) : (
         <FlatList
@@ -99,14 +102,14 @@ const styles = StyleSheet.create({
   search: {
     flex: 1,
     marginLeft: 12,
-    fontFamily: 'RalewayBold',
+    fontFamily: fonts.bold,
     fontSize: 22,
     color: DARK,
-    backgroundColor: '#f4f4f4',
+    backgroundColor: colorTokens.searchField,
     borderRadius: 10,
     paddingVertical: 8,
     paddingHorizontal: 12,
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  notFound: { color: '#999999', fontSize: 20, textAlign: 'center' },
+  notFound: { color: colorTokens.mutedText, fontSize: 20, textAlign: 'center' },
 });

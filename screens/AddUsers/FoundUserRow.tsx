@@ -4,6 +4,7 @@ import BoldText from '../../utility/BoldText';
 import type { FoundUser } from '../../contract/records';
 import { t } from '../../i18n';
 import { rowOffer } from './foundUsers';
+import { useColors } from '../../utility/useColors';
 
 export interface FoundUserRowProps {
   user: FoundUser;
@@ -20,17 +21,18 @@ function Badge({ text, color }: { text: string; color: string }) {
 
 /** One found user: the name, then "joined"/"pending" badges or the "invite" button. */
 export default function FoundUserRow({ user, onInvite }: FoundUserRowProps) {
+  const colors = useColors();
   const offer = rowOffer(user);
   return (
     <View style={styles.row}>
       <Text style={styles.name}>{user.username}</Text>
       <View style={styles.badges}>
-        {offer.joined && <Badge text={t('joined')} color="#3283ba" />}
-        {offer.pending && <Badge text={t('pending')} color="#fd8b5d" />}
+        {offer.joined && <Badge text={t('joined')} color={colors.inviteButton} />}
+        {offer.pending && <Badge text={t('pending')} color={colors.pendingButton} />}
         {offer.invite && (
           <Pressable
             onPress={() => onInvite(user)}
-            style={[styles.badge, styles.invite]}
+            style={[styles.badge, { backgroundColor: colors.joinedButton }]}
             accessibilityRole="button"
             accessibilityLabel={`${t('invite')} ${user.username}`}
           >
@@ -53,6 +55,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, flexShrink: 1 },
   badges: { flexDirection: 'row' },
   badge: { borderRadius: 6, paddingVertical: 5, paddingHorizontal: 10, marginLeft: 8 },
-  invite: { backgroundColor: '#93dbb7' },
   badgeText: { color: '#fff', fontSize: 14 },
 });

@@ -7,11 +7,14 @@ import { BANNER_GREEN } from '../../state';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
 import SecureField from './SecureField';
+import { useColors } from '../../utility/useColors';
+import { shadows } from '../../utility/tokens';
 
 /** Old password and the new one twice; the checks and the request belong to `changePassword`. */
 export default function ChangePassword() {
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const busy = useAppSelector((state) => state.loadingReducer.loading);
+  const colors = useColors();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [newPasswordAgain, setNewPasswordAgain] = useState('');
@@ -28,7 +31,7 @@ export default function ChangePassword() {
             <ActivityIndicator size="large" color={BANNER_GREEN} testID="busy-spinner" />
           ) : (
             <Pressable
-              style={styles.button}
+              style={[styles.button, { backgroundColor: colors.accentBehindText }]}
               onPress={() => void changePassword(oldPassword, newPassword, newPasswordAgain)}
               accessibilityRole="button"
               accessibilityLabel={t('change')}
@@ -51,11 +54,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 36,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.button,
   },
   buttonText: { color: '#fff', fontSize: 17 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import BoldText from '../../utility/BoldText';
 import { useAppSelector } from '../../state/hooks';
+import { fonts } from '../../utility/tokens';
 
 export interface SecureFieldProps {
   label: string;
@@ -31,5 +32,5 @@ export default function SecureField({ label, value, onChangeText }: SecureFieldP
 const styles = StyleSheet.create({
   field: { marginTop: 25 },
   label: { fontSize: 17 },
-  input: { fontFamily: 'RalewayRegular', fontSize: 18, borderBottomWidth: 1, paddingVertical: 8 },
+  input: { fontFamily: fonts.regular, fontSize: 18, borderBottomWidth: 1, paddingVertical: 8 },
 });

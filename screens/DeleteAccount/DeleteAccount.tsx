@@ -7,6 +7,8 @@ import { deleteAccount } from '../../services/accountApi';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';
 import SecureField from '../ChangePassword/SecureField';
+import { useColors } from '../../utility/useColors';
+import { colorTokens, shadows } from '../../utility/tokens';
 
 /**
  * Deletes the account after a yes/no confirmation. There is no busy state:
@@ -14,6 +16,7 @@ import SecureField from '../ChangePassword/SecureField';
  * session, which takes the app back to the sign-in screens.
  */
 export default function DeleteAccount() {
+  const colors = useColors();
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const [password, setPassword] = useState('');
   const [confirming, setConfirming] = useState(false);
@@ -30,7 +33,7 @@ export default function DeleteAccount() {
             accessibilityRole="button"
             accessibilityLabel={t('deleteAccount')}
           >
-            <BoldText style={styles.buttonText}>{t('deleteAccount')}</BoldText>
+            <BoldText style={[styles.buttonText, { color: colors.dangerText }]}>{t('deleteAccount')}</BoldText>
           </Pressable>
         </View>
       </ScrollView>
@@ -50,15 +53,11 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 25, paddingBottom: 40 },
   action: { alignItems: 'center', marginTop: 40 },
   button: {
-    backgroundColor: '#fed7d7',
+    backgroundColor: colorTokens.dangerBackground,
     borderRadius: 10,
     paddingVertical: 12,
     paddingHorizontal: 30,
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.dangerButton,
   },
-  buttonText: { color: '#cd4747', fontSize: 17 },
+  buttonText: { color: colorTokens.dangerText, fontSize: 17 },
 });

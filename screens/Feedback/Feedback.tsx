@@ -6,6 +6,7 @@ import { sendFeedback } from '../../services/feedbackApi';
 import { BANNER_GREEN } from '../../state';
 import { useAppSelector } from '../../state/hooks';
 import { label, t } from '../../i18n';
+import { colorTokens, shadows } from '../../utility/tokens';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 
@@ -32,7 +33,7 @@ export default function Feedback() {
           multiline
           maxLength={FEEDBACK_MAX_LENGTH}
           placeholder={t('howCanWeHelp')}
-          placeholderTextColor="#c7c7cd"
+          placeholderTextColor={colorTokens.feedbackPlaceholder}
           accessibilityLabel={t('howCanWeHelp')}
           textAlignVertical="top"
           style={[styles.input, { color: theme.TODO_COLOR }]}
@@ -49,7 +50,7 @@ export default function Feedback() {
               accessibilityLabel={label('sendFeedback')}
               accessibilityState={{ disabled: message.length === 0 }}
             >
-              <MaterialIcons name="send" size={25} color="#fff" />
+              <MaterialIcons name="send" size={25} color="#fff" aria-hidden />
             </Pressable>
           )}
         </View>
@@ -70,11 +71,7 @@ const styles = StyleSheet.create({
     backgroundColor: BANNER_GREEN,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 5,
+    ...shadows.sendButton,
   },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },

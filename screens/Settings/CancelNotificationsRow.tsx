@@ -4,10 +4,11 @@ import BoldText from '../../utility/BoldText';
 import { cancelAllReminders } from '../../services/reminders';
 import { BANNER_GREEN, BANNER_RED, updateErrorMessage } from '../../state';
 import { t } from '../../i18n';
-import { rowStyles } from './rowStyles';
+import { rowStyles, useRowLabelStyle } from './rowStyles';
 
 /** Cancels every task reminder the app has scheduled, then confirms it in the banner. */
 export default function CancelNotificationsRow() {
+  const labelStyle = useRowLabelStyle();
   const cancelAll = () => {
     cancelAllReminders().then(
       () => updateErrorMessage({ message: t('notificationsDeleted'), color: BANNER_GREEN }),
@@ -18,7 +19,7 @@ export default function CancelNotificationsRow() {
   const label = t('cancelNotif');
   return (
     <Pressable style={rowStyles.row} onPress={cancelAll} accessibilityRole="button" accessibilityLabel={label}>
-      <BoldText style={rowStyles.label}>{label}</BoldText>
+      <BoldText style={labelStyle}>{label}</BoldText>
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import BoldText from '../../utility/BoldText';
 import { cleanCoOwnedTitles, cleanTodoTitles, updateJWT } from '../../state';
 import { t } from '../../i18n';
+import { shadows } from '../../utility/tokens';
 
 /**
  * Signs out on the device only: dropping the token makes the root view swap
@@ -25,7 +26,7 @@ export default function LogoutButton() {
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <AntDesign name="logout" size={22} color="#323232" />
+      <AntDesign name="logout" size={22} color="#323232" aria-hidden />
       <BoldText style={styles.label}>{label}</BoldText>
     </Pressable>
   );
@@ -41,11 +42,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 28,
     marginTop: 40,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
+    ...shadows.pill,
   },
   pressed: { opacity: 0.8 },
   label: { fontSize: 17, color: '#323232', marginLeft: 10 },

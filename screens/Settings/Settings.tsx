@@ -13,20 +13,23 @@ import SoundsSwitch from './SoundsSwitch';
 import CancelNotificationsRow from './CancelNotificationsRow';
 import LogoutButton from './LogoutButton';
 import { ROW_GREY } from './rowStyles';
+import { useColors } from '../../utility/useColors';
+import { fonts } from '../../utility/tokens';
 
 /** Account, customization and support settings; pushed over the boards home. */
 export default function Settings() {
+  const colors = useColors();
   const theme = useAppSelector((state) => state.themeReducer.theme);
   const email = useAppSelector((state) => state.userReducer.email);
   const { push, back } = useNavigationGuard();
   const sectionIcon = (name: 'user-o' | 'paint-brush' | 'question-circle') => (
-    <FontAwesome name={name} size={22} color={theme.TEXT_COLOR} />
+    <FontAwesome name={name} size={22} color={theme.TEXT_COLOR} aria-hidden />
   );
 
   return (
     <View testID="settings-screen" style={[styles.screen, { backgroundColor: theme.BG_COLOR }]}>
       <HeaderBar
-        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} />}
+        icon={<AntDesign name="left" size={30} color={theme.TEXT_COLOR} aria-hidden />}
         func={() => back({ animation: 'right' })}
         title={t('settings')}
         iconLabel={label('back')}
@@ -44,7 +47,7 @@ export default function Settings() {
         <SettingsRow title={t('sendFeedback')} action={() => push('LazyFeedback')} />
         <SettingsRow title={t('credits')} action={() => push('LazyCredits')} />
         <LogoutButton />
-        <Text style={styles.email} testID="settings-email">
+        <Text style={[styles.email, { color: colors.mutedText }]} testID="settings-email">
           {email ?? ''}
         </Text>
       </ScrollView>
@@ -55,5 +58,5 @@ export default function Settings() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingHorizontal: 25, paddingBottom: 40 },
-  email: { fontFamily: 'RalewayRegular', color: ROW_GREY, textAlign: 'center', marginTop: 20 },
+  email: { fontFamily: fonts.regular, color: ROW_GREY, textAlign: 'center', marginTop: 20 },
 });

@@ -1,7 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { colorTokens } from '../../utility/tokens';
+import { useColors } from '../../utility/useColors';
 
 /** Shared look of the settings rows: grey label at the left, control at the right. */
-export const ROW_GREY = '#999999';
+export const ROW_GREY = colorTokens.mutedText;
 
 export const rowStyles = StyleSheet.create({
   row: {
@@ -12,3 +14,9 @@ export const rowStyles = StyleSheet.create({
   },
   label: { color: ROW_GREY, fontSize: 17, flexShrink: 1 },
 });
+
+/** The row label's style in the contrast in force. */
+export function useRowLabelStyle(): TextStyle[] {
+  const colors = useColors();
+  return [rowStyles.label, { color: colors.mutedText }];
+}

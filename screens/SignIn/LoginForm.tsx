@@ -4,6 +4,8 @@ import SignInInput from './SignInInput';
 import SignInButton from './SignInButton';
 import { t } from '../../i18n';
 import { forgotPassword, login } from '../../services/accountApi';
+import { useColors } from '../../utility/useColors';
+import { colorTokens, fonts } from '../../utility/tokens';
 
 /** Login fields: user name or e-mail and password, sent exactly as typed. */
 function LoginFields() {
@@ -34,6 +36,7 @@ function RecoveryFields() {
  * created anew when it is shown, so switching drops the texts of the mode left.
  */
 export default function LoginForm() {
+  const colors = useColors();
   const [recovering, setRecovering] = useState(false);
   const linkText = t(recovering ? 'back' : 'forgotPassword');
   return (
@@ -45,7 +48,7 @@ export default function LoginForm() {
         accessibilityRole="button"
         accessibilityLabel={linkText}
       >
-        <Text style={styles.linkText}>{linkText}</Text>
+        <Text style={[styles.linkText, { color: colors.faintLink }]}>{linkText}</Text>
       </Pressable>
     </View>
   );
@@ -54,5 +57,5 @@ export default function LoginForm() {
 const styles = StyleSheet.create({
   form: { width: '100%' },
   link: { alignSelf: 'center', marginTop: 16, padding: 6 },
-  linkText: { fontFamily: 'RalewayRegular', color: '#b9b9b9', fontSize: 15 },
+  linkText: { fontFamily: fonts.regular, color: colorTokens.faintLink, fontSize: 15 },
 });

@@ -4,6 +4,9 @@ import LoginForm from './LoginForm';
 import RegisterForm from './RegisterForm';
 import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
+import { useColors } from '../../utility/useColors';
+import { fitPicture } from '../../utility/fitPicture';
+import { colorTokens, fonts } from '../../utility/tokens';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -20,6 +23,7 @@ interface TabButtonProps {
 }
 
 function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
+  const colors = useColors();
   const label = t(tab as TextKey);
   return (
     <Pressable
@@ -29,12 +33,15 @@ function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
     >
-      <Text style={chosen ? styles.chosenLabel : styles.otherLabel}>{label}</Text>
+      <Text style={chosen ? styles.chosenLabel : [styles.otherLabel, { color: colors.mutedText }]}>{label}</Text>
       {/* The other tab keeps an empty bar's room, so both labels stay on one line. */}
       <View style={chosen ? styles.bar : styles.noBar} testID={chosen ? `tab-bar-${tab}` : undefined} />
     </Pressable>
   );
 }
+
+const LOGO_ASPECT = 345 / 335;
+const LOGO_MAX_WIDTH = 260;
 
 /**
  * The signed-out screen: logo, the Register / Login tabs and the chosen tab's form,
@@ -42,6 +49,12 @@ function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
  */
 export default function SignIn() {
   const [tab, setTab] = useState<Tab>('register');
+  // The logo is sized from its area at its file's aspect ratio (345 x 335), so it is never stretched.
+  const [logoArea, setLogoArea] = useState({ width: 0, height: 0 });
+  const logoSize = fitPicture(LOGO_ASPECT, {
+    maxWidth: Math.min(logoArea.width * 0.6, LOGO_MAX_WIDTH),
+    maxHeight: logoArea.height * 0.8,
+  });
   // Choosing the tab already shown does nothing; the other tab's form is created empty.
   const choose = (next: Tab) => {
     if (next !== tab) setTab(next);
@@ -52,8 +65,8 @@ export default function SignIn() {
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       testID="sign-in-screen"
     >
-      <View style={styles.logoArea}>
-        <Image source={appLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="tarvola" />
+      <View style={styles.logoArea} onLayout={(event) => setLogoArea(event.nativeEvent.layout)}>
+        <Image source={appLogo} style={logoSize} resizeMode="contain" accessibilityLabel="tarvola" />
       </View>
       <View style={styles.tabRow}>
         {TABS.map((name) => (
@@ -73,11 +86,10 @@ export default function SignIn() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: '60%', height: '80%', maxWidth: 260 },
   tabRow: { flex: 2, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   tab: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  chosenLabel: { fontFamily: 'RalewayBold', fontSize: 20, color: '#323232' },
-  otherLabel: { fontFamily: 'RalewayRegular', fontSize: 20, color: '#999999' },
+  chosenLabel: { fontFamily: fonts.bold, fontSize: 20, color: '#323232' },
+  otherLabel: { fontFamily: fonts.regular, fontSize: 20, color: colorTokens.mutedText },
   bar: { alignSelf: 'stretch', height: 3, backgroundColor: BANNER_GREEN, marginTop: 6 },
   noBar: { height: 3, marginTop: 6 },
   formArea: { flex: 5 },

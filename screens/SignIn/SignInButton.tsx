@@ -4,6 +4,7 @@ import BoldText from '../../utility/BoldText';
 import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
+import { useColors } from '../../utility/useColors';
 
 export interface SignInButtonProps {
   textKey: TextKey;
@@ -12,13 +13,14 @@ export interface SignInButtonProps {
 
 /** The submit button of the sign-in forms; disabled with a spinner while the app is busy. */
 export default function SignInButton({ textKey, action }: SignInButtonProps) {
+  const colors = useColors();
   const loading = useAppSelector((state) => state.loadingReducer.loading);
   const label = t(textKey);
   return (
     <Pressable
       onPress={() => action()}
       disabled={loading}
-      style={styles.button}
+      style={[styles.button, { backgroundColor: colors.accentBehindText }]}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: loading, busy: loading }}

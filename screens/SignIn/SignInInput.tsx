@@ -3,6 +3,8 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { t, type TextKey } from '../../i18n';
 import { BANNER_GREEN } from '../../state/colors';
+import { useColors } from '../../utility/useColors';
+import { colorTokens, fonts } from '../../utility/tokens';
 
 export const DEFAULT_MAX_LENGTH = 40;
 
@@ -27,6 +29,7 @@ export default function SignInInput({
   secure = false,
   onChangeText,
 }: SignInInputProps) {
+  const colors = useColors();
   const [text, setText] = useState('');
   const change = (next: string) => {
     setText(next);
@@ -35,13 +38,13 @@ export default function SignInInput({
   const hint = t(placeholder);
   return (
     <View style={styles.row}>
-      <AntDesign name={GLYPHS[icon]} size={22} color={BANNER_GREEN} style={styles.icon} />
+      <AntDesign name={GLYPHS[icon]} size={22} color={BANNER_GREEN} style={styles.icon} aria-hidden />
       <TextInput
-        style={styles.input}
+        style={[styles.input, { color: colors.fieldText }]}
         value={text}
         onChangeText={change}
         placeholder={hint}
-        placeholderTextColor="#999999"
+        placeholderTextColor={colors.placeholder}
         maxLength={maxLength}
         secureTextEntry={secure}
         autoCapitalize="none"
@@ -57,9 +60,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#999999',
+    borderBottomColor: colorTokens.mutedText,
     marginBottom: 14,
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, fontFamily: 'RalewayRegular', fontSize: 16, color: '#777777', paddingVertical: 8 },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 16, color: colorTokens.fieldText, paddingVertical: 8 },
 });

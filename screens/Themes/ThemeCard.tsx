@@ -1,7 +1,9 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PaletteColors } from '../../state/operations';
 import { previewPicture } from './palettes';
+import { fitPicture } from '../../utility/fitPicture';
+import { fonts, shadows } from '../../utility/tokens';
 
 export interface ThemeCardProps {
   name: string;
@@ -12,10 +14,13 @@ export interface ThemeCardProps {
 /** A raised card: the theme's preview on its background, its name on a white strip below. */
 export default function ThemeCard({ name, colors, onPress }: ThemeCardProps) {
   const picture = previewPicture(name);
+  // 325 by 230 at most; on a narrower card smaller, at the pictures' aspect ratio (650 x 460).
+  const [panelWidth, setPanelWidth] = useState(PICTURE_WIDTH);
+  const pictureSize = fitPicture(PICTURE_WIDTH / PICTURE_HEIGHT, { maxWidth: Math.min(panelWidth, PICTURE_WIDTH), maxHeight: PICTURE_HEIGHT });
   return (
     <Pressable style={styles.card} onPress={() => onPress(colors)} accessibilityRole="button" accessibilityLabel={name}>
-      <View style={[styles.preview, { backgroundColor: colors.bgColor }]}>
-        {picture && <Image source={picture} style={styles.picture} resizeMode="contain" testID={`theme-preview-${name}`} />}
+      <View style={[styles.preview, { backgroundColor: colors.bgColor }]} onLayout={(event) => setPanelWidth(event.nativeEvent.layout.width)}>
+        {picture && <Image source={picture} style={pictureSize} resizeMode="contain" testID={`theme-preview-${name}`} />}
       </View>
       <View style={styles.strip}>
         <Text style={styles.name}>{name}</Text>
@@ -25,6 +30,8 @@ export default function ThemeCard({ name, colors, onPress }: ThemeCardProps) {
 }
 
 const RADIUS = 12;
+const PICTURE_WIDTH = 325;
+const PICTURE_HEIGHT = 230;
 
 const styles = StyleSheet.create({
   card: {
@@ -32,11 +39,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
     marginBottom: 25,
     borderRadius: RADIUS,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 5,
+    ...shadows.card,
   },
   preview: {
     flex: 6,
@@ -46,7 +49,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: RADIUS,
     borderTopRightRadius: RADIUS,
   },
-  picture: { width: 325, height: 230, maxWidth: '100%' },
   strip: {
     flex: 1,
     backgroundColor: '#fff',
@@ -55,5 +57,5 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: RADIUS,
     borderBottomRightRadius: RADIUS,
   },
-  name: { fontFamily: 'RalewayBold', fontSize: 16 },
+  name: { fontFamily: fonts.bold, fontSize: 16 },
 });

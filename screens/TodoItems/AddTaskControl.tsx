@@ -1,5 +1,6 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { useFocusBackOnClose } from '../../utility/useFocusBackOnClose';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { label } from '../../i18n';
 import { createTodo } from '../../services/boardChannel';
@@ -7,13 +8,13 @@ import type { Id } from '../../contract/records';
 import { BANNER_GREEN } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
 import AddItemInput from '../../utility/AddItemInput';
-import { focusLeaves, isEscape, returnFocus } from '../../utility/ChangeTitleInput/focusLeaves';
+import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
 
 /** The floating add-task button, which opens into the add-item input until the keyboard goes. */
 export default function AddTaskControl({ titleId }: { titleId: Id }) {
   const [open, setOpen] = useState(false);
+  const { plus, closeAndRefocus } = useFocusBackOnClose(open, setOpen);
   const loading = useAppSelector((state) => state.loadingReducer.loading);
-  const container = useRef<View>(null);
 
   useEffect(() => {
     const hidden = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
@@ -22,19 +23,15 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
 
   if (open) {
     return (
-      <View style={styles.input} ref={container}>
+      <View style={styles.input}>
         <AddItemInput
           placeholder="name"
           todoFunction={createTodo}
           titleId={titleId}
+          onDismiss={(focusElsewhere) => (focusElsewhere ? setOpen(false) : closeAndRefocus())}
           inputProps={{
-            onBlur: (event) => {
-              if (Platform.OS !== 'web') return;
-              if (focusLeaves(event, container.current)) setOpen(false);
-              else returnFocus(event);
-            },
             onKeyPress: (event) => {
-              if (isEscape(event)) setOpen(false);
+              if (isEscape(event)) closeAndRefocus();
             },
           }}
         />
@@ -47,8 +44,8 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
       {loading ? (
         <ActivityIndicator size="large" color={BANNER_GREEN} testID="add-task-spinner" />
       ) : (
-        <Pressable onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={label('addTask')}>
-          <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} />
+        <Pressable ref={plus} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={label('addTask')}>
+          <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} aria-hidden />
         </Pressable>
       )}
     </View>

@@ -11,6 +11,7 @@ import { shortenName } from '../../utility/displayHelpers';
 import { boardName } from './boardName';
 import Dropdown from './Dropdown/Dropdown';
 import { label } from '../../i18n';
+import { colorTokens } from '../../utility/tokens';
 
 export const BOARD_TITLE_LIMIT = 17;
 
@@ -45,7 +46,7 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
   return (
     <View style={styles.header}>
       <Pressable onPress={goBack} disabled={leaving} accessibilityRole="button" accessibilityLabel={label('back')} hitSlop={10}>
-        <AntDesign name="left" size={30} color={textColor} />
+        <AntDesign name="left" size={30} color={textColor} aria-hidden />
       </Pressable>
       {renaming ? (
         <ChangeTitleInput currentName={name} titleId={titleId} onClose={() => setRenaming(false)} />
@@ -56,7 +57,7 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
           </BoldText>
           {isOwner ? (
             <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" accessibilityLabel={label('boardMenu')} hitSlop={8}>
-              <Entypo name="dots-three-vertical" size={25} color="#939393" />
+              <Entypo name="dots-three-vertical" size={25} color={colorTokens.menuDots} aria-hidden />
             </Pressable>
           ) : null}
         </View>

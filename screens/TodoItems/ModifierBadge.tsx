@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppSelector } from '../../state/hooks';
+import { useMemberColor } from '../../utility/useColors';
 
 /**
  * The tag at a row's bottom left on a shared board: the first two letters of whoever
@@ -8,8 +9,8 @@ import { useAppSelector } from '../../state/hooks';
  * A task nobody has changed yet has no tag.
  */
 export default function ModifierBadge({ modifier }: { modifier?: string | null }) {
-  const color = useAppSelector(
-    (state) => state.titleCoOwnerReducer.coOwners.find((member) => member.username === modifier)?.color,
+  const color = useMemberColor(
+    useAppSelector((state) => state.titleCoOwnerReducer.coOwners.find((member) => member.username === modifier)?.color),
   );
   if (!modifier) return null;
   return (

@@ -10,6 +10,7 @@ import BoldText from '../../utility/BoldText';
 import { ConfirmCancelButtons, DialogCard } from '../../utility/DialogCard';
 import ReminderTimePicker from './ReminderTimePicker';
 import { REPEAT_CHOICES, REPEAT_TEXT, repeatTypeOf, type RepeatChoice } from './reminderRepeat';
+import { fonts } from '../../utility/tokens';
 
 const CHOSEN_GREEN = '#93dbb7';
 
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 12 },
   choice: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 10, borderWidth: 1, borderColor: 'transparent' },
   chosen: { borderColor: CHOSEN_GREEN },
-  choiceText: { fontFamily: 'DMSans', fontSize: 14, color: '#323232' },
+  choiceText: { fontFamily: fonts.tasks, fontSize: 14, color: '#323232' },
   chosenText: { color: CHOSEN_GREEN },
 });

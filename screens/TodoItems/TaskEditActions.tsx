@@ -5,11 +5,12 @@ import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react
 import { deleteTodo } from '../../services/boardChannel';
 import type { Id } from '../../contract/records';
 import { addPushNotificationPrefixData, showPushNotificationModal } from '../../state/operations';
-import { panelButtonProps } from './swipePanels';
+import { panelButtonProps, panelHiding, panelReach } from './swipePanels';
 import { label } from '../../i18n';
+import { colorTokens } from '../../utility/tokens';
 
-const EDIT_BLUE = '#3290cb';
-const DELETE_RED = '#ed5565';
+const EDIT_BLUE = colorTokens.editBlue;
+const DELETE_RED = colorTokens.deleteRed;
 
 export interface TaskEditActionsProps {
   id: Id;
@@ -20,6 +21,14 @@ export interface TaskEditActionsProps {
   onRenamePressIn: () => void;
   /** The row's swipe distance (positive while swiped right). */
   translation: SharedValue<number>;
+  /** Whether the swipe has revealed this panel: only then does it take presses and the focus. */
+  revealed: boolean;
+}
+
+/** What the bell button does: opens the reminder dialog for the task. */
+export function openReminder(id: Id, titleId: Id, name: string): void {
+  showPushNotificationModal(true);
+  addPushNotificationPrefixData({ id, titleId, name });
 }
 
 /** The panel a right swipe reveals: rename, reminder and delete (sent at once, no confirmation). */
@@ -30,21 +39,18 @@ export default function TaskEditActions({
   onToggleRename,
   onRenamePressIn,
   translation,
+  revealed,
 }: TaskEditActionsProps) {
   const follow = useAnimatedStyle(() => ({
     transform: [{ translateX: interpolate(translation.value, [0, 40, 101], [-20, 0, 1]) }],
   }));
-  const openReminder = () => {
-    showPushNotificationModal(true);
-    addPushNotificationPrefixData({ id, titleId, name });
-  };
   const buttons = [
     { glyph: 'pencil', color: EDIT_BLUE, label: label('renameTask', { name }), action: onToggleRename, pressIn: onRenamePressIn },
-    { glyph: 'bell-o', color: EDIT_BLUE, label: label('remindTask', { name }), action: openReminder, pressIn: undefined },
+    { glyph: 'bell-o', color: EDIT_BLUE, label: label('remindTask', { name }), action: () => openReminder(id, titleId, name), pressIn: undefined },
     { glyph: 'trash-o', color: DELETE_RED, label: label('deleteTask', { name }), action: () => deleteTodo(id), pressIn: undefined },
   ] as const;
   return (
-    <Animated.View style={[styles.panel, follow]}>
+    <Animated.View style={[styles.panel, follow, panelReach(revealed)]} {...panelHiding(revealed)}>
       {buttons.map((button) => (
         <Pressable
           key={button.glyph}
@@ -53,9 +59,11 @@ export default function TaskEditActions({
           accessibilityLabel={button.label}
           onPress={button.action}
           onPressIn={button.pressIn}
+          focusable={revealed}
+          tabIndex={revealed ? 0 : -1}
           {...panelButtonProps}
         >
-          <FontAwesome name={button.glyph} size={22} color="#fff" />
+          <FontAwesome name={button.glyph} size={22} color="#fff" aria-hidden />
         </Pressable>
       ))}
     </Animated.View>

@@ -5,6 +5,7 @@ import { renameTodo } from '../../services/boardChannel';
 import type { Id } from '../../contract/records';
 import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
 import { underlineFocusStyle, useFieldFocus } from '../../utility/focusIndicator';
+import { fonts } from '../../utility/tokens';
 
 export const TASK_NAME_MAX_LENGTH = 70;
 
@@ -64,5 +65,5 @@ export default function TaskRenameInput({ id, currentName, color, onClose }: Tas
 }
 
 const styles = StyleSheet.create({
-  input: { flex: 1, fontFamily: 'DMSans', fontSize: 16, paddingVertical: 4 },
+  input: { flex: 1, fontFamily: fonts.tasks, fontSize: 16, paddingVertical: 4 },
 });

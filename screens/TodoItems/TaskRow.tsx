@@ -1,22 +1,28 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { updateTodoStatus } from '../../services/boardChannel';
+import { deleteTodo, updateTodoStatus } from '../../services/boardChannel';
 import { playSound } from '../../services/sound';
 import type { Id, Todo } from '../../contract/records';
 import { useAppSelector } from '../../state/hooks';
 import ModifierBadge from './ModifierBadge';
-import TaskEditActions from './TaskEditActions';
+import TaskActionsMenu, { type TaskAction } from './TaskActionsMenu';
+import TaskEditActions, { openReminder } from './TaskEditActions';
 import TaskRenameInput from './TaskRenameInput';
-import TaskStatusActions from './TaskStatusActions';
+import TaskStatusActions, { sendStatus, STATUS_BUTTONS } from './TaskStatusActions';
 import TaskStatusBadge from './TaskStatusBadge';
 import { FADED_NAME, STATUS, statusLook } from './taskStatus';
 import { useRecentSwipe } from './useRecentSwipe';
 import { useSpringIn } from './useSpringIn';
 import { swipeRowProps } from './swipePanels';
-import { label } from '../../i18n';
+import { label, t } from '../../i18n';
+import { announce } from '../../utility/announce';
+import { useMoreContrast } from '../../utility/useColors';
+import { keepRowFocus } from './keepRowFocus';
+import { moveTaskByKeyboard } from './moveByKeyboard';
+import { colorTokens, fonts } from '../../utility/tokens';
 
-const DRAGGED_BACKGROUND = '#f7f7f7';
+const DRAGGED_BACKGROUND = colorTokens.draggedRow;
 
 /** A tap ticks an unticked task off (with the sound) and clears a ticked one (silently). */
 export function toggleTick(todo: Todo, titleId: Id): void {
@@ -26,6 +32,36 @@ export function toggleTick(todo: Todo, titleId: Id): void {
   }
   playSound();
   updateTodoStatus(todo.id, titleId, STATUS.ticked);
+}
+
+/** Which swipe panel is open: the edit panel at the left, the status panel at the right. */
+type Revealed = 'edit' | 'status' | null;
+
+interface RowKey {
+  key?: string;
+  altKey?: boolean;
+  shiftKey?: boolean;
+  preventDefault?: () => void;
+  nativeEvent?: RowKey;
+}
+
+/** The row's keyboard commands: a one-place move, or opening the actions menu. */
+export function rowKeyCommand(event: RowKey): 'up' | 'down' | 'menu' | null {
+  const key = event.key ?? event.nativeEvent?.key;
+  const alt = event.altKey ?? event.nativeEvent?.altKey;
+  const shift = event.shiftKey ?? event.nativeEvent?.shiftKey;
+  if (alt && key === 'ArrowUp') return 'up';
+  if (alt && key === 'ArrowDown') return 'down';
+  if (key === 'ContextMenu' || (shift && key === 'F10')) return 'menu';
+  return null;
+}
+
+/** Moves the task one place and says so; the list shows the move when the service echoes it. */
+function moveTask(todo: Todo, step: -1 | 1, rowTestId: string): void {
+  const moved = moveTaskByKeyboard(todo.id, step);
+  if (!moved) return;
+  keepRowFocus(rowTestId);
+  announce(label('movedTask', { name: todo.name, ...moved }));
 }
 
 export interface TaskRowProps {
@@ -38,11 +74,25 @@ export interface TaskRowProps {
 
 function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   const theme = useAppSelector((state) => state.themeReducer.theme);
+  const moreContrast = useMoreContrast();
   const [renaming, setRenaming] = useState(false);
   // Whether the rename field was open when the pencil went down. In a browser that press
   // first takes the focus from the field, which closes it, and must not then reopen it.
   const renameOpenAtPressIn = useRef<boolean | null>(null);
   const { markSwipe, swipedJustNow } = useRecentSwipe();
+  const [revealed, setRevealed] = useState<Revealed>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const rowTestId = `task-row-${todo.id}`;
+  // Stable, so the swipeable keeps its gesture across the redraw that an opening causes.
+  const onWillOpen = useCallback(
+    (direction: unknown) => {
+      markSwipe();
+      // The row moving right reveals the edit panel at its left.
+      setRevealed(String(direction) === 'right' ? 'edit' : 'status');
+    },
+    [markSwipe],
+  );
+  const onWillClose = useCallback(() => setRevealed(null), []);
   const scale = useSpringIn(0.01, 1);
 
   useEffect(() => {
@@ -51,16 +101,48 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
     return () => hidden.remove();
   }, [renaming]);
 
+  // The swipe panels' actions without a swipe: a menu for the keyboard, named actions for phones' screen readers.
+  const actions: TaskAction[] = [
+    ...STATUS_BUTTONS.map((button) => ({
+      key: button.word,
+      text: t(button.word),
+      run: () => sendStatus(todo.id, titleId, button.code),
+    })),
+    { key: 'rename', text: label('renameTask', { name: todo.name }), run: () => setRenaming(true) },
+    { key: 'reminder', text: label('remindTask', { name: todo.name }), run: () => openReminder(todo.id, titleId, todo.name) },
+    { key: 'delete', text: label('deleteTask', { name: todo.name }), run: () => deleteTodo(todo.id) },
+  ];
+  const screenReaderActions = [
+    ...actions.map((action) => ({ name: action.key, label: action.text })),
+    { name: 'moveUp', label: label('moveUp') },
+    { name: 'moveDown', label: label('moveDown') },
+  ];
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'moveUp' || name === 'moveDown') moveTask(todo, name === 'moveUp' ? -1 : 1, rowTestId);
+    else actions.find((action) => action.key === name)?.run();
+  };
+  const onKeyDown = (event: RowKey) => {
+    const command = rowKeyCommand(event);
+    if (!command) return;
+    event.preventDefault?.();
+    if (command === 'menu') setMenuOpen(true);
+    else moveTask(todo, command === 'up' ? -1 : 1, rowTestId);
+  };
+
   const look = statusLook(todo.status);
-  const nameColor = look?.finished ? FADED_NAME : theme.TODO_COLOR;
+  // With more contrast a finished task keeps the full text colour and is struck through instead of greyed.
+  const nameColor = look?.finished && !moreContrast ? FADED_NAME : theme.TODO_COLOR;
+  const finishedMark = look?.finished && moreContrast ? styles.struckThrough : null;
 
   return (
-    <Animated.View style={{ transform: [{ scale }] }} testID={`task-row-${todo.id}`}>
+    <Animated.View style={{ transform: [{ scale }] }} testID={rowTestId}>
       <ReanimatedSwipeable
         {...swipeRowProps}
         onSwipeableOpenStartDrag={markSwipe}
         onSwipeableCloseStartDrag={markSwipe}
-        onSwipeableWillOpen={markSwipe}
+        onSwipeableWillOpen={onWillOpen}
+        onSwipeableWillClose={onWillClose}
         onSwipeableOpen={markSwipe}
         renderLeftActions={(_progress, translation) => (
           <TaskEditActions
@@ -68,6 +150,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
             name={todo.name}
             titleId={titleId}
             translation={translation}
+            revealed={revealed === 'edit'}
             onRenamePressIn={() => {
               renameOpenAtPressIn.current = renaming;
             }}
@@ -79,7 +162,13 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
           />
         )}
         renderRightActions={(_progress, translation) => (
-          <TaskStatusActions id={todo.id} name={todo.name} titleId={titleId} translation={translation} />
+          <TaskStatusActions
+            id={todo.id}
+            name={todo.name}
+            titleId={titleId}
+            translation={translation}
+            revealed={revealed === 'status'}
+          />
         )}
       >
         <View style={[styles.row, { backgroundColor: theme.BG_COLOR }]}>
@@ -107,14 +196,18 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
               delayLongPress={300}
               accessibilityRole="button"
               accessibilityLabel={label('task', { name: todo.name })}
+              accessibilityActions={screenReaderActions}
+              onAccessibilityAction={onAccessibilityAction}
+              {...(Platform.OS === 'web' ? { onKeyDown } : null)}
             >
-              <Text style={[styles.nameText, { color: nameColor }]}>{todo.name}</Text>
+              <Text style={[styles.nameText, { color: nameColor }, finishedMark]}>{todo.name}</Text>
             </Pressable>
           )}
           <TaskStatusBadge status={todo.status} />
           {shared ? <ModifierBadge modifier={todo.modifier} /> : null}
         </View>
       </ReanimatedSwipeable>
+      {menuOpen ? <TaskActionsMenu name={todo.name} actions={actions} onClose={() => setMenuOpen(false)} /> : null}
     </Animated.View>
   );
 }
@@ -127,5 +220,6 @@ const styles = StyleSheet.create({
   nameWithBadge: { flex: 5 },
   dragged: { backgroundColor: DRAGGED_BACKGROUND },
   pressed: { opacity: 0.5 },
-  nameText: { fontFamily: 'DMSans', fontSize: 16 },
+  nameText: { fontFamily: fonts.tasks, fontSize: 16 },
+  struckThrough: { textDecorationLine: 'line-through' },
 });

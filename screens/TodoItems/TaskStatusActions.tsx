@@ -5,14 +5,24 @@ import { t, type TextKey } from '../../i18n';
 import { updateTodoStatus } from '../../services/boardChannel';
 import { playSound } from '../../services/sound';
 import type { Id } from '../../contract/records';
-import { DOING_ORANGE, DONE_GREEN, STATUS, STUCK_RED } from './taskStatus';
+import { STATUS } from './taskStatus';
+import type { ColorToken } from '../../utility/tokens';
+import { useColors } from '../../utility/useColors';
+import { panelHiding, panelReach } from './swipePanels';
+import { fonts } from '../../utility/tokens';
 
-const BUTTONS: { word: TextKey; color: string; code: string }[] = [
-  { word: 'clear', color: '#eeeeee', code: STATUS.cleared },
-  { word: 'done', color: DONE_GREEN, code: STATUS.done },
-  { word: 'stuck', color: STUCK_RED, code: STATUS.stuck },
-  { word: 'doing', color: DOING_ORANGE, code: STATUS.doing },
+export const STATUS_BUTTONS: { word: TextKey; color: ColorToken; code: string }[] = [
+  { word: 'clear', color: 'statusClear', code: STATUS.cleared },
+  { word: 'done', color: 'statusDone', code: STATUS.done },
+  { word: 'stuck', color: 'statusStuck', code: STATUS.stuck },
+  { word: 'doing', color: 'statusDoing', code: STATUS.doing },
 ];
+
+/** What a status button does: the sound, then the status request. */
+export function sendStatus(id: Id, titleId: Id, code: string): void {
+  playSound();
+  updateTodoStatus(id, titleId, code);
+}
 
 export interface TaskStatusActionsProps {
   id: Id;
@@ -20,26 +30,28 @@ export interface TaskStatusActionsProps {
   titleId: Id;
   /** The row's swipe distance (negative while swiped left). */
   translation: SharedValue<number>;
+  /** Whether the swipe has revealed this panel: only then does it take presses and the focus. */
+  revealed: boolean;
 }
 
 /** The panel a left swipe reveals: four status buttons, each playing the sound and sending its code. */
-export default function TaskStatusActions({ id, name, titleId, translation }: TaskStatusActionsProps) {
+export default function TaskStatusActions({ id, name, titleId, translation, revealed }: TaskStatusActionsProps) {
+  const colors = useColors();
   const follow = useAnimatedStyle(() => ({
     transform: [{ translateX: interpolate(translation.value, [-80, 0], [1, 0]) }],
   }));
   return (
-    <Animated.View style={[styles.panel, follow]}>
-      {BUTTONS.map((button) => (
+    <Animated.View style={[styles.panel, follow, panelReach(revealed)]} {...panelHiding(revealed)}>
+      {STATUS_BUTTONS.map((button) => (
         <Pressable
           key={button.code}
-          style={[styles.button, { backgroundColor: button.color }]}
+          style={[styles.button, { backgroundColor: colors[button.color] }]}
           accessibilityRole="button"
           // The label starts with the word the button shows, so a screen reader says what is seen.
           accessibilityLabel={`${t(button.word)} ${name}`}
-          onPress={() => {
-            playSound();
-            updateTodoStatus(id, titleId, button.code);
-          }}
+          focusable={revealed}
+          tabIndex={revealed ? 0 : -1}
+          onPress={() => sendStatus(id, titleId, button.code)}
         >
           <Text style={styles.word}>{t(button.word)}</Text>
         </Pressable>
@@ -51,5 +63,5 @@ export default function TaskStatusActions({ id, name, titleId, translation }: Ta
 const styles = StyleSheet.create({
   panel: { flexDirection: 'row' },
   button: { width: 65, alignItems: 'center', justifyContent: 'center' },
-  word: { color: '#fff', fontFamily: 'DMSans', fontSize: 14 },
+  word: { color: '#fff', fontFamily: fonts.tasks, fontSize: 14 },
 });

@@ -1,8 +1,7 @@
 /**
  * The swipeable row lays both action panels over the whole row and only fades the
- * unused one out. In the browser that invisible panel still catches the mouse, so
- * the buttons of the left panel could not be clicked. Here both panel layers let
- * the pointer through and only their buttons take it.
+ * unused one out. In the browser the panel layers let the pointer through; each panel
+ * takes it only while revealed (see `panelReach`).
  */
 const STYLE_ID = 'tarvola-swipe-panels';
 
@@ -10,13 +9,13 @@ function installPassThroughStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent =
-    '[data-swipe-row] > div:nth-child(-n+2) { pointer-events: none; }' +
-    '[data-swipe-row] > div:nth-child(-n+2) > * { pointer-events: auto; }';
+  style.textContent = '[data-swipe-row] > div:nth-child(-n+2) { pointer-events: none; }';
   document.head.appendChild(style);
 }
 
 installPassThroughStyle();
+
+export { panelReach, panelHiding } from './swipePanels.shared';
 
 export const swipeRowProps: Record<string, unknown> = { dataSet: { swipeRow: 'true' } };
 

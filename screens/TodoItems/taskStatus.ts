@@ -1,17 +1,20 @@
 import type { TextKey } from '../../i18n';
+import { colorTokens, type ColorToken } from '../../utility/tokens';
 
 /** Status codes a task row can send. */
 export const STATUS = { ticked: 'x', clear: 'clear', cleared: 'c', done: 'D', stuck: 's', doing: 'd' } as const;
 
-export const DONE_GREEN = '#84DDBF';
-export const STUCK_RED = '#ed5565';
-export const DOING_ORANGE = '#f8ac59';
-export const FADED_NAME = '#bebebe';
+export const DONE_GREEN = colorTokens.statusDone;
+export const STUCK_RED = colorTokens.statusStuck;
+export const DOING_ORANGE = colorTokens.statusDoing;
+export const FADED_NAME = colorTokens.finishedTask;
 
 export interface StatusLook {
   /** The word of a text badge; none for the tick or for no badge. */
   word?: TextKey;
   badgeColor?: string;
+  /** The token of the badge colour, for the contrast in force. */
+  badgeToken?: ColorToken;
   /** Whether the task counts as finished, which greys its name. */
   finished: boolean;
 }
@@ -22,11 +25,11 @@ export function statusLook(status: string): StatusLook | null {
     case STATUS.ticked:
       return { finished: true };
     case STATUS.done:
-      return { word: 'done', badgeColor: DONE_GREEN, finished: true };
+      return { word: 'done', badgeColor: DONE_GREEN, badgeToken: 'statusDone', finished: true };
     case STATUS.stuck:
-      return { word: 'stuck', badgeColor: STUCK_RED, finished: false };
+      return { word: 'stuck', badgeColor: STUCK_RED, badgeToken: 'statusStuck', finished: false };
     case STATUS.doing:
-      return { word: 'doing', badgeColor: DOING_ORANGE, finished: false };
+      return { word: 'doing', badgeColor: DOING_ORANGE, badgeToken: 'statusDoing', finished: false };
     default:
       return null;
   }

@@ -1,34 +1,21 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  type BlurEvent,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-} from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { useFocusBackOnClose } from '../../utility/useFocusBackOnClose';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import AddItemInput from '../../utility/AddItemInput';
 import { addTodoTitle } from '../../services/boardsApi';
 import { BANNER_GREEN } from '../../state/colors';
 import { label } from '../../i18n';
 
-interface WebFocusEvent {
-  target?: { focus?: () => void } | null;
-  relatedTarget?: unknown;
-}
-
 /**
  * The floating add-board control: a plus button that turns into the add input.
  * It closes (discarding the typed text) whenever the keyboard is hidden; browsers
  * report no such event, so there it also closes when the field loses the focus
- * to something outside the control, or on Escape.
+ * to something outside the control, or on Escape (the input reports both).
  */
 export default function AddBoardControl() {
   const [open, setOpen] = useState(false);
-  const container = useRef<View>(null);
+  const { plus, closeAndRefocus } = useFocusBackOnClose(open, setOpen);
 
   useEffect(() => {
     const subscription = Keyboard.addListener('keyboardDidHide', () => setOpen(false));
@@ -36,38 +23,29 @@ export default function AddBoardControl() {
   }, []);
 
   const closeOnEscape = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    if (event.nativeEvent.key === 'Escape') setOpen(false);
-  };
-
-  const closeOnBlur = (event: BlurEvent) => {
-    const { target, relatedTarget } = event.nativeEvent as unknown as WebFocusEvent;
-    const host = container.current as unknown as { contains?: (node: unknown) => boolean } | null;
-    if (relatedTarget && host?.contains?.(relatedTarget)) {
-      // The confirm control took the focus: give it back to the field, which stays open.
-      setTimeout(() => target?.focus?.(), 0);
-      return;
-    }
-    setOpen(false);
+    if (event.nativeEvent.key === 'Escape') closeAndRefocus();
   };
 
   if (!open) {
     return (
       <Pressable
+        ref={plus}
         onPress={() => setOpen(true)}
         style={styles.plus}
         accessibilityRole="button"
         accessibilityLabel={label('addBoard')}
       >
-        <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} />
+        <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} aria-hidden />
       </Pressable>
     );
   }
   return (
-    <View ref={container} style={styles.input}>
+    <View style={styles.input}>
       <AddItemInput
         placeholder="boardName"
         todoFunction={(name) => addTodoTitle(name)}
-        inputProps={Platform.OS === 'web' ? { onBlur: closeOnBlur, onKeyPress: closeOnEscape } : { onKeyPress: closeOnEscape }}
+        onDismiss={(focusElsewhere) => (focusElsewhere ? setOpen(false) : closeAndRefocus())}
+        inputProps={{ onKeyPress: closeOnEscape }}
       />
     </View>
   );

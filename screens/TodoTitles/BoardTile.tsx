@@ -7,6 +7,8 @@ import { navigator } from '../../app/navigator';
 import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '../../services/boardsApi';
 import { label, t } from '../../i18n';
 import type { Id } from '../../contract/records';
+import { useMemberColor } from '../../utility/useColors';
+import { shadows } from '../../utility/tokens';
 
 export interface BoardTileProps {
   name: string;
@@ -29,6 +31,7 @@ function useSpringIn(): Animated.Value {
 /** A coloured board card: opens the board when pressed; its cross deletes (or leaves) it after a confirmation. */
 export default function BoardTile({ name, boardId, participated, hasUsers, color, position }: BoardTileProps) {
   const scale = useSpringIn();
+  const shownColor = useMemberColor(color);
   const [confirming, setConfirming] = useState(false);
   const [opening, setOpening] = useState(false);
   // The ref closes the gap between a press and the redraw that disables the tile.
@@ -51,7 +54,7 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
 
   return (
     <View style={styles.cell} testID={`${participated ? 'participated' : 'own'}-board-${position}`}>
-      <Animated.View style={[styles.card, { backgroundColor: color, transform: [{ scale }] }]}>
+      <Animated.View style={[styles.card, { backgroundColor: shownColor, transform: [{ scale }] }]}>
         <Pressable
           onPress={open}
           disabled={opening}
@@ -61,17 +64,19 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
           accessibilityState={{ disabled: opening }}
         >
           <View style={styles.topRow}>
-            {hasUsers > 0 ? <FontAwesome name="group" size={14} color="#fff" testID="board-group-icon" /> : <View />}
-            <Pressable
-              onPress={() => setConfirming(true)}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={label('deleteBoard', { name })}
-            >
-              <FontAwesome name="remove" size={17} color="#fff" />
-            </Pressable>
+            {hasUsers > 0 ? <FontAwesome name="group" size={14} color="#fff" testID="board-group-icon" aria-hidden /> : <View />}
           </View>
           <BoldText style={styles.name}>{name}</BoldText>
+        </Pressable>
+        {/* A sibling laid over the card's corner, not a control inside the open control. */}
+        <Pressable
+          onPress={() => setConfirming(true)}
+          hitSlop={10}
+          style={styles.remove}
+          accessibilityRole="button"
+          accessibilityLabel={label('deleteBoard', { name })}
+        >
+          <FontAwesome name="remove" size={17} color="#fff" aria-hidden />
         </Pressable>
       </Animated.View>
       {confirming ? (
@@ -93,13 +98,10 @@ const styles = StyleSheet.create({
     margin: 10,
     minHeight: 100,
     borderRadius: 12,
-    shadowColor: '#000',
-    shadowOpacity: 0.15,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.tile,
   },
   press: { flex: 1, minHeight: 100, padding: 10, justifyContent: 'space-between' },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 17 },
+  remove: { position: 'absolute', top: 10, right: 10 },
   name: { color: '#fff', fontSize: 16, marginTop: 8 },
 });

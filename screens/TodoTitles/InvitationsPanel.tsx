@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import BoldText from '../../utility/BoldText';
+import FocusReturn from '../../utility/FocusReturn';
 import { ConfirmCancelButtons } from '../../utility/DialogCard';
 import { notificationAmount, shortenName } from '../../utility/displayHelpers';
 import {
@@ -18,6 +19,8 @@ import { toggleLoading } from '../../state/operations';
 import { useAppSelector } from '../../state/hooks';
 import { label, t } from '../../i18n';
 import type { Invitation } from '../../contract/records';
+import { useColors } from '../../utility/useColors';
+import { colorTokens, fonts, shadows } from '../../utility/tokens';
 
 const BOARD_NAME_LIMIT = 10;
 /** Distance from the bell's top to the drop-down's top. */
@@ -31,11 +34,12 @@ interface EntryProps {
 }
 
 function InvitationEntry({ invitation, onAccept, onDecline }: EntryProps) {
+  const colors = useColors();
   return (
     <View style={styles.entry}>
       <Text style={styles.entryText}>
         <Text style={styles.strong}>{`${invitation.username} `}</Text>
-        <Text style={styles.light}>{t('invUToBoard')}</Text>
+        <Text style={[styles.light, { color: colors.inviteLight }]}>{t('invUToBoard')}</Text>
         <Text style={styles.strong}>{` "${shortenName(invitation.name, BOARD_NAME_LIMIT)}"`}</Text>
       </Text>
       <ConfirmCancelButtons
@@ -65,6 +69,7 @@ function useInvitationChannel(): void {
  */
 export default function InvitationsPanel() {
   useInvitationChannel();
+  const colors = useColors();
   const invitations = useAppSelector((state) => state.notificationsReducer.notifications);
   // The busy flag as of this drawing: presses honour what the user saw.
   const loading = useAppSelector((state) => state.loadingReducer.loading);
@@ -98,24 +103,19 @@ export default function InvitationsPanel() {
         }}
         style={styles.bell}
         accessibilityRole="button"
-        accessibilityLabel={label('invitations')}
+        // The name holds the count the badge shows, so what is heard matches what is seen.
+        accessibilityLabel={`${label('invitations')} ${notificationAmount(invitations.length)}`}
         accessibilityState={{ expanded: open }}
       >
-        <FontAwesome name="bell" size={27} color={textColor} />
-        <View style={styles.badge} testID="invitations-badge">
+        <FontAwesome name="bell" size={27} color={textColor} aria-hidden />
+        <View style={[styles.badge, { backgroundColor: colors.badgeRed }]} testID="invitations-badge">
           <BoldText style={styles.badgeText}>{String(notificationAmount(invitations.length))}</BoldText>
         </View>
       </Pressable>
       {/* A window-wide layer of its own, so that taps anywhere outside the drop-down reach
           the layer on every platform (a child outside its parent's bounds may get no touches). */}
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          onPress={() => setOpen(false)}
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={label('closeInvitations')}
-          testID="invitations-layer"
-        />
+        {open ? <FocusReturn /> : null}
         <View style={[styles.dropDown, { top: anchorTop + DROP_DOWN_GAP }]} testID="invitations-drop-down">
           <BoldText style={styles.dropDownHeader}>{t('invitations')}</BoldText>
           <ScrollView style={styles.list}>
@@ -127,6 +127,13 @@ export default function InvitationsPanel() {
             ))}
           </ScrollView>
         </View>
+        <Pressable
+          onPress={() => setOpen(false)}
+          style={styles.outside}
+          accessibilityRole="button"
+          accessibilityLabel={label('closeInvitations')}
+          testID="invitations-layer"
+        />
       </Modal>
     </View>
   );
@@ -142,29 +149,29 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 3,
     borderRadius: 9,
-    backgroundColor: '#f70000',
+    backgroundColor: colorTokens.badgeRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: { color: '#fff', fontSize: 11 },
+  // The outside layer comes after the drop-down, so the focus starts on the invitations,
+  // and lies beneath it.
+  outside: { ...StyleSheet.absoluteFill, zIndex: 0 },
   dropDown: {
+    zIndex: 1,
     position: 'absolute',
     left: 0,
     right: 0,
     backgroundColor: '#fff',
     borderRadius: 8,
     paddingVertical: 10,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 10,
+    ...shadows.panel,
   },
   dropDownHeader: { fontSize: 17, color: '#323232', paddingHorizontal: 14, paddingBottom: 8 },
   list: { maxHeight: 200 },
   entry: { paddingHorizontal: 14, paddingVertical: 8 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginHorizontal: 14 },
-  entryText: { fontFamily: 'RalewayRegular', fontSize: 14 },
-  strong: { fontFamily: 'RalewayBold', color: '#555555' },
-  light: { color: '#9a9a9a' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colorTokens.separator, marginHorizontal: 14 },
+  entryText: { fontFamily: fonts.regular, fontSize: 14 },
+  strong: { fontFamily: fonts.bold, color: colorTokens.inviteStrong },
+  light: { color: colorTokens.inviteLight },
 });

@@ -44,7 +44,7 @@ export default function TodoTitles() {
     cleanTodos();
   }, []);
 
-  const menuIcon = useMemo(() => <Entypo name="menu" size={35} color={theme.TEXT_COLOR} />, [theme.TEXT_COLOR]);
+  const menuIcon = useMemo(() => <Entypo name="menu" size={35} color={theme.TEXT_COLOR} aria-hidden />, [theme.TEXT_COLOR]);
   // One element for the screen's whole life, so the panel (and its channel) is never re-created.
   const invitations = useMemo(() => <InvitationsPanel />, []);
 

@@ -9,6 +9,7 @@ import { useAppSelector } from '../../state/hooks';
 import { toggleLoading } from '../../state/operations';
 import { focusLeaves, isEscape } from './focusLeaves';
 import { underlineFocusStyle, useFieldFocus } from '../focusIndicator';
+import { colorTokens, fonts } from '../tokens';
 
 export const BOARD_NAME_MAX_LENGTH = 35;
 const UNDERLINE_WIDTH = 1;
@@ -80,7 +81,7 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
           accessibilityRole="button"
           accessibilityLabel={label('saveBoardName')}
         >
-          <MaterialCommunityIcons name="checkbox-marked" size={45} color={BANNER_GREEN} />
+          <MaterialCommunityIcons name="checkbox-marked" size={45} color={BANNER_GREEN} aria-hidden />
         </Pressable>
       )}
     </View>
@@ -91,10 +92,10 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
   input: {
     flex: 1,
-    fontFamily: 'RalewayBold',
+    fontFamily: fonts.bold,
     fontSize: 18,
     borderBottomWidth: UNDERLINE_WIDTH,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: colorTokens.renameFieldBorder,
     paddingVertical: 6,
   },
   submit: { width: 50, alignItems: 'center', justifyContent: 'center' },

@@ -16,14 +16,3 @@ export function focusLeaves(event: NativeSyntheticEvent<TargetedEvent> | unknown
 export function isEscape(event: { nativeEvent?: { key?: string } }): boolean {
   return event.nativeEvent?.key === 'Escape';
 }
-
-/**
- * Gives the focus back to the field that lost it, once the browser has finished moving it:
- * a confirm control next to a field that stays open must not keep the focus, or Escape
- * and a click elsewhere would no longer reach the field.
- */
-export function returnFocus(event: NativeSyntheticEvent<TargetedEvent> | unknown): void {
-  const field = ((event as { target?: unknown } | null)?.target ??
-    (event as { nativeEvent?: { target?: unknown } } | null)?.nativeEvent?.target) as { focus?: () => void } | null | undefined;
-  if (typeof field?.focus === 'function') setTimeout(() => field.focus?.(), 0);
-}

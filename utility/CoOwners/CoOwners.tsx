@@ -8,6 +8,9 @@ import type { CoOwner, Id } from '../../contract/records';
 import BoldText from '../BoldText';
 import ConfirmationModal from '../ConfirmationModal/ConfirmationModal';
 import { shortenName } from '../displayHelpers';
+import { memberColorFor, useMoreContrast } from '../useColors';
+import { useAppSelector } from '../../state/hooks';
+import { colorTokens } from '../tokens';
 
 export const MEMBER_NAME_LIMIT = 6;
 
@@ -19,16 +22,19 @@ export interface CoOwnersProps {
 
 /** The members strip of a shared board; the owner can remove any member after a confirmation. */
 export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
+  const moreContrast = useMoreContrast();
+  // The designed light grey label reads on light themes only; with more contrast it takes the theme's text colour.
+  const labelColor = useAppSelector((state) => (moreContrast ? state.themeReducer.theme.TEXT_COLOR : undefined));
   const [confirming, setConfirming] = useState(false);
   const [selected, setSelected] = useState<CoOwner | null>(null);
 
   return (
     <View style={styles.strip} testID="co-owners">
-      <BoldText style={styles.label}>{t('members')}</BoldText>
+      <BoldText style={[styles.label, labelColor ? { color: labelColor } : null]}>{t('members')}</BoldText>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {users.map((member, position) => (
-          <View key={String(member.id)} style={[styles.chip, { backgroundColor: member.color }]} testID="member-chip">
-            {position === 0 ? <MaterialCommunityIcons name="crown" size={22} color="#fff68f" testID="owner-crown" /> : null}
+          <View key={String(member.id)} style={[styles.chip, { backgroundColor: memberColorFor(member.color, moreContrast) }]} testID="member-chip">
+            {position === 0 ? <MaterialCommunityIcons name="crown" size={22} color={colorTokens.crown} testID="owner-crown" aria-hidden /> : null}
             <BoldText style={styles.name}>{shortenName(member.username, MEMBER_NAME_LIMIT)}</BoldText>
             {isOwner ? (
               <Pressable
@@ -40,7 +46,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
                 accessibilityLabel={label('removeMember', { name: member.username })}
                 hitSlop={6}
               >
-                <FontAwesome name="remove" size={15} color="#fff" />
+                <FontAwesome name="remove" size={15} color="#fff" aria-hidden />
               </Pressable>
             ) : null}
           </View>
@@ -61,7 +67,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingBottom: 8 },
-  label: { color: '#c8c8c8', fontSize: 14, marginRight: 10 },
+  label: { color: colorTokens.membersLabel, fontSize: 14, marginRight: 10 },
   chips: { alignItems: 'center' },
   chip: {
     flexDirection: 'row',

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import BoldText from '../BoldText';
 import { ConfirmCancelButtons, DialogCard } from '../DialogCard';
 import { label } from '../../i18n';
+import { colorTokens, fonts } from '../tokens';
 
 export interface ConfirmationModalProps {
   visible: boolean;
@@ -29,5 +30,5 @@ export default function ConfirmationModal({ visible, header, paragraph, func, hi
 
 const styles = StyleSheet.create({
   header: { fontSize: 18, textAlign: 'center', color: '#323232', marginBottom: 10 },
-  paragraph: { fontFamily: 'RalewayRegular', fontSize: 14, textAlign: 'center', color: '#555', marginBottom: 8 },
+  paragraph: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: colorTokens.dialogText, marginBottom: 8 },
 });

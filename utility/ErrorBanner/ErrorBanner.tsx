@@ -2,9 +2,10 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import BoldText from '../BoldText';
-import { BANNER_RED } from '../../state/colors';
+import { BANNER_GREEN, BANNER_RED } from '../../state/colors';
 import { useAppSelector } from '../../state/hooks';
 import { updateErrorMessage } from '../../state/operations';
+import { useColors } from '../useColors';
 
 /** How long the banner stays, counted from its appearance. */
 export const BANNER_DURATION_MS = 5000;
@@ -24,7 +25,10 @@ const clearBanner = () => updateErrorMessage({ message: null, color: BANNER_RED 
  * whatever message is held then. A new message while shown only replaces the text.
  */
 export default function ErrorBanner({ errorMessage }: ErrorBannerProps) {
-  const color = useAppSelector((state) => state.errorReducer.color);
+  const held = useAppSelector((state) => state.errorReducer.color);
+  const colors = useColors();
+  // The held colour is one of the two banner colours; with more contrast each has a darker variant for the white text.
+  const color = held === BANNER_RED ? colors.failureBanner : held === BANNER_GREEN ? colors.accentBehindText : held;
   const offset = useRef(new Animated.Value(BANNER_HIDDEN_OFFSET)).current;
 
   useEffect(() => {
@@ -58,7 +62,7 @@ export default function ErrorBanner({ errorMessage }: ErrorBannerProps) {
         <View style={styles.side} />
         <BoldText style={styles.message}>{errorMessage}</BoldText>
         <View style={styles.side}>
-          <AntDesign name="close" size={20} color="white" />
+          <AntDesign name="close" size={20} color="white" aria-hidden />
         </View>
       </Pressable>
     </Animated.View>

@@ -3,6 +3,9 @@ import { Animated, Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { t } from '../../../i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
+import FocusReturn from '../../../utility/FocusReturn';
+import { menuArrowKeys } from '../../../utility/menuKeys';
+import { fonts, shadows } from '../../../utility/tokens';
 
 export interface DropdownProps {
   onClose: () => void;
@@ -20,26 +23,29 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
   return (
     // A see-through modal lays the menu over the whole window, above every other element.
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <MenuBackdrop onPress={onClose} />
-      <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu">
+      <FocusReturn />
+      <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu" {...menuArrowKeys}>
         {items.map((item) => (
           <Pressable
             key={item.key}
             style={styles.item}
             onPress={item.action}
-            accessibilityRole="button"
+            accessibilityRole="menuitem"
             accessibilityLabel={item.text}
           >
             <Text style={styles.itemText}>{item.text}</Text>
           </Pressable>
         ))}
       </Animated.View>
+      {/* After the panel, so the focus starts on the first item; beneath it on screen. */}
+      <MenuBackdrop onPress={onClose} />
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
   panel: {
+    zIndex: 1,
     position: 'absolute',
     top: 80,
     left: 0,
@@ -47,12 +53,8 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderRadius: 8,
     paddingVertical: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 8,
+    ...shadows.menu,
   },
   item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemText: { fontFamily: 'RalewayBold', fontSize: 16, color: '#323232' },
+  itemText: { fontFamily: fonts.bold, fontSize: 16, color: '#323232' },
 });

@@ -15,6 +15,6 @@ export default function MenuBackdrop({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, backgroundColor: '#fff' },
+  layer: { position: 'absolute', top: 0, left: 0, zIndex: 0, backgroundColor: '#fff' },
   fill: { flex: 1 },
 });

@@ -25,7 +25,7 @@ function renderHeader({ name = 'Groceries', isOwner = true, titleId = 5 as numbe
 
 async function openRename() {
   await fireEvent.press(screen.getByRole('button', { name: 'Board menu' }));
-  await fireEvent.press(screen.getByRole('button', { name: 'Rename Board' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Rename Board' }));
   const field = screen.getByLabelText('name...');
   await fireEvent(field, 'focus');
   return field;
@@ -77,9 +77,9 @@ describe('BoardHeader controls', () => {
   it('Add User closes the menu and pushes the add users screen for this board', async () => {
     await renderHeader();
     await fireEvent.press(screen.getByRole('button', { name: 'Board menu' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Add User' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Add User' }));
     expect(navigator.push).toHaveBeenCalledWith('LazyAddUsers', { titleId: 5 }, { animation: 'right' });
-    expect(screen.queryByRole('button', { name: 'Add User' })).toBeNull();
+    expect(screen.queryByRole('menuitem', { name: 'Add User' })).toBeNull();
   });
 
   it('the backdrop closes the menu', async () => {

@@ -3,11 +3,32 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as channel from '../../../services/boardChannel';
 import { playSound } from '../../../services/sound';
 import { getState } from '../../../state/store';
-import TaskRow from '../TaskRow';
+import TaskRow, { rowKeyCommand } from '../TaskRow';
+import { movedOrder } from '../moveByKeyboard';
 import { renderWithStore, task } from '../testing/renderWithStore';
 
 jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
 jest.mock('../../../services/sound', () => ({ playSound: jest.fn(), loadSound: jest.fn() }));
+// The test renderer cannot swipe: this stand-in draws both panels as the real row does and
+// offers one control per swipe direction that reports the opening and closing the real one would.
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const { createElement: h } = jest.requireActual('react');
+  const { Pressable, View } = jest.requireActual('react-native');
+  function SwipeableStandIn(props: Record<string, (...args: unknown[]) => unknown> & { children: unknown }) {
+    const translation = { value: 0 };
+    return h(
+      View,
+      null,
+      props.renderLeftActions(translation, translation),
+      props.renderRightActions(translation, translation),
+      h(Pressable, { testID: 'swipe-right', onPress: () => props.onSwipeableWillOpen('right') }),
+      h(Pressable, { testID: 'swipe-left', onPress: () => props.onSwipeableWillOpen('left') }),
+      h(Pressable, { testID: 'swipe-back', onPress: () => props.onSwipeableWillClose('left') }),
+      props.children,
+    );
+  }
+  return { __esModule: true, default: SwipeableStandIn };
+});
 
 const updateTodoStatus = channel.updateTodoStatus as jest.Mock;
 const TITLE_ID = 7;
@@ -17,6 +38,9 @@ function renderRow(todo = task(1, 'Milk'), shared = false, coOwners = [] as { id
     titleCoOwnerReducer: { coOwners },
   });
 }
+
+const panelButton = (name: string) => screen.getByRole('button', { name });
+const swipe = (direction: 'right' | 'left' | 'back') => fireEvent.press(screen.getByTestId(`swipe-${direction}`));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -54,14 +78,16 @@ describe('status panel', () => {
     ['doing', 'd'],
   ])('%s plays the sound and sends %p', async (label, code) => {
     await renderRow();
-    await fireEvent.press(screen.getByRole('button', { name: `${label} Milk` }));
+    await swipe('left');
+    await fireEvent.press(panelButton(`${label} Milk`));
     expect(playSound).toHaveBeenCalledTimes(1);
     expect(updateTodoStatus).toHaveBeenCalledWith(1, TITLE_ID, code);
   });
 
   it('plays the sound on every press, leaving the repeat check to the channel', async () => {
     await renderRow();
-    const done = screen.getByRole('button', { name: 'done Milk' });
+    await swipe('left');
+    const done = panelButton('done Milk');
     await fireEvent.press(done);
     await fireEvent.press(done);
     expect(playSound).toHaveBeenCalledTimes(2);
@@ -117,19 +143,22 @@ describe('modifier tag', () => {
 describe('edit panel', () => {
   it('the bell opens the reminder dialog for this task', async () => {
     await renderRow(task(4, 'Bread'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Reminder Bread' }));
+    await swipe('right');
+    await fireEvent.press(panelButton('Reminder Bread'));
     expect(getState().pushNotificationReducer).toEqual({ showModal: true, data: { id: 4, titleId: TITLE_ID, name: 'Bread' } });
   });
 
   it('delete sends the deletion at once', async () => {
     await renderRow(task(4, 'Bread'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Delete Bread' }));
+    await swipe('right');
+    await fireEvent.press(panelButton('Delete Bread'));
     expect(channel.deleteTodo).toHaveBeenCalledWith(4);
   });
 
   it('rename fills the field with the name on focus and sends the text as it is, once, when editing ends', async () => {
     await renderRow(task(4, 'Bread'));
-    await fireEvent.press(screen.getByRole('button', { name: 'Rename Bread' }));
+    await swipe('right');
+    await fireEvent.press(panelButton('Rename Bread'));
     const field = screen.getByLabelText('name...');
     await fireEvent(field, 'focus');
     expect(field.props.value).toBe('Bread');
@@ -142,7 +171,8 @@ describe('edit panel', () => {
 
   it('a second press on the pencil closes the field, also when the field put itself away as the press began', async () => {
     await renderRow(task(4, 'Bread'));
-    const pencil = () => screen.getByRole('button', { name: 'Rename Bread' });
+    await swipe('right');
+    const pencil = () => panelButton('Rename Bread');
     const field = () => screen.queryByLabelText('name...');
     const openField = () => screen.getByLabelText('name...');
     await fireEvent.press(pencil());
@@ -156,5 +186,79 @@ describe('edit panel', () => {
     expect(field()).toBeNull();
     await fireEvent.press(pencil());
     expect(field()).toBeNull();
+  });
+});
+
+describe('closed panels', () => {
+  const statusButton = () => screen.queryByRole('button', { name: 'clear Milk' });
+  const binButton = () => screen.queryByRole('button', { name: 'Delete Milk' });
+  const hiddenBin = () => screen.getByRole('button', { name: 'Delete Milk', includeHiddenElements: true });
+
+  it('are hidden, unfocusable and take no press until their swipe reveals them', async () => {
+    await renderRow();
+    expect(statusButton()).toBeNull();
+    expect(binButton()).toBeNull();
+    expect(hiddenBin().props.focusable).toBe(false);
+    await fireEvent.press(hiddenBin());
+    expect(channel.deleteTodo).not.toHaveBeenCalled();
+
+    await swipe('right');
+    expect(binButton()).not.toBeNull();
+    // The status panel lies over the edit panel on narrow rows: it stays out of reach.
+    expect(statusButton()).toBeNull();
+    await fireEvent.press(binButton()!);
+    expect(channel.deleteTodo).toHaveBeenCalledWith(1);
+
+    await swipe('back');
+    expect(binButton()).toBeNull();
+    await swipe('left');
+    expect(statusButton()).not.toBeNull();
+    expect(binButton()).toBeNull();
+  });
+});
+
+describe('row actions without a swipe', () => {
+  it.each([
+    [{ key: 'ArrowUp', altKey: true }, 'up'],
+    [{ key: 'ArrowDown', altKey: true }, 'down'],
+    [{ key: 'ArrowUp' }, null],
+    [{ key: 'F10', shiftKey: true }, 'menu'],
+    [{ key: 'F10' }, null],
+    [{ key: 'ContextMenu' }, 'menu'],
+    [{ key: 'Enter' }, null],
+  ])('key %j is the command %p', (event, command) => {
+    expect(rowKeyCommand(event)).toBe(command);
+  });
+
+  it.each([
+    ['done', 'D'],
+    ['clear', 'c'],
+  ])('the screen reader action %s sends %p with the sound', async (action, code) => {
+    await renderRow();
+    await fireEvent(screen.getByRole('button', { name: 'Task Milk' }), 'accessibilityAction', { nativeEvent: { actionName: action } });
+    expect(playSound).toHaveBeenCalledTimes(1);
+    expect(updateTodoStatus).toHaveBeenCalledWith(1, TITLE_ID, code);
+  });
+
+  it('the screen reader actions rename and delete as the edit panel does', async () => {
+    await renderRow(task(4, 'Bread'));
+    const row = () => screen.getByRole('button', { name: 'Task Bread' });
+    await fireEvent(row(), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    expect(channel.deleteTodo).toHaveBeenCalledWith(4);
+    await fireEvent(row(), 'accessibilityAction', { nativeEvent: { actionName: 'rename' } });
+    expect(screen.getByLabelText('name...')).toBeTruthy();
+  });
+});
+
+describe('moving a task one place', () => {
+  const todos = [task(1, 'a'), task(2, 'b'), task(3, 'c')];
+  it.each([
+    [2, -1, ['b', 'a', 'c']],
+    [2, 1, ['a', 'c', 'b']],
+    [1, -1, null],
+    [3, 1, null],
+    [9, 1, null],
+  ] as const)('task %i by %i gives %p', (id, step, names) => {
+    expect(movedOrder(todos, id, step)?.map((todo) => todo.name) ?? null).toEqual(names);
   });
 });

@@ -50,7 +50,7 @@ function tileColor(testID: string): unknown {
   return flat.reduce<unknown>((found, style) => style?.backgroundColor ?? found, undefined);
 }
 
-const groupIconIn = (testID: string) => within(screen.getByTestId(testID)).queryByTestId('board-group-icon');
+const groupIconIn = (testID: string) => within(screen.getByTestId(testID)).queryByTestId('board-group-icon', { includeHiddenElements: true });
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -31,7 +31,7 @@ async function showPanel(list: Invitation[], tree: Partial<RootState> = {}) {
   );
 }
 
-const bell = () => screen.getByRole('button', { name: 'Invitations' });
+const bell = () => screen.getByRole('button', { name: /^Invitations/ });
 const openPanel = () => fireEvent.press(bell());
 
 beforeEach(() => jest.clearAllMocks());
@@ -39,7 +39,7 @@ beforeEach(() => jest.clearAllMocks());
 describe('InvitationsPanel bell', () => {
   it('is absent while there is no invitation', async () => {
     await showPanel([]);
-    expect(screen.queryByRole('button', { name: 'Invitations' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Invitations/ })).toBeNull();
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('InvitationsPanel bell', () => {
     await showPanel(invitations(1));
     await openPanel();
     await act(async () => updateNotifications([]));
-    expect(screen.queryByRole('button', { name: 'Invitations' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Invitations/ })).toBeNull();
     await act(async () => updateNotifications([invitation(5)]));
     expect(screen.getByTestId('invitations-drop-down')).toBeTruthy();
   });

@@ -24,7 +24,7 @@ describe('CoOwners strip', () => {
     expect(chips.map((chip) => chip.props.style)).toEqual(
       members.map((member) => expect.arrayContaining([{ backgroundColor: member.color }])),
     );
-    expect(screen.getAllByTestId('owner-crown')).toHaveLength(1);
+    expect(screen.getAllByTestId('owner-crown', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   it('offers no removal to a member who does not own the board', async () => {

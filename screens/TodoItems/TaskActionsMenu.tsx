@@ -1,0 +1,72 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { label } from '../../i18n';
+import FocusReturn from '../../utility/FocusReturn';
+import { menuArrowKeys } from '../../utility/menuKeys';
+import { fonts, shadows } from '../../utility/tokens';
+
+export interface TaskAction {
+  key: string;
+  text: string;
+  run: () => void;
+}
+
+export interface TaskActionsMenuProps {
+  name: string;
+  actions: TaskAction[];
+  onClose: () => void;
+}
+
+/**
+ * The row's swipe actions as a menu, for a keyboard or a screen reader: opened on a
+ * focused row, it holds the focus while open (Escape closes it) and gives it back to
+ * the row when it closes.
+ */
+export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsMenuProps) {
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onClose}>
+      <FocusReturn />
+      <View
+        style={styles.panel}
+        accessibilityRole="menu"
+        accessibilityLabel={label('taskActions', { name })}
+        testID="task-actions-menu"
+        {...menuArrowKeys}
+      >
+        {actions.map((action) => (
+          <Pressable
+            key={action.key}
+            style={styles.item}
+            accessibilityRole="menuitem"
+            accessibilityLabel={action.text}
+            onPress={() => {
+              onClose();
+              action.run();
+            }}
+          >
+            <Text style={styles.itemText}>{action.text}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {/* After the panel in the focus order, beneath it on screen. */}
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={label('closeMenu')} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(255,255,255,0.7)' },
+  panel: {
+    zIndex: 1,
+    position: 'absolute',
+    top: '25%',
+    alignSelf: 'center',
+    minWidth: 220,
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 6,
+    ...shadows.menu,
+  },
+  item: { paddingVertical: 12, paddingHorizontal: 16 },
+  itemText: { fontFamily: fonts.bold, fontSize: 16, color: '#323232' },
+});
