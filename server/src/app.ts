@@ -6,6 +6,7 @@ import type { Settings } from './settings.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createServices, type Services } from './services.js';
 import { createHub } from './realtime/hub.js';
+import { createLiveTransport } from './realtime/transport.js';
 import { attachBoardChannel } from './realtime/boardChannel.js';
 import { attachInvitationChannel } from './realtime/invitationChannel.js';
 import { attachUserSearchChannel } from './realtime/userSearchChannel.js';
@@ -48,7 +49,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   const database = openDatabase(settings.dataDir, settings.databaseUrl);
   await migrateToLatest(database);
-  const services = createServices(settings, database.db, fastify.log);
+  const services = createServices(settings, database, fastify.log);
 
   fastify.addHook('onResponse', async (request, reply) => {
     request.log.info({ method: request.method, route: request.routeOptions.url ?? '(no route)', statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
@@ -64,12 +65,14 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 
+  const transport = createLiveTransport(settings, database, fastify.log);
   const io = new Server(fastify.server, {
     transports: ['websocket'],
     serveClient: false,
     cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
+    ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
   });
-  services.hub = createHub(io, services.members, services.invitations);
+  services.hub = createHub(io, services.members, services.invitations, transport.kind !== 'local');
   attachBoardChannel(io.of('/todoItems'), services);
   attachInvitationChannel(io.of('/notifications'), services);
   attachUserSearchChannel(io.of('/add_users'), services);
@@ -86,6 +89,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     io.engine.close();
   });
   fastify.addHook('onClose', async () => {
+    for (const name of ['/', '/todoItems', '/notifications', '/add_users']) await io.of(name).adapter.close();
+    await transport.close();
     await database.db.destroy();
   });
 

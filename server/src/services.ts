@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './settings.js';
-import type { Db } from './db/schema.js';
+import type { OpenedDatabase } from './db/database.js';
 import { createUsersRepository } from './repositories/users.js';
 import { createBoardsRepository } from './repositories/boards.js';
 import { createMembersRepository } from './repositories/members.js';
@@ -17,7 +17,8 @@ import { createRateLimiter } from './http/rateLimiter.js';
 import { createKeyedQueue } from './domain/keyedQueue.js';
 import type { Hub } from './realtime/hub.js';
 
-export function createServices(settings: Settings, db: Db, log: FastifyBaseLogger) {
+export function createServices(settings: Settings, database: OpenedDatabase, log: FastifyBaseLogger) {
+  const { db } = database;
   const users = createUsersRepository(db);
   const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
   return {
@@ -27,7 +28,7 @@ export function createServices(settings: Settings, db: Db, log: FastifyBaseLogge
     boards: createBoardsRepository(db),
     members: createMembersRepository(db),
     invitations: createInvitationsRepository(db),
-    tasks: createTasksRepository(db),
+    tasks: createTasksRepository(database.raw),
     passwordResets: createPasswordResetsRepository(db),
     feedback: createFeedbackRepository(db),
     tokens,

@@ -8,6 +8,8 @@ export interface Settings {
   dataDir: string;
   /** postgres:// URL selects PostgreSQL; anything else (or nothing) selects SQLite in dataDir. */
   databaseUrl?: string;
+  /** redis:// URL of a shared Redis; when set, live pushes between instances travel through it. */
+  redisUrl?: string;
   /** When absent a random secret is generated once and kept in dataDir. */
   jwtSecret?: string;
   tokenTtlSeconds: number;
@@ -53,6 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: nonEmpty(env.HOST) ?? defaultSettings.host,
     dataDir,
     databaseUrl: nonEmpty(env.DATABASE_URL),
+    redisUrl: nonEmpty(env.REDIS_URL),
     jwtSecret: nonEmpty(env.JWT_SECRET),
     tokenTtlSeconds: integer(env.JWT_TTL_SECONDS, defaultSettings.tokenTtlSeconds, 'JWT_TTL_SECONDS'),
     smtpUrl: nonEmpty(env.SMTP_URL),

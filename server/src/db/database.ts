@@ -6,22 +6,26 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database, Db, SqlDialectName } from './schema.js';
 import { allMigrations } from './migrations/index.js';
 
+/** The driver under the query builder, for the hot statements that are prepared once. */
+export type RawDatabase = { dialect: 'sqlite'; file: SQLite.Database } | { dialect: 'postgres'; pool: pg.Pool };
+
 export interface OpenedDatabase {
   db: Db;
   dialect: SqlDialectName;
+  raw: RawDatabase;
 }
 
 export function openDatabase(dataDir: string, databaseUrl: string | undefined): OpenedDatabase {
   if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', raw: { dialect: 'postgres', pool } };
   }
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = new SQLite(path.join(dataDir, 'tarvola.sqlite'));
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite', raw: { dialect: 'sqlite', file } };
 }
 
 export async function migrateToLatest(opened: OpenedDatabase): Promise<void> {

@@ -10,6 +10,7 @@ export interface ConnectionData {
   userId?: number;
   username?: string;
   sessionId?: string;
+  /** Set while the connection's user may work on this board; the hub takes it away on removal. */
   boardId?: number;
 }
 
@@ -26,9 +27,25 @@ export interface Hub {
   closeBoard(boardId: number): void;
   /** Ends every connection of the user, or only those of sessions other than `keepSessionId`: their tokens no longer hold. */
   disconnectUser(userId: number, keepSessionId?: string): void;
+  /** How many removals, closings and session ends this instance has carried out; a board opening reads again when it moved. */
+  orders(): number;
 }
 
-export function createHub(io: Server, members: MembersRepository, invitations: InvitationsRepository): Hub {
+/** The hub's orders that every instance carries out on its own connections. */
+type HubOrder =
+  | { op: 'remove'; boardId: number; userId: number }
+  | { op: 'close'; boardId: number }
+  | { op: 'end_sessions'; userId: number; keepSessionId?: string };
+
+const hubOrderEvent = 'hub_order';
+
+/**
+ * `crossInstance` is set when an adapter links several instances: room broadcasts already reach every
+ * instance through it, and the orders that act on single connections are sent to the other instances
+ * too, fire and forget, so a dead instance never holds them up. Each instance tells its own
+ * connections first and closes them after, so the notice always arrives before the close.
+ */
+export function createHub(io: Server, members: MembersRepository, invitations: InvitationsRepository, crossInstance: boolean): Hub {
   const namespaces = (): Namespace[] => [io.of('/todoItems'), io.of('/notifications'), io.of('/add_users')];
   const boards = io.of('/todoItems');
 
@@ -39,6 +56,52 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
       const socket = namespace.sockets.get(id);
       return socket === undefined ? [] : [socket];
     });
+  }
+
+  /** Takes the board away from the connection: it stops hearing the board and its changes are ignored. */
+  function cutOff(socket: ReturnType<typeof socketsOf>[number], boardId: number, notice: () => void): void {
+    socket.leave(boardRoom(boardId));
+    (socket.data as ConnectionData).boardId = undefined;
+    notice();
+    socket.disconnect(true);
+  }
+
+  let carriedOut = 0;
+
+  function carryOut(order: HubOrder): void {
+    carriedOut += 1;
+    switch (order.op) {
+      case 'remove':
+        for (const socket of socketsOf(boards, boardRoom(order.boardId))) {
+          if ((socket.data as ConnectionData).userId !== order.userId) continue;
+          cutOff(socket, order.boardId, () => socket.emit('still_joined'));
+        }
+        return;
+      case 'close':
+        for (const socket of socketsOf(boards, boardRoom(order.boardId))) {
+          cutOff(socket, order.boardId, () => socket.emit('error', { type: 'table_not_exist' }));
+        }
+        return;
+      case 'end_sessions':
+        for (const namespace of namespaces()) {
+          for (const socket of socketsOf(namespace, userRoom(order.userId))) {
+            const data = socket.data as ConnectionData;
+            if (order.keepSessionId !== undefined && data.sessionId === order.keepSessionId) continue;
+            data.boardId = undefined;
+            // An open board signs the app out on this; a bare disconnect would leave it on screen, silently dead.
+            if (namespace === boards) socket.emit('error', { type: 'jwt' });
+            socket.disconnect(true);
+          }
+        }
+        return;
+    }
+  }
+
+  if (crossInstance) io.on(hubOrderEvent, (order: HubOrder) => carryOut(order));
+
+  function everywhere(order: HubOrder): void {
+    if (crossInstance) io.serverSideEmit(hubOrderEvent, order);
+    carryOut(order);
   }
 
   return {
@@ -52,34 +115,9 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
       io.of('/notifications').to(userRoom(userId)).emit('list_notifications', list);
     },
 
-    removeFromBoard(boardId, userId) {
-      for (const socket of socketsOf(boards, boardRoom(boardId))) {
-        if ((socket.data as ConnectionData).userId !== userId) continue;
-        socket.leave(boardRoom(boardId));
-        (socket.data as ConnectionData).boardId = undefined;
-        socket.emit('still_joined');
-        socket.disconnect(true);
-      }
-    },
-
-    closeBoard(boardId) {
-      for (const socket of socketsOf(boards, boardRoom(boardId))) {
-        socket.leave(boardRoom(boardId));
-        (socket.data as ConnectionData).boardId = undefined;
-        socket.emit('error', { type: 'table_not_exist' });
-        socket.disconnect(true);
-      }
-    },
-
-    disconnectUser(userId, keepSessionId) {
-      for (const namespace of namespaces()) {
-        for (const socket of socketsOf(namespace, userRoom(userId))) {
-          if (keepSessionId !== undefined && (socket.data as ConnectionData).sessionId === keepSessionId) continue;
-          // An open board signs the app out on this; a bare disconnect would leave it on screen, silently dead.
-          if (namespace === boards) socket.emit('error', { type: 'jwt' });
-          socket.disconnect(true);
-        }
-      }
-    },
+    removeFromBoard: (boardId, userId) => everywhere({ op: 'remove', boardId, userId }),
+    closeBoard: (boardId) => everywhere({ op: 'close', boardId }),
+    disconnectUser: (userId, keepSessionId) => everywhere({ op: 'end_sessions', userId, keepSessionId }),
+    orders: () => carriedOut,
   };
 }
