@@ -34,13 +34,47 @@ export function createLiveTransport(settings: Settings, database: OpenedDatabase
     };
   }
   if (database.raw.dialect === 'postgres') {
-    // A pool of its own: one of its connections stays in LISTEN for as long as the service runs.
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 4 });
-    pool.on('error', errorHandler);
+    // The adapter awaits each NOTIFY before delivering to this instance's own connections. Sent over
+    // one connection, the notifications complete in the order they were made, so the echoes of a board
+    // keep their order here and on every other instance. A second connection stays in LISTEN.
+    const publishing = new pg.Pool({ connectionString: settings.databaseUrl, max: 1 });
+    const listening = new pg.Pool({ connectionString: settings.databaseUrl, max: 1 });
+    for (const pool of [publishing, listening]) pool.on('error', errorHandler);
+    let closed = false;
+    const handedOut = new Set<pg.PoolClient>();
+    const pools = {
+      // The adapter may still be setting up its LISTEN connection when the service closes; closing takes
+      // that connection back itself. One that arrives after closing is handed back at once, and the
+      // adapter is left waiting for good instead of retrying on a timer that would keep the process alive.
+      connect: () => {
+        const never = new Promise<never>(() => undefined);
+        if (closed) return never;
+        return listening.connect().then((client) => {
+          if (closed) {
+            client.release();
+            return never;
+          }
+          const release = client.release.bind(client);
+          client.release = (destroy?: boolean | Error) => {
+            if (handedOut.delete(client)) release(destroy);
+          };
+          handedOut.add(client);
+          return client;
+        });
+      },
+      query: (text: string, values?: unknown[]) => publishing.query(text, values),
+    } as unknown as pg.Pool;
     return {
       kind: 'postgres',
-      adapter: createPostgresAdapter(pool, { errorHandler }) as ServerOptions['adapter'],
-      close: () => pool.end(),
+      adapter: createPostgresAdapter(pools, { errorHandler }) as ServerOptions['adapter'],
+      close: async () => {
+        closed = true;
+        for (const client of handedOut) {
+          client.removeAllListeners('end');
+          client.release(true);
+        }
+        await Promise.all([publishing.end(), listening.end()]);
+      },
     };
   }
   return { kind: 'local', close: async () => undefined };
