@@ -69,6 +69,7 @@ export function attachBoardChannel(namespace: Namespace, services: Services): vo
    */
   const applyChanges: BatchLane<PendingChange, void> = async (boardId, items) => {
     const live = items.filter((item) => holdsBoard(item.socket, boardId));
+    if (process.env.SHOW_BATCH) console.error('batch', live.length);
     const outcomes = await tasks.applyBatch(
       boardId,
       live.map((item) => ({ actor: { userId: item.context.userId, username: item.context.username }, change: item.change })),
