@@ -6,7 +6,7 @@ import type { BoardChange, ChangeOutcome } from '../repositories/tasks.js';
 import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
 import { authenticateConnection, onEvent, queryParameter } from './connection.js';
-import { boardRoom, type ConnectionData } from './hub.js';
+import { boardRoom, type BoardEvent, type ConnectionData } from './hub.js';
 
 type PayloadOf<V> = V extends ValidateFunction<infer T> ? T : never;
 
@@ -37,29 +37,30 @@ export function attachBoardChannel(namespace: Namespace, services: Services): vo
   const { tasks, boardQueue, log } = services;
   const refuse = (socket: Socket) => socket.emit('error', { type: 'error' });
 
-  function echo(boardId: number, outcome: NonNullable<ChangeOutcome>): void {
-    const room = namespace.to(boardRoom(boardId));
+  function echoesOf(outcome: NonNullable<ChangeOutcome>): BoardEvent[] {
     switch (outcome.kind) {
       case 'create':
         // The app appends a created task only while it holds exactly max_todos tasks, so the task goes first.
-        room.emit('create_todo', outcome.todo);
-        room.emit('max_todos', outcome.total);
-        return;
+        return [
+          ['create_todo', outcome.todo],
+          ['max_todos', outcome.total],
+        ];
       case 'delete':
-        room.emit('delete_todo', outcome.id);
-        room.emit('max_todos', outcome.total);
-        return;
+        return [
+          ['delete_todo', outcome.id],
+          ['max_todos', outcome.total],
+        ];
       case 'status':
-        room.emit('update_todo_status', { id: outcome.id, status: outcome.status, modifier: outcome.modifier });
-        return;
+        return [['update_todo_status', { id: outcome.id, status: outcome.status, modifier: outcome.modifier }]];
       case 'rename':
-        room.emit('rename_todo', { id: outcome.id, name: outcome.name, modifier: outcome.modifier });
-        return;
+        return [['rename_todo', { id: outcome.id, name: outcome.name, modifier: outcome.modifier }]];
       case 'reorder':
-        room.emit('re_order_todos', {
-          reOrderedTodos: outcome.tasks.map((task) => ({ id: task.id, name: task.name, becomes: task.orderNumber, modifier: task.modifier, status: task.status })),
-        });
-        return;
+        return [
+          [
+            're_order_todos',
+            { reOrderedTodos: outcome.tasks.map((task) => ({ id: task.id, name: task.name, becomes: task.orderNumber, modifier: task.modifier, status: task.status })) },
+          ],
+        ];
     }
   }
 
@@ -69,23 +70,31 @@ export function attachBoardChannel(namespace: Namespace, services: Services): vo
    */
   const applyChanges: BatchLane<PendingChange, void> = async (boardId, items) => {
     const live = items.filter((item) => holdsBoard(item.socket, boardId));
-    if (process.env.SHOW_BATCH) console.error('batch', live.length);
     const outcomes = await tasks.applyBatch(
       boardId,
       live.map((item) => ({ actor: { userId: item.context.userId, username: item.context.username }, change: item.change })),
     );
+    // Echoes go out together; a refusal first lets out the echoes before it, so the sender hears all in order.
+    let echoes: BoardEvent[] = [];
+    const flush = () => {
+      if (echoes.length > 0) services.hub.toBoard(boardId, echoes);
+      echoes = [];
+    };
     live.forEach((item, index) => {
       const outcome = outcomes[index];
       if (outcome instanceof Error) {
         log.error({ err: outcome, change: item.change.kind }, 'board change failed');
+        flush();
         refuse(item.socket);
       } else if (outcome === undefined) {
         // Refused by the database; a member removed meanwhile has already been told, and hears nothing more.
+        flush();
         if (holdsBoard(item.socket, boardId)) refuse(item.socket);
       } else {
-        echo(boardId, outcome);
+        echoes.push(...echoesOf(outcome));
       }
     });
+    flush();
     return items.map(() => undefined);
   };
 

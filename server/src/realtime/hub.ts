@@ -27,22 +27,34 @@ export interface Hub {
   closeBoard(boardId: number): void;
   /** Ends every connection of the user, or only those of sessions other than `keepSessionId`: their tokens no longer hold. */
   disconnectUser(userId: number, keepSessionId?: string): void;
+  /**
+   * Sends events to every connection on the board, on every instance, in the order given. This
+   * instance's connections get them at once; the other instances get them in one message.
+   */
+  toBoard(boardId: number, events: BoardEvent[]): void;
   /** How many removals, closings and session ends this instance has carried out; a board opening reads again when it moved. */
   orders(): number;
 }
+
+/** One event for a board's connections: its name and payload. */
+export type BoardEvent = [name: string, payload: unknown];
 
 /** The hub's orders that every instance carries out on its own connections. */
 type HubOrder =
   | { op: 'remove'; boardId: number; userId: number }
   | { op: 'close'; boardId: number }
-  | { op: 'end_sessions'; userId: number; keepSessionId?: string };
+  | { op: 'end_sessions'; userId: number; keepSessionId?: string }
+  | { op: 'board_events'; boardId: number; events: BoardEvent[] };
 
 const hubOrderEvent = 'hub_order';
 
 /**
- * `crossInstance` is set when an adapter links several instances: room broadcasts already reach every
- * instance through it, and the orders that act on single connections are sent to the other instances
- * too, fire and forget, so a dead instance never holds them up. Each instance tells its own
+ * `crossInstance` is set when an adapter links several instances. The hub's orders and the board's
+ * events are then sent to the other instances as server-side messages, fire and forget (a dead
+ * instance never holds them up), and carried out locally at once. One stream carries both, so on
+ * every instance a removal and the board's events keep the order they were made in, and a connection
+ * that joins a board hears exactly the events sent after it joined (an adapter broadcast would
+ * deliver late on PostgreSQL, to whoever is in the room by then). Each instance tells its own
  * connections first and closes them after, so the notice always arrives before the close.
  */
 export function createHub(io: Server, members: MembersRepository, invitations: InvitationsRepository, crossInstance: boolean): Hub {
@@ -69,20 +81,27 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
   let carriedOut = 0;
 
   function carryOut(order: HubOrder): void {
-    carriedOut += 1;
     switch (order.op) {
+      case 'board_events': {
+        const room = boards.local.to(boardRoom(order.boardId));
+        for (const [name, payload] of order.events) room.emit(name, payload);
+        return;
+      }
       case 'remove':
+        carriedOut += 1;
         for (const socket of socketsOf(boards, boardRoom(order.boardId))) {
           if ((socket.data as ConnectionData).userId !== order.userId) continue;
           cutOff(socket, order.boardId, () => socket.emit('still_joined'));
         }
         return;
       case 'close':
+        carriedOut += 1;
         for (const socket of socketsOf(boards, boardRoom(order.boardId))) {
           cutOff(socket, order.boardId, () => socket.emit('error', { type: 'table_not_exist' }));
         }
         return;
       case 'end_sessions':
+        carriedOut += 1;
         for (const namespace of namespaces()) {
           for (const socket of socketsOf(namespace, userRoom(order.userId))) {
             const data = socket.data as ConnectionData;
@@ -107,7 +126,7 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
   return {
     async pushCoOwners(boardId) {
       const list = await members.listCoOwners(boardId);
-      boards.to(boardRoom(boardId)).emit('list_co_owners', list);
+      everywhere({ op: 'board_events', boardId, events: [['list_co_owners', list]] });
     },
 
     async pushInvitations(userId) {
@@ -118,6 +137,22 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
     removeFromBoard: (boardId, userId) => everywhere({ op: 'remove', boardId, userId }),
     closeBoard: (boardId) => everywhere({ op: 'close', boardId }),
     disconnectUser: (userId, keepSessionId) => everywhere({ op: 'end_sessions', userId, keepSessionId }),
+    toBoard(boardId, events) {
+      // Kept under PostgreSQL's notification size, since larger messages take a slower path that may overtake.
+      let chunk: BoardEvent[] = [];
+      let size = 0;
+      for (const event of events) {
+        const eventSize = JSON.stringify(event).length;
+        if (chunk.length > 0 && size + eventSize > 6000) {
+          everywhere({ op: 'board_events', boardId, events: chunk });
+          chunk = [];
+          size = 0;
+        }
+        chunk.push(event);
+        size += eventSize;
+      }
+      if (chunk.length > 0) everywhere({ op: 'board_events', boardId, events: chunk });
+    },
     orders: () => carriedOut,
   };
 }
