@@ -1,9 +1,13 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { io as connectClient } from 'socket.io-client';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { readSettings } from '../src/settings.ts';
-import { startService, type Recorder, type TestService, type TestUser } from './helpers.ts';
+import { Recorder, startService, type TestService, type TestUser } from './helpers.ts';
 
 interface Todo {
   id: number;
@@ -195,4 +199,95 @@ describe('two instances linked through Redis', {
   skip: !onPostgres ? 'needs PostgreSQL: runs in npm run test:postgres' : !redisAvailable ? 'redis-server not found (Debian: the redis-server package): Redis checks skipped' : false,
 }, () => {
   crossInstanceChecks('redis');
+});
+
+/** An instance of the service in a process of its own, so that it can be killed outright. */
+async function startInstance(dataDir: string): Promise<{ origin: string; process: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, JWT_SECRET: sharedSecret, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = await new Promise<string>((resolve, reject) => {
+    let stdout = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(stdout);
+      if (match) resolve(match[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`instance exited early with ${code}`)));
+  });
+  return { origin, process: child };
+}
+
+/** A round-robin TCP proxy that skips a backend it cannot reach; remembers where each connection went. */
+async function startProxy(backends: string[]) {
+  const ports = backends.map((origin) => Number(new URL(origin).port));
+  const routed: number[] = [];
+  let next = 0;
+  const server = net.createServer((client) => {
+    client.pause();
+    const attempt = (tries: number) => {
+      const index = next % ports.length;
+      next += 1;
+      const upstream = net.connect(ports[index]!, '127.0.0.1');
+      upstream.once('connect', () => {
+        routed.push(index);
+        client.pipe(upstream).pipe(client);
+        client.resume();
+        upstream.on('error', () => client.destroy());
+        client.on('error', () => upstream.destroy());
+        upstream.on('close', () => client.destroy());
+        client.on('close', () => upstream.destroy());
+      });
+      upstream.once('error', () => (tries > 1 ? attempt(tries - 1) : client.destroy()));
+    };
+    attempt(ports.length);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { origin: `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`, routed, close: () => server.close() };
+}
+
+describe('one of two instances killed', { skip: onPostgres ? false : 'needs PostgreSQL: runs in npm run test:postgres' }, () => {
+  test('its board client moves through the proxy to the other instance and resyncs; nothing acknowledged is lost', async () => {
+    const dataDirs = await Promise.all([0, 1].map(() => fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-kill-'))));
+    const instances = [await startInstance(dataDirs[0]!), await startInstance(dataDirs[1]!)];
+    const proxy = await startProxy(instances.map((instance) => instance.origin));
+    // Accounts and boards are made on the first instance directly; only the board connection goes through the proxy.
+    const direct = await startService({ jwtSecret: sharedSecret });
+    const socket = connectClient(`${proxy.origin}/todoItems`, { transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 200, autoConnect: false });
+    const board = new Recorder(socket);
+    try {
+      const user = await direct.register();
+      const boardId = await direct.addBoard(user, 'Survives');
+      socket.io.opts.query = { token: user.token, sinsicure: user.token, titleId: String(boardId) };
+      socket.connect();
+      assert.equal(await board.next('max_todos'), 0);
+      const servedBy = proxy.routed.at(-1)!;
+
+      const acknowledged: Todo[] = [];
+      for (const name of ['one', 'two', 'three']) {
+        board.emit('create_todo', { name, status: 'clear' });
+        acknowledged.push(await board.next<Todo>('create_todo'));
+        await board.next('max_todos');
+      }
+      const reconnected = new Promise<void>((resolve) => socket.io.once('reconnect', () => resolve()));
+      instances[servedBy]!.process.kill('SIGKILL');
+      await reconnected;
+      assert.equal(proxy.routed.at(-1), 1 - servedBy, 'the client now talks to the other instance');
+      await board.next('is_owner');
+      assert.equal(await board.next('max_todos'), 3);
+
+      board.emit('initial_todos', { todosAmount: 0 });
+      assert.deepEqual(await board.next('initial_todos'), acknowledged);
+      board.emit('create_todo', { name: 'four', status: 'clear' });
+      assert.equal((await board.next<Todo>('create_todo')).orderNumber, 4);
+    } finally {
+      socket.disconnect();
+      proxy.close();
+      for (const instance of instances) instance.process.kill('SIGKILL');
+      await direct.close();
+      await Promise.all(dataDirs.map((dir) => fs.rm(dir, { recursive: true, force: true })));
+    }
+  });
 });
