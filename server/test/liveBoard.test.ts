@@ -307,6 +307,18 @@ describe('the board queue', () => {
     assert.deepEqual(await board.sequence(['error', 'error']).then((events) => events.map((e) => e.payload)), [{ type: 'error' }, { type: 'error' }]);
     const order = (await allTasks(board)).map((t) => `${t.name}${t.orderNumber}${t.status}`);
     assert.deepEqual(order, ['C1clear', 'A2D', 'B23clear', 'D4clear']);
+
+    // Only status and name changes: the same, by the quicker path that PostgreSQL takes for them.
+    board.emit('update_todo_status', { id: c!.id, titleId: boardId, status: 's' });
+    board.emit('update_todo_status', { id: foreign!.id, titleId: boardId, status: 's' });
+    board.emit('rename_todo', { id: c!.id, name: 'C2' });
+    const edits = await memberBoard.sequence(['update_todo_status', 'rename_todo']);
+    assert.deepEqual(edits.map((e) => e.payload), [
+      { id: c!.id, status: 's', modifier: owner.username },
+      { id: c!.id, name: 'C2', modifier: owner.username },
+    ]);
+    assert.deepEqual(await board.next('error'), { type: 'error' });
+    assert.equal((await allTasks(board))[0]!.name, 'C2');
     assert.deepEqual(await allTasks(otherBoard), [foreign]);
   });
 

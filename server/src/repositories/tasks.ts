@@ -215,8 +215,9 @@ const boardLockSpace = 7_300;
 
 /**
  * Every statement here is a named prepared statement: each pooled connection parses and plans it once.
- * A lone status or name change is one statement in its own transaction (one round trip); anything
- * else runs in a transaction that first takes the board's lock.
+ * A lone status or name change is one statement in its own transaction (one round trip), and so is a
+ * batch of them (through `apply_task_edits`, made by the migrations); anything else runs in a
+ * transaction that first takes the board's lock.
  */
 const postgresStatements = {
   count: { name: 'tasks_count', text: 'SELECT COUNT(*)::int AS n FROM tasks WHERE board_id = $1' },
@@ -255,6 +256,7 @@ const postgresStatements = {
     name: 'tasks_rename',
     text: `UPDATE tasks SET name = $4, modifier = $5 WHERE id = $3 AND board_id = $1 AND ${postgresMayChange} RETURNING id`,
   },
+  edits: { name: 'tasks_edits', text: 'SELECT apply_task_edits($1, $2::jsonb) AS applied' },
   reorderRead: {
     name: 'tasks_reorder_read',
     text: `SELECT id, name, status, order_number, modifier, ${postgresMayChange} AS allowed FROM tasks WHERE board_id = $1 AND id = ANY($3::int[])`,
@@ -318,6 +320,24 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
     }
   }
 
+  /** Status and name changes only: all in one call of the database's own function, one round trip. */
+  async function applyEdits(board: number, changes: QueuedChange[]): Promise<ChangeOutcome[]> {
+    const edits = changes.map(({ actor, change }) => ({
+      kind: change.kind,
+      id: (change as { id: number }).id,
+      user: actor.userId,
+      value: change.kind === 'status' ? change.status : (change as { name: string }).name,
+      modifier: actor.username,
+    }));
+    const { rows } = await run<{ applied: boolean[] }>(pool, postgresStatements.edits, [board, JSON.stringify(edits)]);
+    return changes.map(({ actor, change }, index): ChangeOutcome => {
+      if (!rows[0]!.applied[index]) return undefined;
+      return change.kind === 'status'
+        ? { kind: 'status', id: change.id, status: change.status, modifier: actor.username }
+        : { kind: 'rename', id: (change as { id: number }).id, name: (change as { name: string }).name, modifier: actor.username };
+    });
+  }
+
   const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
   async function applyAlone(board: number, change: QueuedChange): Promise<ChangeOutcome | Error> {
@@ -351,6 +371,13 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
 
     async applyBatch(boardId, changes) {
       if (changes.length === 1) return [await applyAlone(boardId, changes[0]!)];
+      if (changes.every(({ change }) => change.kind === 'status' || change.kind === 'rename')) {
+        try {
+          return await applyEdits(boardId, changes);
+        } catch {
+          // Fall through: one by one below, so that only a failing change fails.
+        }
+      }
       try {
         return await inTransaction(boardId, changes);
       } catch {
