@@ -8,9 +8,15 @@
  *    the figure is the highest rate whose echo p99 (to every member) stays within 50 ms. SQLite,
  *    PostgreSQL and the relay, three repetitions each, median and spread.
  *
+ * 3. Connection set-up: CONNECTIONS members (10,000) over BOARDS boards (1,000) open their boards, timed
+ *    from the first connect until every one has its greeting, with the server's heap growth per
+ *    connection (the server in a process of its own, after a full collection), beside a bare
+ *    Socket.IO server that greets the same way.
+ *
  * PostgreSQL runs in a throwaway cluster; without the server binaries those rows are skipped.
  * Run with: npm --prefix server run bench   (MEMBERS, EVENTS, REPETITIONS may be set in the environment)
  */
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import fs from 'node:fs/promises';
 import http from 'node:http';
@@ -233,6 +239,53 @@ async function rateOf(name: string, make: () => Promise<Target>): Promise<number
   return median;
 }
 
+const connectionCount = Number(process.env.CONNECTIONS ?? 10000);
+const boardCount = Number(process.env.BOARDS ?? 1000);
+
+/** Opens every board connection against a server process; returns the set-up time and its heap growth per connection. */
+async function connectionFigure(mode: 'bare' | 'service'): Promise<{ seconds: number; heapPerConnection: number; rssPerConnection: number }> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'connectionServer.mts'), mode], {
+    cwd: path.resolve(import.meta.dirname, '../../server'),
+    env: { ...process.env, USERS: String(connectionCount), BOARDS: String(boardCount) },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const nextMessage = <T,>() => new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T)));
+  const clients: ClientSocket[] = [];
+  try {
+    const ready = await nextMessage<{ port: number; tokens?: Array<{ token: string; boardId: number }> }>();
+    const plan = ready.tokens ?? Array.from({ length: connectionCount }, (_, i) => ({ token: 'x', boardId: (i % boardCount) + 1 }));
+    child.send('memory');
+    const before = await nextMessage<{ heapUsed: number; rss: number }>();
+    const start = performance.now();
+    // A few hundred handshakes at a time, as many clients coming back at once would.
+    const inFlight = 200;
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: inFlight }, async () => {
+        while (next < plan.length) {
+          const { token, boardId } = plan[next]!;
+          next += 1;
+          const client = connect(`http://127.0.0.1:${ready.port}/todoItems`, {
+            transports: ['websocket'],
+            forceNew: true,
+            reconnection: false,
+            query: { token, sinsicure: token, titleId: String(boardId) },
+          });
+          clients.push(client);
+          await waitFor(client, 'max_todos');
+        }
+      }),
+    );
+    const seconds = (performance.now() - start) / 1000;
+    child.send('memory');
+    const after = await nextMessage<{ heapUsed: number; rss: number }>();
+    return { seconds, heapPerConnection: (after.heapUsed - before.heapUsed) / plan.length, rssPerConnection: (after.rss - before.rss) / plan.length };
+  } finally {
+    for (const client of clients) client.disconnect();
+    child.kill();
+  }
+}
+
 interface Cluster {
   url: string;
   stop(): void;
@@ -271,6 +324,14 @@ try {
     const postgresRate = await rateOf('service, PostgreSQL', async () => serviceTarget(10, await freshDatabase(cluster), 1));
     console.log(`  ratio PostgreSQL/relay: ${(postgresRate / relayRate).toFixed(2)}   (target ≥ 0.5)`);
   }
+
+  console.log(`\nConnecting ${connectionCount} members over ${boardCount} boards (200 handshakes in flight)`);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+  const bareServer = await connectionFigure('bare');
+  console.log(`  bare Socket.IO server            ${bareServer.seconds.toFixed(2)} s   heap ${kb(bareServer.heapPerConnection)} KB/connection   rss ${kb(bareServer.rssPerConnection)} KB/connection`);
+  const serviceServer = await connectionFigure('service');
+  console.log(`  service, SQLite                  ${serviceServer.seconds.toFixed(2)} s   heap ${kb(serviceServer.heapPerConnection)} KB/connection   rss ${kb(serviceServer.rssPerConnection)} KB/connection`);
+  console.log(`  ratio service/bare: ${(serviceServer.seconds / bareServer.seconds).toFixed(2)}x   (target ≤ 1.5x, ≤ 16 KB per connection)`);
 } finally {
   cluster?.stop();
 }
