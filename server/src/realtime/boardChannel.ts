@@ -29,8 +29,11 @@ function parseBoardId(text: string | undefined): number | undefined {
   return id >= 1 && id <= 2147483647 ? id : undefined;
 }
 
-/** The connection still holds the board: the hub takes it away when the member is removed or the board goes. */
-const holdsBoard = (socket: Socket, boardId: number) => socket.connected && (socket.data as ConnectionData).boardId === boardId;
+/**
+ * The connection still holds the board: the hub takes it away when the member is removed, the board
+ * goes or the session ends. A change sent just before the app closed the board still counts.
+ */
+const holdsBoard = (socket: Socket, boardId: number) => (socket.data as ConnectionData).boardId === boardId;
 
 /** The live board: tasks page by page and every change echoed to all connections on the board. */
 export function attachBoardChannel(namespace: Namespace, services: Services): void {
