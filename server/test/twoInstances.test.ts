@@ -249,7 +249,7 @@ async function startProxy(backends: string[]) {
 }
 
 describe('one of two instances killed', { skip: onPostgres ? false : 'needs PostgreSQL: runs in npm run test:postgres' }, () => {
-  test('its board client moves through the proxy to the other instance and resyncs; nothing acknowledged is lost', async () => {
+  test('its board client moves through the proxy to the other instance and resyncs; nothing acknowledged is lost; removals still work', async () => {
     const dataDirs = await Promise.all([0, 1].map(() => fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-kill-'))));
     const instances = [await startInstance(dataDirs[0]!), await startInstance(dataDirs[1]!)];
     const proxy = await startProxy(instances.map((instance) => instance.origin));
@@ -258,8 +258,10 @@ describe('one of two instances killed', { skip: onPostgres ? false : 'needs Post
     const socket = connectClient(`${proxy.origin}/todoItems`, { transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 200, autoConnect: false });
     const board = new Recorder(socket);
     try {
+      const owner = await direct.register();
       const user = await direct.register();
-      const boardId = await direct.addBoard(user, 'Survives');
+      const boardId = await direct.addBoard(owner, 'Survives');
+      await direct.share(owner, user, boardId);
       socket.io.opts.query = { token: user.token, sinsicure: user.token, titleId: String(boardId) };
       socket.connect();
       assert.equal(await board.next('max_todos'), 0);
@@ -282,6 +284,11 @@ describe('one of two instances killed', { skip: onPostgres ? false : 'needs Post
       assert.deepEqual(await board.next('initial_todos'), acknowledged);
       board.emit('create_todo', { name: 'four', status: 'clear' });
       assert.equal((await board.next<Todo>('create_todo')).orderNumber, 4);
+
+      // With one instance dead, a removal made on another instance still reaches the connection.
+      const removed = await direct.api('POST', '/api/todos/delete_co_owner', { id: user.id, titleId: boardId }, owner.token);
+      assert.equal(removed.status, 200);
+      await board.next('still_joined');
     } finally {
       socket.disconnect();
       proxy.close();
