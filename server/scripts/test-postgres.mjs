@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
 import pg from 'pg';
-import { clusterOwner, findBinDir, startCluster } from './throwawayPostgres.mjs';
+import { clusterOwner, findBinDir, startCluster } from './postgresCluster.mjs';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const concurrency = Number(process.env.TEST_CONCURRENCY ?? 4);

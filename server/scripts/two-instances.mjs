@@ -20,7 +20,7 @@ import path from 'node:path';
 import process from 'node:process';
 import pg from 'pg';
 import { buildServiceIfStale } from './build-if-stale.mjs';
-import { clusterOwner, findBinDir, startCluster } from './throwawayPostgres.mjs';
+import { clusterOwner, findBinDir, startCluster } from './postgresCluster.mjs';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const root = path.resolve(serverDir, '..');

@@ -8,6 +8,7 @@ import type { Settings } from './settings.js';
 import { migrateToLatest, openDatabase } from './db/database.js';
 import { createServices, type Services } from './services.js';
 import { createHub } from './realtime/hub.js';
+import { createLiveTransport } from './realtime/transport.js';
 import { attachBoardChannel } from './realtime/boardChannel.js';
 import { attachInvitationChannel } from './realtime/invitationChannel.js';
 import { attachUserSearchChannel } from './realtime/userSearchChannel.js';
@@ -60,7 +61,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   const database = openDatabase(settings.dataDir, settings.databaseUrl);
   await migrateToLatest(database);
-  const services = createServices(settings, database.db, fastify.log);
+  const services = createServices(settings, database, fastify.log);
 
   fastify.addHook('onResponse', async (request, reply) => {
     request.log.info({ method: request.method, route: request.routeOptions.url ?? '(no route)', statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
@@ -78,12 +79,14 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   await registerCompression(fastify);
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 
+  const transport = createLiveTransport(settings, database, fastify.log);
   const io: ChannelServer = new Server(fastify.server, {
     transports: ['websocket'],
     serveClient: false,
     cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
+    ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
   });
-  services.hub = createHub(io, services.members, services.invitations);
+  services.hub = createHub(io, services.members, services.invitations, transport.kind !== 'local');
   attachBoardChannel(io.of(BOARD_NAMESPACE), services);
   attachInvitationChannel(io.of(INVITATION_NAMESPACE), services);
   attachUserSearchChannel(io.of(USER_SEARCH_NAMESPACE), services);
@@ -97,6 +100,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   fastify.addHook('preClose', () => drainConnections(fastify.server, io));
   fastify.addHook('onClose', async () => {
+    // The Redis adapter's close only unsubscribes, without waiting; with Redis away those commands
+    // would fail unheard. Closing its clients ends the subscriptions anyway.
+    if (transport.kind !== 'redis') {
+      for (const name of ['/', BOARD_NAMESPACE, INVITATION_NAMESPACE, USER_SEARCH_NAMESPACE]) await io.of(name).adapter.close();
+    }
+    await transport.close();
     services.redis?.disconnect();
     await database.db.destroy();
   });

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './settings.js';
-import type { Db } from './db/schema.js';
+import type { OpenedDatabase } from './db/database.js';
 import { createUsersRepository } from './repositories/users.js';
 import { createBoardsRepository } from './repositories/boards.js';
 import { createMembersRepository } from './repositories/members.js';
@@ -29,7 +29,8 @@ function connectRedis(url: string, log: FastifyBaseLogger): Redis {
   return client;
 }
 
-export function createServices(settings: Settings, db: Db, log: FastifyBaseLogger) {
+export function createServices(settings: Settings, database: OpenedDatabase, log: FastifyBaseLogger) {
+  const { db } = database;
   const users = createUsersRepository(db);
   const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
   const redis = settings.redisUrl === undefined ? undefined : connectRedis(settings.redisUrl, log);
@@ -40,7 +41,7 @@ export function createServices(settings: Settings, db: Db, log: FastifyBaseLogge
     boards: createBoardsRepository(db),
     members: createMembersRepository(db),
     invitations: createInvitationsRepository(db),
-    tasks: createTasksRepository(db),
+    tasks: createTasksRepository(database.raw),
     passwordResets: createPasswordResetsRepository(db),
     feedback: createFeedbackRepository(db),
     tokens,

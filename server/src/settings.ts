@@ -22,7 +22,10 @@ export interface Settings {
   logLevel: string;
   /** Attempts per minute allowed per address and per account on login, registration and recovery. */
   authRateLimitPerMinute: number;
-  /** redis:// URL of a Redis server shared by every instance; unset, the database is the shared store. */
+  /**
+   * redis:// URL of a Redis server shared by every instance: when set, live pushes between
+   * instances and the rate-limit counts go through it; unset, the database serves both.
+   */
   redisUrl?: string;
   /**
    * Which forwarding proxies to believe about the client's address (Fastify's `trustProxy`): false,

@@ -275,3 +275,110 @@ describe('membership while connected', () => {
     await memberBoard.closed();
   });
 });
+
+describe('the board queue', () => {
+  test('a member whose removal has not reached their open connection yet can no longer change a task', async () => {
+    const boardId = await service.addBoard(owner, 'Window');
+    await service.share(owner, member, boardId);
+    const { board: ownerBoard } = await service.openBoard(owner, boardId);
+    const { board: memberBoard } = await service.openBoard(member, boardId);
+    const [task] = await createTasks(ownerBoard, ['Guarded']);
+    await memberBoard.next('create_todo');
+
+    // Removed in the database only, as when the hub's order is still on its way from another instance.
+    assert.equal(await service.app.services.members.remove(boardId, member.id), true);
+    memberBoard.emit('update_todo_status', { id: task!.id, titleId: boardId, status: 'D' });
+    memberBoard.emit('rename_todo', { id: task!.id, name: 'Taken over' });
+    memberBoard.emit('create_todo', { name: 'Sneaked in', status: 'clear' });
+    memberBoard.emit('delete_todo', { id: task!.id });
+    assert.deepEqual(await memberBoard.sequence(['error', 'error', 'error', 'error']).then((events) => events.map((e) => e.payload)), [
+      { type: 'error' },
+      { type: 'error' },
+      { type: 'error' },
+      { type: 'error' },
+    ]);
+    assert.deepEqual(await allTasks(ownerBoard), [task]);
+    assert.equal(ownerBoard.events.some((e) => ['update_todo_status', 'rename_todo', 'create_todo', 'delete_todo'].includes(e.name)), false);
+  });
+
+  test('changes sent together are committed together; a refused one is refused alone', async () => {
+    const boardId = await service.addBoard(owner, 'Batch');
+    const otherBoardId = await service.addBoard(owner, 'Batch elsewhere');
+    await service.share(owner, member, boardId);
+    const { board } = await service.openBoard(owner, boardId);
+    const { board: memberBoard } = await service.openBoard(member, boardId);
+    const { board: otherBoard } = await service.openBoard(owner, otherBoardId);
+    const [a, b, c] = await createTasks(board, ['A', 'B', 'C']);
+    const [foreign] = await createTasks(otherBoard, ['Foreign']);
+    await memberBoard.sequence(['create_todo', 'max_todos', 'create_todo', 'max_todos', 'create_todo', 'max_todos']);
+    const entry = (t: Todo, becomes: number) => ({ id: t.id, becomes });
+
+    // One turn of the client: the changes reach the service together and gather in the board's queue.
+    board.emit('update_todo_status', { id: a!.id, titleId: boardId, status: 'D' });
+    board.emit('rename_todo', { id: foreign!.id, name: 'Not yours' });
+    board.emit('re_order_todos', { reOrderedTodos: [entry(a!, 2), entry(b!, 1), entry(c!, 5)] });
+    board.emit('rename_todo', { id: b!.id, name: 'B2' });
+    board.emit('re_order_todos', { reOrderedTodos: [entry(c!, 1), entry(a!, 2), entry(b!, 3)] });
+    board.emit('create_todo', { name: 'D', status: 'clear' });
+
+    const expected = ['update_todo_status', 'rename_todo', 're_order_todos', 'create_todo', 'max_todos'];
+    const heard = await memberBoard.sequence(expected);
+    assert.deepEqual(heard.map((e) => e.name), expected);
+    assert.deepEqual(heard[1]!.payload, { id: b!.id, name: 'B2', modifier: owner.username });
+    assert.equal((heard[3]!.payload as Todo).orderNumber, 4);
+    assert.deepEqual(await board.sequence(['error', 'error']).then((events) => events.map((e) => e.payload)), [{ type: 'error' }, { type: 'error' }]);
+    const order = (await allTasks(board)).map((t) => `${t.name}${t.orderNumber}${t.status}`);
+    assert.deepEqual(order, ['C1clear', 'A2D', 'B23clear', 'D4clear']);
+
+    // Only status and name changes: the same, by the quicker path that PostgreSQL takes for them.
+    board.emit('update_todo_status', { id: c!.id, titleId: boardId, status: 's' });
+    board.emit('update_todo_status', { id: foreign!.id, titleId: boardId, status: 's' });
+    board.emit('rename_todo', { id: c!.id, name: 'C2' });
+    const edits = await memberBoard.sequence(['update_todo_status', 'rename_todo']);
+    assert.deepEqual(edits.map((e) => e.payload), [
+      { id: c!.id, status: 's', modifier: owner.username },
+      { id: c!.id, name: 'C2', modifier: owner.username },
+    ]);
+    assert.deepEqual(await board.next('error'), { type: 'error' });
+    assert.equal((await allTasks(board))[0]!.name, 'C2');
+    assert.deepEqual(await allTasks(otherBoard), [foreign]);
+  });
+
+  test('a burst of changes is echoed in the order it was sent', async () => {
+    const boardId = await service.addBoard(owner, 'Burst');
+    await service.share(owner, member, boardId);
+    const { board } = await service.openBoard(owner, boardId);
+    const { board: memberBoard } = await service.openBoard(member, boardId);
+    const [task] = await createTasks(board, ['Flicker']);
+    const statuses = Array.from({ length: 200 }, (_, i) => ['D', 'd', 's', 'x', 'c'][(i * 7) % 5]!);
+    for (const status of statuses) board.emit('update_todo_status', { id: task!.id, titleId: boardId, status });
+    const echoes = await memberBoard.sequence(statuses.map(() => 'update_todo_status'));
+    assert.deepEqual(echoes.map((e) => (e.payload as Todo).status), statuses);
+    assert.equal((await allTasks(board))[0]!.status, statuses.at(-1));
+  });
+
+  test('a connection opened during a stream of creates never hears an older total after a create', async () => {
+    const boardId = await service.addBoard(owner, 'Opening under load');
+    await service.share(owner, member, boardId);
+    const { board } = await service.openBoard(owner, boardId);
+    const openings: Recorder[] = [];
+    for (let i = 0; i < 60; i += 1) {
+      board.emit('create_todo', { name: `t${i}`, status: 'clear' });
+      if (i % 3 === 0) openings.push(service.connect('/todoItems', { token: member.token, sinsicure: member.token, titleId: String(boardId) }));
+      if (i % 6 === 0) await new Promise((resolve) => setImmediate(resolve));
+    }
+    await board.sequence(Array.from({ length: 60 }, () => 'create_todo'));
+    for (const opened of openings) {
+      await opened.next('list_co_owners');
+      let total = -1;
+      for (const event of opened.events) {
+        if (event.name === 'create_todo') assert.ok((event.payload as Todo).orderNumber > total, 'a create comes after a total that does not hold it yet');
+        if (event.name === 'max_todos') {
+          assert.ok((event.payload as number) >= total, `max_todos went back from ${total} to ${String(event.payload)}`);
+          total = event.payload as number;
+        }
+      }
+      assert.ok(total >= 0, 'the greeting carried the total');
+    }
+  });
+});

@@ -6,15 +6,19 @@ import type { Database, Db, SqlDialectName } from './schema.js';
 import { allMigrations } from './migrations/index.js';
 import { ensurePrivateFile, ensurePrivateFolder } from './fileModes.js';
 
+/** The driver under the query builder, for the hot statements that are prepared once. */
+export type RawDatabase = { dialect: 'sqlite'; file: SQLite.Database } | { dialect: 'postgres'; pool: pg.Pool };
+
 export interface OpenedDatabase {
   db: Db;
   dialect: SqlDialectName;
+  raw: RawDatabase;
 }
 
 export function openDatabase(dataDir: string, databaseUrl: string | undefined): OpenedDatabase {
   if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' };
+    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', raw: { dialect: 'postgres', pool } };
   }
   ensurePrivateFolder(dataDir);
   const databaseFile = path.join(dataDir, 'tarvola.sqlite');
@@ -23,7 +27,7 @@ export function openDatabase(dataDir: string, databaseUrl: string | undefined): 
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite' };
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite', raw: { dialect: 'sqlite', file } };
 }
 
 export async function migrateToLatest(opened: OpenedDatabase): Promise<void> {

@@ -1,10 +1,12 @@
 import type { Namespace, Socket } from 'socket.io';
 import type { ValidateFunction } from 'ajv';
 import type { Services } from '../services.js';
+import type { BatchLane } from '../domain/keyedQueue.js';
+import type { BoardChange, ChangeOutcome } from '../repositories/tasks.js';
 import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
 import { authenticateConnection, onEvent, queryParameter } from './connection.js';
-import { boardRoom, type ConnectionData } from './hub.js';
+import { boardRoom, type BoardEvent, type ConnectionData } from './hub.js';
 
 type PayloadOf<V> = V extends ValidateFunction<infer T> ? T : never;
 
@@ -14,8 +16,12 @@ interface BoardContext {
   boardId: number;
 }
 
-/** Thrown inside a board action to refuse it; the sender gets `error` {type: "error"}. */
-class Refused extends Error {}
+/** A change waiting in its board's queue, with the connection that sent it. */
+interface PendingChange {
+  socket: Socket;
+  context: BoardContext;
+  change: BoardChange;
+}
 
 function parseBoardId(text: string | undefined): number | undefined {
   if (text === undefined || !/^\d{1,10}$/.test(text)) return undefined;
@@ -23,41 +29,115 @@ function parseBoardId(text: string | undefined): number | undefined {
   return id >= 1 && id <= 2147483647 ? id : undefined;
 }
 
+/**
+ * The connection still holds the board: the hub takes it away when the member is removed, the board
+ * goes or the session ends. A change sent just before the app closed the board still counts.
+ */
+const holdsBoard = (socket: Socket, boardId: number) => (socket.data as ConnectionData).boardId === boardId;
+
 /** The live board: tasks page by page and every change echoed to all connections on the board. */
 export function attachBoardChannel(namespace: Namespace, services: Services): void {
-  const { members, tasks, boardQueue, log } = services;
+  const { tasks, boardQueue, log } = services;
+  const refuse = (socket: Socket) => socket.emit('error', { type: 'error' });
 
+  function echoesOf(outcome: NonNullable<ChangeOutcome>): BoardEvent[] {
+    switch (outcome.kind) {
+      case 'create':
+        // The app appends a created task only while it holds exactly max_todos tasks, so the task goes first.
+        return [
+          ['create_todo', outcome.todo],
+          ['max_todos', outcome.total],
+        ];
+      case 'delete':
+        return [
+          ['delete_todo', outcome.id],
+          ['max_todos', outcome.total],
+        ];
+      case 'status':
+        return [['update_todo_status', { id: outcome.id, status: outcome.status, modifier: outcome.modifier }]];
+      case 'rename':
+        return [['rename_todo', { id: outcome.id, name: outcome.name, modifier: outcome.modifier }]];
+      case 'reorder':
+        return [
+          [
+            're_order_todos',
+            { reOrderedTodos: outcome.tasks.map((task) => ({ id: task.id, name: task.name, becomes: task.orderNumber, modifier: task.modifier, status: task.status })) },
+          ],
+        ];
+    }
+  }
+
+  /**
+   * Group commit: the changes that gathered in a board's queue are written in one transaction, then
+   * echoed one by one in the order they came, and only after the commit.
+   */
+  const applyChanges: BatchLane<PendingChange, void> = async (boardId, items) => {
+    const live = items.filter((item) => holdsBoard(item.socket, boardId));
+    const outcomes = await tasks.applyBatch(
+      boardId,
+      live.map((item) => ({ actor: { userId: item.context.userId, username: item.context.username }, change: item.change })),
+    );
+    // Echoes go out together; a refusal first lets out the echoes before it, so the sender hears all in order.
+    let echoes: BoardEvent[] = [];
+    const flush = () => {
+      if (echoes.length > 0) services.hub.toBoard(boardId, echoes);
+      echoes = [];
+    };
+    live.forEach((item, index) => {
+      const outcome = outcomes[index];
+      if (outcome instanceof Error) {
+        log.error({ err: outcome, change: item.change.kind }, 'board change failed');
+        flush();
+        refuse(item.socket);
+      } else if (outcome === undefined) {
+        // Refused by the database; a member removed meanwhile has already been told, and hears nothing more.
+        flush();
+        if (holdsBoard(item.socket, boardId)) refuse(item.socket);
+      } else {
+        echoes.push(...echoesOf(outcome));
+      }
+    });
+    flush();
+    return items.map(() => undefined);
+  };
+
+  /**
+   * Checks the board and the membership, joins the board's room and greets the connection, all in the
+   * board's queue: no change of this instance can fall between the count it is told and the echoes it hears.
+   */
   async function open(socket: Socket): Promise<BoardContext | undefined> {
     const session = await authenticateConnection(services, socket, () => socket.emit('error', { type: 'jwt' }));
     if (session === undefined) return undefined;
     const boardId = parseBoardId(queryParameter(socket, 'titleId'));
-    const access = boardId === undefined ? undefined : await members.access(boardId, session.user.id);
-    if (boardId === undefined || access === undefined) {
-      socket.emit('error', { type: 'table_not_exist' });
+    const closeWith = (notice: () => void) => {
+      notice();
       socket.disconnect(true);
       return undefined;
-    }
-    if (!access.isMember) {
-      socket.emit('still_joined');
-      socket.disconnect(true);
-      return undefined;
-    }
-    if (socket.disconnected) return undefined;
-    (socket.data as ConnectionData).boardId = boardId;
-    socket.join(boardRoom(boardId));
-    const [coOwners, total] = await Promise.all([members.listCoOwners(boardId), tasks.count(boardId)]);
-    socket.emit('is_owner', access.isOwner);
-    socket.emit('list_co_owners', coOwners);
-    socket.emit('max_todos', total);
-    return { userId: session.user.id, username: session.user.username, boardId };
+    };
+    if (boardId === undefined) return closeWith(() => socket.emit('error', { type: 'table_not_exist' }));
+    return boardQueue.run(boardId, async () => {
+      // A removal carried out while the opening was read would not have found this connection yet: read again.
+      let opening;
+      for (let seen = -1; seen !== services.hub.orders(); ) {
+        seen = services.hub.orders();
+        opening = await tasks.opening(boardId, session.user.id);
+      }
+      if (socket.disconnected) return undefined;
+      if (opening === undefined) return closeWith(() => socket.emit('error', { type: 'table_not_exist' }));
+      if (!opening.isMember) return closeWith(() => socket.emit('still_joined'));
+      (socket.data as ConnectionData).boardId = boardId;
+      socket.join(boardRoom(boardId));
+      socket.emit('is_owner', opening.isOwner);
+      socket.emit('list_co_owners', opening.coOwners);
+      socket.emit('max_todos', opening.total);
+      return { userId: session.user.id, username: session.user.username, boardId };
+    });
   }
 
   namespace.on('connection', (socket) => {
     const ready = open(socket);
-    const refuse = () => socket.emit('error', { type: 'error' });
-    const room = (context: BoardContext) => namespace.to(boardRoom(context.boardId));
 
-    /** Runs a change in the board's queue, after checking the sender is still on the board. */
+    /** Validates an event and hands it on while the connection still holds its board; no query checks membership here. */
     function boardEvent<K extends keyof typeof boardEvents>(
       event: K,
       handle: (context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>) => Promise<void>,
@@ -67,75 +147,38 @@ export function attachBoardChannel(namespace: Namespace, services: Services): vo
         ready,
         event,
         boardEvents[event] as ValidateFunction<PayloadOf<(typeof boardEvents)[K]>>,
-        refuse,
-        (context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>) =>
-          boardQueue.run(context.boardId, async () => {
-            if ((socket.data as ConnectionData).boardId !== context.boardId) return;
-            const access = await members.access(context.boardId, context.userId);
-            if (access === undefined || !access.isMember) {
-              // Removed or deleted since the connection opened: the hub has already told this connection.
-              return;
-            }
-            try {
-              await handle(context, payload);
-            } catch (error) {
-              if (error instanceof Refused) refuse();
-              else throw error;
-            }
-          }),
+        () => refuse(socket),
+        async (context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>) => {
+          if (!holdsBoard(socket, context.boardId)) return;
+          await handle(context, payload);
+        },
         log,
       );
     }
 
-    boardEvent('initial_todos', async (context, payload) => {
-      socket.emit('initial_todos', await tasks.page(context.boardId, payload.todosAmount, taskPageSize));
-    });
+    const change = (context: BoardContext, boardChange: BoardChange) => boardQueue.batch(context.boardId, applyChanges, { socket, context, change: boardChange });
 
-    boardEvent('create_todo', async (context, payload) => {
-      const { todo, total } = await tasks.append(context.boardId, { name: payload.name, status: payload.status, modifier: context.username });
-      // The app appends a created task only while it holds exactly max_todos tasks, so the task goes first.
-      room(context).emit('create_todo', todo);
-      room(context).emit('max_todos', total);
-    });
+    boardEvent('initial_todos', (context, payload) =>
+      boardQueue.run(context.boardId, async () => {
+        if (holdsBoard(socket, context.boardId)) socket.emit('initial_todos', await tasks.page(context.boardId, payload.todosAmount, taskPageSize));
+      }),
+    );
 
-    boardEvent('delete_todo', async (context, payload) => {
-      const task = await tasks.find(context.boardId, payload.id);
-      if (task === undefined) throw new Refused();
-      const total = await tasks.deleteAndCloseGap(context.boardId, task);
-      room(context).emit('delete_todo', task.id);
-      room(context).emit('max_todos', total);
-    });
+    boardEvent('create_todo', (context, payload) => change(context, { kind: 'create', name: payload.name, status: payload.status }));
+
+    boardEvent('delete_todo', (context, payload) => change(context, { kind: 'delete', id: payload.id }));
 
     boardEvent('update_todo_status', async (context, payload) => {
-      if (payload.titleId !== context.boardId) throw new Refused();
-      if (!(await tasks.setStatus(context.boardId, payload.id, payload.status, context.username))) throw new Refused();
-      room(context).emit('update_todo_status', { id: payload.id, status: payload.status, modifier: context.username });
+      if (payload.titleId !== context.boardId) return void refuse(socket);
+      await change(context, { kind: 'status', id: payload.id, status: payload.status });
     });
 
-    boardEvent('rename_todo', async (context, payload) => {
-      if (!(await tasks.rename(context.boardId, payload.id, payload.name, context.username))) throw new Refused();
-      room(context).emit('rename_todo', { id: payload.id, name: payload.name, modifier: context.username });
-    });
+    boardEvent('rename_todo', (context, payload) => change(context, { kind: 'rename', id: payload.id, name: payload.name }));
 
     boardEvent('re_order_todos', async (context, payload) => {
-      const moves = payload.reOrderedTodos;
-      const ids = new Set(moves.map((move) => move.id));
-      if (ids.size !== moves.length) throw new Refused();
-      const stored = await tasks.findMany(context.boardId, [...ids]);
-      if (stored.length !== moves.length) throw new Refused();
-      // A reorder moves tasks only among the places they hold now; anything else was computed on a stale list.
-      const heldPlaces = stored.map((task) => task.orderNumber).sort((a, b) => a - b);
-      const newPlaces = moves.map((move) => move.becomes).sort((a, b) => a - b);
-      if (heldPlaces.some((place, index) => place !== newPlaces[index])) throw new Refused();
-      await tasks.assignPlaces(context.boardId, moves.map((move) => ({ id: move.id, orderNumber: move.becomes })));
-      const byId = new Map(stored.map((task) => [task.id, task]));
-      const reOrderedTodos = [...moves]
-        .sort((a, b) => a.becomes - b.becomes)
-        .map((move) => {
-          const task = byId.get(move.id)!;
-          return { id: task.id, name: task.name, becomes: move.becomes, modifier: task.modifier, status: task.status };
-        });
-      room(context).emit('re_order_todos', { reOrderedTodos });
+      const moves = payload.reOrderedTodos.map((move) => ({ id: move.id, becomes: move.becomes }));
+      if (new Set(moves.map((move) => move.id)).size !== moves.length) return void refuse(socket);
+      await change(context, { kind: 'reorder', moves });
     });
   });
 }

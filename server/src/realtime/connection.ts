@@ -33,7 +33,8 @@ export async function authenticateConnection(services: Services, socket: Socket,
 
 /**
  * Registers an event handler that waits for the connection's set-up, validates the payload and reports
- * failures to the sender. Handlers registered at connection time therefore see every event in order.
+ * failures to the sender. Handlers registered at connection time therefore see every event in order;
+ * one that was received while the set-up was still running counts even if the client has closed since.
  */
 export function onEvent<C, T>(
   socket: Socket,
@@ -46,7 +47,7 @@ export function onEvent<C, T>(
 ): void {
   socket.on(event, async (payload: unknown) => {
     const context = await ready;
-    if (context === undefined || socket.disconnected) return;
+    if (context === undefined) return;
     if (!validate(payload)) {
       refuse();
       return;

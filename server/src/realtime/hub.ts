@@ -10,6 +10,7 @@ export interface ConnectionData {
   userId?: number;
   username?: string;
   sessionId?: string;
+  /** Set while the connection's user may work on this board; the hub takes it away on removal. */
   boardId?: number;
 }
 
@@ -28,9 +29,37 @@ export interface Hub {
   closeBoard(boardId: number): void;
   /** Ends every connection of the user, or only those of sessions other than `keepSessionId`: their tokens no longer hold. */
   disconnectUser(userId: number, keepSessionId?: string): void;
+  /**
+   * Sends events to every connection on the board, on every instance, in the order given. This
+   * instance's connections get them at once; the other instances get them in one message.
+   */
+  toBoard(boardId: number, events: BoardEvent[]): void;
+  /** How many removals, closings and session ends this instance has carried out; a board opening reads again when it moved. */
+  orders(): number;
 }
 
-export function createHub(io: Server, members: MembersRepository, invitations: InvitationsRepository): Hub {
+/** One event for a board's connections: its name and payload. */
+export type BoardEvent = [name: string, payload: unknown];
+
+/** The hub's orders that every instance carries out on its own connections. */
+type HubOrder =
+  | { op: 'remove'; boardId: number; userId: number }
+  | { op: 'close'; boardId: number }
+  | { op: 'end_sessions'; userId: number; keepSessionId?: string }
+  | { op: 'board_events'; boardId: number; events: BoardEvent[] };
+
+const hubOrderEvent = 'hub_order';
+
+/**
+ * `crossInstance` is set when an adapter links several instances. The hub's orders and the board's
+ * events are then sent to the other instances as server-side messages, fire and forget (a dead
+ * instance never holds them up), and carried out locally at once. One stream carries both, so on
+ * every instance a removal and the board's events keep the order they were made in, and a connection
+ * that joins a board hears exactly the events sent after it joined (an adapter broadcast would
+ * deliver late on PostgreSQL, to whoever is in the room by then). Each instance tells its own
+ * connections first and closes them after, so the notice always arrives before the close.
+ */
+export function createHub(io: Server, members: MembersRepository, invitations: InvitationsRepository, crossInstance: boolean): Hub {
   const namespaces = (): Namespace[] => [io.of('/todoItems'), io.of('/notifications'), io.of('/add_users')];
   const boards = io.of('/todoItems');
 
@@ -43,10 +72,63 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
     });
   }
 
+  /** Takes the board away from the connection: it stops hearing the board and its changes are ignored. */
+  function cutOff(socket: ReturnType<typeof socketsOf>[number], boardId: number, notice: () => void): void {
+    socket.leave(boardRoom(boardId));
+    (socket.data as ConnectionData).boardId = undefined;
+    notice();
+    socket.disconnect(true);
+  }
+
+  let carriedOut = 0;
+
+  function carryOut(order: HubOrder): void {
+    switch (order.op) {
+      case 'board_events': {
+        const room = boards.local.to(boardRoom(order.boardId));
+        for (const [name, payload] of order.events) room.emit(name, payload);
+        return;
+      }
+      case 'remove':
+        carriedOut += 1;
+        for (const socket of socketsOf(boards, boardRoom(order.boardId))) {
+          if ((socket.data as ConnectionData).userId !== order.userId) continue;
+          cutOff(socket, order.boardId, () => socket.emit('still_joined'));
+        }
+        return;
+      case 'close':
+        carriedOut += 1;
+        for (const socket of socketsOf(boards, boardRoom(order.boardId))) {
+          cutOff(socket, order.boardId, () => socket.emit('error', { type: 'table_not_exist' }));
+        }
+        return;
+      case 'end_sessions':
+        carriedOut += 1;
+        for (const namespace of namespaces()) {
+          for (const socket of socketsOf(namespace, userRoom(order.userId))) {
+            const data = socket.data as ConnectionData;
+            if (order.keepSessionId !== undefined && data.sessionId === order.keepSessionId) continue;
+            data.boardId = undefined;
+            // An open board signs the app out on this; a bare disconnect would leave it on screen, silently dead.
+            if (namespace === boards) socket.emit('error', { type: 'jwt' });
+            socket.disconnect(true);
+          }
+        }
+        return;
+    }
+  }
+
+  if (crossInstance) io.on(hubOrderEvent, (order: HubOrder) => carryOut(order));
+
+  function everywhere(order: HubOrder): void {
+    if (crossInstance) io.serverSideEmit(hubOrderEvent, order);
+    carryOut(order);
+  }
+
   return {
     async pushCoOwners(boardId) {
       const list = await members.listCoOwners(boardId);
-      boards.to(boardRoom(boardId)).emit('list_co_owners', list);
+      everywhere({ op: 'board_events', boardId, events: [['list_co_owners', list]] });
     },
 
     async pushInvitations(userId) {
@@ -57,40 +139,31 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
     async pushBoardName(boardId, name) {
       // Named like the rename route; an app that does not know the event ignores it.
       const renamed = { id: boardId, name };
-      boards.to(boardRoom(boardId)).emit('rename_todo_title', renamed);
+      everywhere({ op: 'board_events', boardId, events: [['rename_todo_title', renamed]] });
       const people = await members.listCoOwners(boardId);
       if (people.length === 0) return;
       io.of('/notifications').to(people.map((person) => userRoom(person.id))).emit('rename_todo_title', renamed);
     },
 
-    removeFromBoard(boardId, userId) {
-      for (const socket of socketsOf(boards, boardRoom(boardId))) {
-        if ((socket.data as ConnectionData).userId !== userId) continue;
-        socket.leave(boardRoom(boardId));
-        (socket.data as ConnectionData).boardId = undefined;
-        socket.emit('still_joined');
-        socket.disconnect(true);
-      }
-    },
-
-    closeBoard(boardId) {
-      for (const socket of socketsOf(boards, boardRoom(boardId))) {
-        socket.leave(boardRoom(boardId));
-        (socket.data as ConnectionData).boardId = undefined;
-        socket.emit('error', { type: 'table_not_exist' });
-        socket.disconnect(true);
-      }
-    },
-
-    disconnectUser(userId, keepSessionId) {
-      for (const namespace of namespaces()) {
-        for (const socket of socketsOf(namespace, userRoom(userId))) {
-          if (keepSessionId !== undefined && (socket.data as ConnectionData).sessionId === keepSessionId) continue;
-          // An open board signs the app out on this; a bare disconnect would leave it on screen, silently dead.
-          if (namespace === boards) socket.emit('error', { type: 'jwt' });
-          socket.disconnect(true);
+    removeFromBoard: (boardId, userId) => everywhere({ op: 'remove', boardId, userId }),
+    closeBoard: (boardId) => everywhere({ op: 'close', boardId }),
+    disconnectUser: (userId, keepSessionId) => everywhere({ op: 'end_sessions', userId, keepSessionId }),
+    toBoard(boardId, events) {
+      // Kept under PostgreSQL's notification size, since larger messages take a slower path that may overtake.
+      let chunk: BoardEvent[] = [];
+      let size = 0;
+      for (const event of events) {
+        const eventSize = JSON.stringify(event).length;
+        if (chunk.length > 0 && size + eventSize > 6000) {
+          everywhere({ op: 'board_events', boardId, events: chunk });
+          chunk = [];
+          size = 0;
         }
+        chunk.push(event);
+        size += eventSize;
       }
+      if (chunk.length > 0) everywhere({ op: 'board_events', boardId, events: chunk });
     },
+    orders: () => carriedOut,
   };
 }

@@ -2,6 +2,8 @@ import type { Migration } from 'kysely';
 import type { SqlDialectName } from '../schema.js';
 import { initialSchema } from './001_initial.js';
 import { unboundedLowerEmail } from './002_unbounded_lower_email.js';
+import { liveAttachments } from './003_live_attachments.js';
+import { uniqueTaskPlaces } from './004_unique_task_places.js';
 import { rateLimits } from './005_rate_limits.js';
 
 /** Numbered migrations, applied in name order; never edit one that has shipped, add the next number. */
@@ -9,6 +11,8 @@ export function allMigrations(dialect: SqlDialectName): Record<string, Migration
   return {
     '001_initial': initialSchema(dialect),
     '002_unbounded_lower_email': unboundedLowerEmail(dialect),
+    '003_live_attachments': liveAttachments(dialect),
+    '004_unique_task_places': uniqueTaskPlaces(dialect),
     '005_rate_limits': rateLimits(),
   };
 }

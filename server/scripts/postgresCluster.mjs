@@ -1,8 +1,7 @@
 /**
  * A throwaway PostgreSQL cluster: initdb in a temporary folder, listening on 127.0.0.1 at a free
- * port, trusting local connections, stopped and removed by `stop()`. As root the cluster runs as
- * the postgres user, since PostgreSQL refuses to run as root. Used by the PostgreSQL test run and
- * by the two-instance trial.
+ * port, durability off (it is thrown away), removed by `stop`. Used by the PostgreSQL test run and
+ * by the benchmarks. As root the cluster runs as the postgres user, since PostgreSQL refuses root.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,7 +12,7 @@ import process from 'node:process';
 
 export const clusterUser = 'tarvola_test';
 
-/** The folder of the server binaries (initdb, pg_ctl, postgres): PG_BIN, the newest Debian version, then PATH. */
+/** The folder of the server binaries: PG_BIN, then /usr/lib/postgresql/<newest>/bin, then PATH; undefined when absent. */
 export function findBinDir() {
   const candidates = [];
   if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
@@ -91,3 +90,4 @@ export async function startCluster(binDir, owner) {
     throw error;
   }
 }
+
