@@ -15,6 +15,7 @@ import {
   updateMaxTodos,
   updateTodoStatus as updateTodoStatusRedux,
 } from '../state/operations';
+import { selectTodoCount, selectTodos } from '../state/selectors';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import type { CoOwner, Id, ReOrderedTodo, Todo } from './records';
@@ -31,7 +32,7 @@ let socket: Socket | null = null;
 let lastStatusRequest: { id: Id; status: string } | null = null;
 
 function heldTodos(): Todo[] {
-  return getState().todosReducer.todos;
+  return selectTodos(getState());
 }
 
 /**
@@ -65,7 +66,7 @@ export function disconnectSocket(): void {
 export function fetchTodos(): void {
   if (!socket) return;
   toggleLoading(true);
-  socket.emit('initial_todos', { todosAmount: heldTodos().length });
+  socket.emit('initial_todos', { todosAmount: selectTodoCount(getState()) });
 }
 
 /** Sends a new task; it shows when the service echoes it. The caller has set the busy flag. */
@@ -94,8 +95,11 @@ export function renameTodo(name: string, id: Id): void {
   socket?.emit('rename_todo', { name, id });
 }
 
-/** Sends the moves of a drag; nothing when the list changed length meanwhile or nothing moved. */
-export function reOrderTodos(newList: Todo[]): void {
+/**
+ * Sends the moves of a drag; nothing when the list changed length meanwhile or nothing moved.
+ * `dragged` gives the places the row left and reached, where the drag list reports them.
+ */
+export function reOrderTodos(newList: Todo[], dragged?: DragRange): void {
   if (!socket) return;
   toggleLoading(true);
   const held = heldTodos();
@@ -103,7 +107,7 @@ export function reOrderTodos(newList: Todo[]): void {
     toggleLoading(false);
     return;
   }
-  const reOrderedTodos = reOrder(held, newList);
+  const reOrderedTodos = reOrder(held, newList, dragged);
   if (reOrderedTodos.length === 0) {
     toggleLoading(false);
     return;
@@ -125,8 +129,9 @@ export function listenMaxTodos(): void {
 /** A member's new task is appended only while every task of the board is held; otherwise it comes with its page. */
 export function listenCreateTodo(): void {
   socket?.on('create_todo', (todo: Todo) => {
-    const { todos, maxTodos } = getState().todosReducer;
-    if (maxTodos !== null && todos.length === maxTodos) addTodo(todo);
+    const state = getState();
+    const { maxTodos } = state.todosReducer;
+    if (maxTodos !== null && selectTodoCount(state) === maxTodos) addTodo(todo);
   });
 }
 
@@ -191,14 +196,24 @@ export function listenErrors(_navigator?: unknown): void {
   });
 }
 
+/** The place a dragged row left and the place it was dropped at. */
+export interface DragRange {
+  from: number;
+  to: number;
+}
+
 /**
  * The moves of a drag: the first run of consecutive places whose task changed,
  * each task taking the order number of the one that stood at its new place.
+ * Given the drag's range, the places above it are known to be unchanged and are
+ * not looked at, so a short drag costs its own length, not the board's.
  */
-export function reOrder(held: Todo[], next: Todo[]): ReOrderedTodo[] {
+export function reOrder(held: Todo[], next: Todo[], dragged?: DragRange): ReOrderedTodo[] {
   const moves: ReOrderedTodo[] = [];
+  if (dragged && dragged.from === dragged.to) return moves;
   const places = Math.min(held.length, next.length);
-  for (let i = 0; i < places; i++) {
+  const first = dragged ? Math.max(0, Math.min(dragged.from, dragged.to)) : 0;
+  for (let i = first; i < places; i++) {
     if (held[i].id !== next[i].id) {
       const { id, name, modifier, status } = next[i];
       moves.push({ id, name, becomes: held[i].orderNumber, modifier, status });
