@@ -15,11 +15,15 @@ import {
   updateMaxTodos,
   updateTodoStatus as updateTodoStatusRedux,
 } from '../state/operations';
-import { selectTodoCount, selectTodos } from '../state/selectors';
+import { selectTodoCount } from '../state/selectors';
+import { todosStateOf, type HeldTask, type TodosState } from '../state/slices/todos';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import type { CoOwner, Id, ReOrderedTodo, Todo } from './records';
 import { connectChannel } from './socketOptions';
+
+/** The open board's tasks as held, each list place with its order number. */
+type HeldTasks = Pick<TodosState, 'ids' | 'orderNumbers'>;
 
 /** What the board channel needs of the navigator: closing the board screen. */
 export interface BoardScreenCloser {
@@ -31,8 +35,8 @@ let socket: Socket | null = null;
 /** The last status request sent; kept for the whole run, across boards and connections. */
 let lastStatusRequest: { id: Id; status: string } | null = null;
 
-function heldTodos(): Todo[] {
-  return selectTodos(getState());
+function heldTasks(): HeldTasks {
+  return getState().todosReducer;
 }
 
 /**
@@ -78,10 +82,11 @@ export function createTodo(name: string, _titleId?: Id): void {
 /** Asks to delete a held task; dropped while the busy flag is set. */
 export function deleteTodo(id: Id): void {
   if (!socket || getState().loadingReducer.loading) return;
-  const todo = heldTodos().find((held) => held.id === id);
-  if (!todo) return;
+  const { ids, orderNumbers } = heldTasks();
+  const place = ids.indexOf(id);
+  if (place < 0) return;
   toggleLoading(true);
-  socket.emit('delete_todo', { id, orderNumber: todo.orderNumber });
+  socket.emit('delete_todo', { id, orderNumber: orderNumbers[place] });
 }
 
 /** Sends a status change unless it repeats the last one sent. */
@@ -99,15 +104,15 @@ export function renameTodo(name: string, id: Id): void {
  * Sends the moves of a drag; nothing when the list changed length meanwhile or nothing moved.
  * `dragged` gives the places the row left and reached, where the drag list reports them.
  */
-export function reOrderTodos(newList: Todo[], dragged?: DragRange): void {
+export function reOrderTodos(newList: HeldTask[], dragged?: DragRange): void {
   if (!socket) return;
   toggleLoading(true);
-  const held = heldTodos();
-  if (newList.length !== held.length) {
+  const held = heldTasks();
+  if (newList.length !== held.ids.length) {
     toggleLoading(false);
     return;
   }
-  const reOrderedTodos = reOrder(held, newList, dragged);
+  const reOrderedTodos = reOrderHeld(held, newList, dragged);
   if (reOrderedTodos.length === 0) {
     toggleLoading(false);
     return;
@@ -208,15 +213,20 @@ export interface DragRange {
  * Given the drag's range, the places above it are known to be unchanged and are
  * not looked at, so a short drag costs its own length, not the board's.
  */
-export function reOrder(held: Todo[], next: Todo[], dragged?: DragRange): ReOrderedTodo[] {
+export function reOrder(held: Todo[], next: HeldTask[], dragged?: DragRange): ReOrderedTodo[] {
+  return reOrderHeld(todosStateOf(held), next, dragged);
+}
+
+/** `reOrder` against the tasks as the state holds them, ids and order numbers in their own lists. */
+export function reOrderHeld({ ids, orderNumbers }: HeldTasks, next: HeldTask[], dragged?: DragRange): ReOrderedTodo[] {
   const moves: ReOrderedTodo[] = [];
   if (dragged && dragged.from === dragged.to) return moves;
-  const places = Math.min(held.length, next.length);
+  const places = Math.min(ids.length, next.length);
   const first = dragged ? Math.max(0, Math.min(dragged.from, dragged.to)) : 0;
   for (let i = first; i < places; i++) {
-    if (held[i].id !== next[i].id) {
-      const { id, name, modifier, status } = next[i];
-      moves.push({ id, name, becomes: held[i].orderNumber, modifier, status });
+    const task = next[i];
+    if (ids[i] !== task.id) {
+      moves.push({ id: task.id, name: task.name, becomes: orderNumbers[i], modifier: task.modifier, status: task.status });
     } else if (moves.length > 0) {
       break;
     }

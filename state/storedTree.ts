@@ -9,7 +9,7 @@ export const STORAGE_KEY = 'root';
 /**
  * Version of the stored tree's layout. 1: the slices as the app held them up to
  * the tasks kept apart from their order numbers, each slice stored as its own
- * JSON text; 2: `{ version, tree }` with the tasks as `tasks` and `orderNumbers`.
+ * JSON text; 2: `{ version, tree }` with the tasks as `tasks`, `ids` and `orderNumbers`.
  */
 export const STORED_VERSION = 2;
 
@@ -39,10 +39,21 @@ const storedSlices = z.object({
     })
     .partial(),
   todosReducer: z
-    .object({ tasks: z.array(heldTask), orderNumbers: z.array(z.number()), maxTodos: z.number().nullable() })
+    .object({
+      tasks: z.array(heldTask),
+      ids: z.array(id),
+      orderNumbers: z.array(z.number()),
+      onlyTaskFields: z.boolean(),
+      maxTodos: z.number().nullable(),
+    })
     .partial()
-    // The two lists belong together: both stored, of one length, or neither.
-    .refine(({ tasks, orderNumbers }) => tasks?.length === orderNumbers?.length),
+    // The three lists belong together: all stored, of one length, the ids those of the tasks; or none.
+    .refine(
+      ({ tasks, ids, orderNumbers }) =>
+        tasks?.length === ids?.length &&
+        tasks?.length === orderNumbers?.length &&
+        (tasks ?? []).every((task, place) => ids?.[place] === task.id),
+    ),
   soundReducer: z.object({ soundEnabled: z.boolean() }).partial(),
   pushNotificationReducer: z
     .object({
@@ -67,8 +78,8 @@ const migrations: Record<number, (tree: RawTree) => RawTree | null> = {
     if (todos === undefined) return tree;
     const list = legacyTasks.safeParse(todos);
     if (!list.success) return null;
-    const { tasks, orderNumbers } = todosStateOf(list.data);
-    return { ...tree, todosReducer: { ...rest, tasks, orderNumbers } };
+    const { tasks, ids, orderNumbers, onlyTaskFields } = todosStateOf(list.data);
+    return { ...tree, todosReducer: { ...rest, tasks, ids, orderNumbers, onlyTaskFields } };
   },
 };
 

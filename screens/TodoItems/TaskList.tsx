@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import DraggableFlatList, { type DragEndParams, type RenderItemParams } from 'react-native-draggable-flatlist';
 import type { navigator as appNavigator } from '../../app/navigator';
 import * as channel from '../../services/boardChannel';
-import type { Id, Todo } from '../../services/records';
+import type { Id } from '../../services/records';
 import { useAppSelector } from '../../state/hooks';
-import { selectTodos } from '../../state/selectors';
+import { selectTasks } from '../../state/selectors';
+import type { HeldTask } from '../../state/slices/todos';
 import { cleanCoOwners, cleanTodos, toggleLoading } from '../../state/operations';
 import { createPager } from './pager';
 import ReminderDialog from './ReminderDialog';
@@ -35,14 +36,14 @@ function openBoard(titleId: Id, navigator: typeof appNavigator): void {
   channel.listenErrors();
 }
 
-const taskKey = (todo: Todo) => String(todo.id);
+const taskKey = (todo: HeldTask) => String(todo.id);
 
 // The order shown stays that of the state until the service echoes the new one.
-const onDragEnd = ({ data, from, to }: DragEndParams<Todo>) => channel.reOrderTodos(data, { from, to });
+const onDragEnd = ({ data, from, to }: DragEndParams<HeldTask>) => channel.reOrderTodos(data, { from, to });
 
 /** The open board's live, drag-to-reorder task list. */
 export default function TaskList({ titleId, shared, navigator }: TaskListProps) {
-  const todos = useAppSelector(selectTodos);
+  const todos = useAppSelector(selectTasks);
   const pager = useMemo(() => createPager(() => channel.fetchTodos()), []);
 
   useEffect(() => {
@@ -58,7 +59,7 @@ export default function TaskList({ titleId, shared, navigator }: TaskListProps) 
   }, []);
 
   const renderItem = useCallback(
-    ({ item, drag, isActive }: RenderItemParams<Todo>) => (
+    ({ item, drag, isActive }: RenderItemParams<HeldTask>) => (
       <TaskRow todo={item} titleId={titleId} shared={shared} drag={drag} isActive={isActive} />
     ),
     [titleId, shared],

@@ -3,7 +3,8 @@ import { Animated, Keyboard, Pressable, StyleSheet, Text, View } from 'react-nat
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { updateTodoStatus } from '../../services/boardChannel';
 import { playSound } from '../../services/sound';
-import type { Id, Todo } from '../../services/records';
+import type { Id } from '../../services/records';
+import type { HeldTask } from '../../state/slices/todos';
 import { useAppSelector } from '../../state/hooks';
 import ModifierBadge from './ModifierBadge';
 import TaskEditActions from './TaskEditActions';
@@ -19,7 +20,7 @@ import { label } from '../../i18n';
 const DRAGGED_BACKGROUND = '#f7f7f7';
 
 /** A tap ticks an unticked task off (with the sound) and clears a ticked one (silently). */
-export function toggleTick(todo: Todo, titleId: Id): void {
+export function toggleTick(todo: HeldTask, titleId: Id): void {
   if (todo.status === STATUS.ticked) {
     updateTodoStatus(todo.id, titleId, STATUS.clear);
     return;
@@ -29,7 +30,7 @@ export function toggleTick(todo: Todo, titleId: Id): void {
 }
 
 export interface TaskRowProps {
-  todo: Todo;
+  todo: HeldTask;
   titleId: Id;
   shared: boolean;
   drag: () => void;

@@ -56,7 +56,8 @@ describe('restoring the stored tree (phone storage)', () => {
     ['a list where a record belongs', writeStoredTree({ themeReducer: [] } as never)],
     ['a field of the wrong kind', writeStoredTree({ soundReducer: { soundEnabled: 'yes' } } as never)],
     ['older tasks that are not a list', JSON.stringify({ todosReducer: JSON.stringify({ todos: 'many', maxTodos: null }) })],
-    ['tasks without their order numbers', writeStoredTree({ todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], orderNumbers: [] } })],
+    ['tasks without their order numbers', writeStoredTree({ todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], ids: [1], orderNumbers: [] } })],
+    ['task ids that are not those of the tasks', writeStoredTree({ todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], ids: [2], orderNumbers: [1] } })],
     ['a JSON array', '[1,2]'],
     ['slices under foreign keys only', JSON.stringify({ foo: '1', bar: '{}' })],
     ['a layout newer than this app knows', JSON.stringify({ version: STORED_VERSION + 1, tree: { soundReducer: { soundEnabled: false } } })],
@@ -92,7 +93,9 @@ describe('restoring the stored tree (phone storage)', () => {
         { id: 12, name: 'bread', status: 'D', modifier: 'ben' },
         { id: 13, name: 'eggs', status: 'clear', modifier: null },
       ],
+      ids: [11, 12, 13],
       orderNumbers: [1, 2, 3],
+      onlyTaskFields: true,
       maxTodos: 5,
     });
     expect(JSON.stringify(rewritten)).not.toContain('stored-token');

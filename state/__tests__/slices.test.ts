@@ -1,4 +1,4 @@
-import { installStore, getState, initialRootState, selectTodos, todosStateOf, type AppAction, type RootState } from '..';
+import { installStore, getState, initialRootState, selectTasks, selectTodos, todosStateOf, type AppAction, type RootState } from '..';
 import * as ops from '../operations';
 import type { Todo } from '../../services/records';
 
@@ -53,22 +53,32 @@ describe('task numbering that is not 1 to n', () => {
   });
 });
 
-describe('the task list the screens read', () => {
-  it('hands out the same record for every task an event did not touch', () => {
-    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
-    const before = selectTodos(getState());
-    expect(selectTodos(getState())).toBe(before);
-    ops.updateTodoStatus({ id: 3, status: 'D', modifier: 'ben' });
-    const after = selectTodos(getState());
-    expect(after[2]).toEqual({ ...before[2], status: 'D', modifier: 'ben' });
-    expect(after.filter((todo, i) => todo !== before[i]).map((todo) => todo.id)).toEqual([3]);
+describe('the task list the rows draw from', () => {
+  const rows = () => selectTasks(getState());
+  const changedIds = (before: readonly { id: unknown }[]) =>
+    rows()
+      .filter((task, i) => task !== before[i])
+      .map((task) => task.id);
 
-    ops.deleteTodo(4);
-    const renumbered = selectTodos(getState());
-    // Tasks above the deleted one keep their records; the one below it has a new number.
-    expect(renumbered.slice(0, 3)).toEqual(after.slice(0, 3));
-    renumbered.slice(0, 3).forEach((todo, i) => expect(todo).toBe(after[i]));
-    expect(renumbered[3]).toEqual({ ...after[4], orderNumber: 4 });
+  it.each([
+    ['a status change', () => ops.updateTodoStatus({ id: 3, status: 'D', modifier: 'ben' }), [3]],
+    ['a rename', () => ops.renameTodo({ id: 2, name: 'new', modifier: 'ben' }), [2]],
+    ['a status change of an id not held', () => ops.updateTodoStatus({ id: 9, status: 'D' }), []],
+    ['a reorder of two places', () => ops.reOrderTodosRedux({ reOrderedTodos: [{ id: 4, name: 'task 4', becomes: 3, status: 'clear' }, { id: 3, name: 'task 3', becomes: 4, status: 'clear' }] }), [4, 3]],
+  ])('%s gives new records to the touched rows only', (_name, act, expected) => {
+    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
+    const before = rows();
+    act();
+    expect(changedIds(before)).toEqual(expected);
+    if (expected.length === 0) expect(rows()).toBe(before);
+  });
+
+  it('a delete keeps the records of the renumbered tasks below it: only their numbers move', () => {
+    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
+    const before = rows();
+    ops.deleteTodo(1);
+    expect(rows()).toEqual(before.slice(1));
+    rows().forEach((task, i) => expect(task).toBe(before[i + 1]));
   });
 });
 
@@ -82,6 +92,13 @@ describe('reordering tasks', () => {
     expect(todos.map((todo) => [todo.id, todo.orderNumber])).toEqual([[2, 1], [1, 2], [3, 3]]);
     // A replaced task keeps only the five fields the entry gives.
     expect(todos[1]).toEqual({ id: 1, name: 'moved 1', status: 'D', modifier: 'ben', orderNumber: 2 });
+  });
+
+  it('drops fields beyond the five even when the entry repeats the task as held', () => {
+    start({ todosReducer: todosStateOf([task(1, 1, { reminder: 'x' } as Partial<Todo>), task(2, 2), task(3, 3)], 3) });
+    const same = (id: number, becomes: number) => ({ id, name: `task ${id}`, becomes, modifier: 'anna', status: 'clear' });
+    ops.reOrderTodosRedux({ reOrderedTodos: [same(2, 1), same(1, 2)] });
+    expect(selectTodos(getState())).toEqual([task(2, 1), task(1, 2), task(3, 3)]);
   });
 
   it('skips an entry that matches no task from the search start, and still applies the later ones', () => {

@@ -5,18 +5,27 @@ import type { AppAction } from '../actions';
 export type HeldTask = Omit<Todo, 'orderNumber'>;
 
 /**
- * The open board's tasks. The records and their order numbers are held in two
- * lists of the same length: `orderNumbers[i]` belongs to `tasks[i]`. A delete
- * renumbers the tasks after it by writing plain numbers, and a status change or
- * rename replaces one record, so no event copies more than two flat lists.
+ * The open board's tasks, as three lists of one length: place i holds the record
+ * `tasks[i]`, its id `ids[i]` and its order number `orderNumbers[i]`. The ids are
+ * a flat list so that a task is found without visiting every record; the order
+ * numbers are apart so that a delete renumbers the tasks after it by writing
+ * plain numbers instead of new records. A status change or rename replaces one
+ * record; no event copies more than these flat lists.
  */
 export interface TodosState {
   tasks: HeldTask[];
+  ids: Id[];
   orderNumbers: number[];
+  /**
+   * Whether every record holds just the four task fields. Records with other
+   * fields are rare; while there are none, a reorder need not count the fields
+   * of each record it takes over.
+   */
+  onlyTaskFields: boolean;
   maxTodos: number | null;
 }
 
-export const initialTodosState: TodosState = { tasks: [], orderNumbers: [], maxTodos: null };
+export const initialTodosState: TodosState = { tasks: [], ids: [], orderNumbers: [], onlyTaskFields: true, maxTodos: null };
 
 export const ADD_TODO = 'ADD_TODO';
 export const UPDATE_ALL_TODOS = 'UPDATE_ALL_TODOS';
@@ -49,21 +58,40 @@ export type TodosAction =
   | { type: typeof UPDATE_MAX_TODOS; data: number }
   | { type: typeof CLEAN_TODOS; data?: undefined };
 
+/** The fields of the usual task record: the service's five less the order number. */
+const TASK_FIELDS = 4;
+
+function isUsualRecord(todo: Todo): boolean {
+  return Object.keys(todo).length === TASK_FIELDS + 1 && 'modifier' in todo && 'orderNumber' in todo;
+}
+
 function held(todo: Todo): HeldTask {
+  // The usual record is written out, so that held tasks share one layout and the loops
+  // over thousands of them stay fast. A record with other fields keeps them as received.
+  if (isUsualRecord(todo)) return { id: todo.id, name: todo.name, status: todo.status, modifier: todo.modifier };
   const { orderNumber: _orderNumber, ...fields } = todo;
   return fields;
 }
 
 /** The slice value holding `todos` in this order; for a stored tree of the older shape, and for tests. */
 export function todosStateOf(todos: Todo[], maxTodos: number | null = null): TodosState {
-  return { tasks: todos.map(held), orderNumbers: todos.map((todo) => todo.orderNumber), maxTodos };
+  return {
+    tasks: todos.map(held),
+    ids: todos.map((todo) => todo.id),
+    orderNumbers: todos.map((todo) => todo.orderNumber),
+    onlyTaskFields: todos.every(isUsualRecord),
+    maxTodos,
+  };
 }
 
 function appended(state: TodosState, todos: Todo[]): TodosState {
+  const added = todosStateOf(todos);
   return {
     ...state,
-    tasks: state.tasks.concat(todos.map(held)),
-    orderNumbers: state.orderNumbers.concat(todos.map((todo) => todo.orderNumber)),
+    tasks: state.tasks.concat(added.tasks),
+    ids: state.ids.concat(added.ids),
+    orderNumbers: state.orderNumbers.concat(added.orderNumbers),
+    onlyTaskFields: state.onlyTaskFields && added.onlyTaskFields,
   };
 }
 
@@ -72,34 +100,52 @@ function appended(state: TodosState, todos: Todo[]): TodosState {
  * number is above the removed one's comes down by 1; earlier tasks never change.
  */
 export function removeTodo(state: TodosState, id: Id): TodosState {
-  const { tasks, orderNumbers } = state;
-  const first = tasks.findIndex((task) => task.id === id);
+  const { ids, orderNumbers } = state;
+  const first = ids.indexOf(id);
   if (first < 0) return state;
-  const nextTasks = tasks.slice(0, first);
-  const nextNumbers = orderNumbers.slice(0, first);
-  let removedOrder = orderNumbers[first];
-  for (let i = first + 1; i < tasks.length; i++) {
-    const number = orderNumbers[i];
-    if (tasks[i].id === id) {
-      removedOrder = number;
-      continue;
-    }
-    nextTasks.push(tasks[i]);
-    nextNumbers.push(number > removedOrder ? number - 1 : number);
-  }
-  return { ...state, tasks: nextTasks, orderNumbers: nextNumbers };
+  if (ids.indexOf(id, first + 1) >= 0) return removeEvery(state, id, first);
+  const removedOrder = orderNumbers[first];
+  const numbers = without(orderNumbers, first);
+  for (let i = first; i < numbers.length; i++) if (numbers[i] > removedOrder) numbers[i] -= 1;
+  return { ...state, tasks: without(state.tasks, first), ids: without(ids, first), orderNumbers: numbers };
 }
 
-/** Replaces every task with this id by `change(task)`; the list is copied only when a task matches. */
-export function updateTasksWithId(state: TodosState, id: Id, change: (task: HeldTask) => HeldTask): TodosState {
-  const { tasks } = state;
-  let next: HeldTask[] | null = null;
-  for (let i = 0; i < tasks.length; i++) {
-    if (tasks[i].id !== id) continue;
-    next ??= tasks.slice();
-    next[i] = change(tasks[i]);
+function without<T>(list: readonly T[], place: number): T[] {
+  const copy = list.slice();
+  copy.splice(place, 1);
+  return copy;
+}
+
+/** The rare case of an id held more than once: each later task is compared with the last removed one's number. */
+function removeEvery(state: TodosState, id: Id, first: number): TodosState {
+  const { ids, orderNumbers } = state;
+  const tasks: HeldTask[] = state.tasks.slice(0, first);
+  const nextIds: Id[] = ids.slice(0, first);
+  const numbers: number[] = orderNumbers.slice(0, first);
+  let removedOrder = orderNumbers[first];
+  for (let i = first + 1; i < ids.length; i++) {
+    if (ids[i] === id) {
+      removedOrder = orderNumbers[i];
+      continue;
+    }
+    tasks.push(state.tasks[i]);
+    nextIds.push(ids[i]);
+    numbers.push(orderNumbers[i] > removedOrder ? orderNumbers[i] - 1 : orderNumbers[i]);
   }
-  return next ? { ...state, tasks: next } : state;
+  return { ...state, tasks, ids: nextIds, orderNumbers: numbers };
+}
+
+/** Replaces every task with this id by `change(task)`; the records are copied only when a task matches. */
+export function updateTasksWithId(state: TodosState, id: Id, change: (task: HeldTask) => HeldTask): TodosState {
+  const { ids } = state;
+  let place = ids.indexOf(id);
+  if (place < 0) return state;
+  const tasks = state.tasks.slice();
+  while (place >= 0) {
+    tasks[place] = change(tasks[place]);
+    place = ids.indexOf(id, place + 1);
+  }
+  return { ...state, tasks };
 }
 
 /**
@@ -109,17 +155,53 @@ export function updateTasksWithId(state: TodosState, id: Id, change: (task: Held
  */
 export function applyReorder(state: TodosState, entries: ReOrderedTodo[]): TodosState {
   const { orderNumbers } = state;
-  let next: HeldTask[] | null = null;
+  if (entries.length === 0) return state;
+  let tasks: HeldTask[] | null = null;
+  let ids: Id[] | null = null;
   let searchStart = 0;
-  for (const entry of entries) {
-    const k = orderNumbers.indexOf(entry.becomes, searchStart);
+  for (let e = 0; e < entries.length; e++) {
+    const entry = entries[e];
+    const k = placeNumbered(orderNumbers, entry.becomes, searchStart);
     if (k < 0) continue;
-    next ??= state.tasks.slice();
-    // A replaced task keeps no field that the entry does not give.
-    next[k] = { id: entry.id, name: entry.name, status: entry.status, modifier: entry.modifier };
+    tasks ??= state.tasks.slice();
+    ids ??= state.ids.slice();
+    tasks[k] = movedRecord(state, k, entry);
+    ids[k] = entry.id;
     searchStart = k;
   }
-  return next ? { ...state, tasks: next } : state;
+  return tasks && ids ? { ...state, tasks, ids } : state;
+}
+
+/** The first place from `from` on holding this order number; -1 when none does. */
+function placeNumbered(orderNumbers: readonly number[], orderNumber: number, from: number): number {
+  // The entries of a drag name consecutive places, so the place sought is nearly always the next one.
+  if (orderNumbers[from] === orderNumber) return from;
+  if (orderNumbers[from + 1] === orderNumber) return from + 1;
+  return orderNumbers.indexOf(orderNumber, from);
+}
+
+/**
+ * The record for a task moved to place k. A drag shifts the tasks it passes by one
+ * place, so the task's record usually stands next door; when that record holds
+ * exactly what the entry gives, it is taken over, and its row sees no change.
+ * Otherwise a new record: a replaced task keeps no field that the entry does not give.
+ */
+function movedRecord({ tasks, onlyTaskFields }: TodosState, k: number, entry: ReOrderedTodo): HeldTask {
+  const below = tasks[k + 1];
+  if (below !== undefined && holdsExactly(below, entry, onlyTaskFields)) return below;
+  const above = tasks[k - 1];
+  if (above !== undefined && holdsExactly(above, entry, onlyTaskFields)) return above;
+  return { id: entry.id, name: entry.name, status: entry.status, modifier: entry.modifier };
+}
+
+function holdsExactly(task: HeldTask, entry: ReOrderedTodo, onlyTaskFields: boolean): boolean {
+  return (
+    task.id === entry.id &&
+    task.name === entry.name &&
+    task.status === entry.status &&
+    task.modifier === entry.modifier &&
+    (onlyTaskFields || (Object.keys(task).length === TASK_FIELDS && 'modifier' in task))
+  );
 }
 
 export function todosReducer(state: TodosState = initialTodosState, action: AppAction): TodosState {
