@@ -75,7 +75,9 @@ export function persistStore(store: PersistedStore, storage: TreeStorage): Persi
     .then((slices) => {
       restoredYet = true;
       if (slices) store.dispatch({ type: RESTORE_STORED_TREE, data: slices });
-    });
+    })
+    // The app starts whatever happened: at worst from the tree it holds.
+    .catch(() => undefined);
 
   return {
     isRestored: () => restoredYet,
