@@ -1,5 +1,5 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
-import type { Persistor } from 'redux-persist';
+import type { Persistor } from '../state/persister';
 import { clearErrorMessage, clearLeftoverFlags } from '../state/operations';
 
 /** Runs once the stored tree is restored, before anything is drawn from it. */
@@ -14,18 +14,14 @@ export default function RestoreGate({ persistor, children }: { persistor: Persis
   const [restored, setRestored] = useState(false);
 
   useEffect(() => {
-    let done = false;
-    const check = () => {
-      if (done || !persistor.getState().bootstrapped) return;
-      done = true;
+    let gone = false;
+    persistor.restored.then(() => {
+      if (gone) return;
       afterRestore();
       setRestored(true);
-    };
-    const unsubscribe = persistor.subscribe(check);
-    check();
+    });
     return () => {
-      done = true;
-      unsubscribe();
+      gone = true;
     };
   }, [persistor]);
 

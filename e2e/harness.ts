@@ -211,7 +211,10 @@ export async function registerUser(baseUrl: string, username: string = uniqueUse
   return { token, username: answer.body.username ?? username, email: answer.body.email ?? email, password };
 }
 
-/** The persisted tree as the app writes it: each slice's JSON text under its name, in the entry `root`. */
+/**
+ * A persisted session in the app's first stored layout (each slice's JSON text under
+ * its name, in the entry `root`), which the app still restores.
+ */
 export function storedSession(user: RegisteredUser): string {
   const userReducer = { jwt: user.token, username: user.username, isOwner: false, privacy: true, email: user.email };
   return JSON.stringify({

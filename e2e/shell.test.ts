@@ -24,7 +24,7 @@ describe('app start in the browser', () => {
     await page.reload();
     await boardsHome(page).waitFor();
     const stored = await page.evaluate(() => window.localStorage.getItem('root'));
-    const session = JSON.parse(JSON.parse(stored ?? '{}').userReducer ?? '{}') as { jwt?: string; username?: string };
+    const session = (JSON.parse(stored ?? '{}').tree?.userReducer ?? {}) as { jwt?: string; username?: string };
     expect(session.username).toBe(user.username);
     // The boards home refreshes the token, so the stored one may be newer than the first; it must still be valid.
     expect(typeof session.jwt).toBe('string');

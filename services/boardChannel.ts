@@ -14,12 +14,17 @@ import {
   updateMaxTodos,
   updateTodoStatus as updateTodoStatusRedux,
 } from '../state/operations';
+import { selectTodoCount } from '../state/selectors';
+import { todosStateOf, type HeldTask, type TodosState } from '../state/slices/todos';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import { BOARD_NAMESPACE, type BoardErrorType } from '../contract/channels';
 import type { Id, ReOrderedTodo, Todo } from '../contract/records';
 import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
+
+/** The open board's tasks as held, each list place with its order number. */
+type HeldTasks = Pick<TodosState, 'ids' | 'orderNumbers'>;
 
 /** What the board channel needs of the navigator: closing the board screen. */
 export interface BoardScreenCloser {
@@ -31,8 +36,8 @@ let socket: ChannelSocket<typeof BOARD_NAMESPACE> | null = null;
 /** The last status request sent; kept for the whole run, across boards and connections. */
 let lastStatusRequest: { id: Id; status: string } | null = null;
 
-function heldTodos(): Todo[] {
-  return getState().todosReducer.todos;
+function heldTasks(): HeldTasks {
+  return getState().todosReducer;
 }
 
 /**
@@ -66,7 +71,7 @@ export function disconnectSocket(): void {
 export function fetchTodos(): void {
   if (!socket) return;
   toggleLoading(true);
-  socket.emit('initial_todos', { todosAmount: heldTodos().length });
+  socket.emit('initial_todos', { todosAmount: selectTodoCount(getState()) });
 }
 
 /** Sends a new task; it shows when the service echoes it. The caller has set the busy flag. */
@@ -78,10 +83,11 @@ export function createTodo(name: string, _titleId?: Id): void {
 /** Asks to delete a held task; dropped while the busy flag is set. */
 export function deleteTodo(id: Id): void {
   if (!socket || getState().loadingReducer.loading) return;
-  const todo = heldTodos().find((held) => held.id === id);
-  if (!todo) return;
+  const { ids, orderNumbers } = heldTasks();
+  const place = ids.indexOf(id);
+  if (place < 0) return;
   toggleLoading(true);
-  socket.emit('delete_todo', { id, orderNumber: todo.orderNumber });
+  socket.emit('delete_todo', { id, orderNumber: orderNumbers[place] });
 }
 
 /** Sends a status change unless it repeats the last one sent. */
@@ -95,16 +101,19 @@ export function renameTodo(name: string, id: Id): void {
   socket?.emit('rename_todo', { name, id });
 }
 
-/** Sends the moves of a drag; nothing when the list changed length meanwhile or nothing moved. */
-export function reOrderTodos(newList: Todo[]): void {
+/**
+ * Sends the moves of a drag; nothing when the list changed length meanwhile or nothing moved.
+ * `dragged` gives the places the row left and reached, where the drag list reports them.
+ */
+export function reOrderTodos(newList: HeldTask[], dragged?: DragRange): void {
   if (!socket) return;
   toggleLoading(true);
-  const held = heldTodos();
-  if (newList.length !== held.length) {
+  const held = heldTasks();
+  if (newList.length !== held.ids.length) {
     toggleLoading(false);
     return;
   }
-  const reOrderedTodos = reOrder(held, newList);
+  const reOrderedTodos = reOrderHeld(held, newList, dragged);
   if (reOrderedTodos.length === 0) {
     toggleLoading(false);
     return;
@@ -126,8 +135,9 @@ export function listenMaxTodos(): void {
 /** A member's new task is appended only while every task of the board is held; otherwise it comes with its page. */
 export function listenCreateTodo(): void {
   socket?.on('create_todo', (todo) => {
-    const { todos, maxTodos } = getState().todosReducer;
-    if (maxTodos !== null && todos.length === maxTodos) addTodo(todo);
+    const state = getState();
+    const { maxTodos } = state.todosReducer;
+    if (maxTodos !== null && selectTodoCount(state) === maxTodos) addTodo(todo);
   });
 }
 
@@ -213,17 +223,32 @@ export function listenErrors(_navigator?: unknown): void {
   });
 }
 
+/** The place a dragged row left and the place it was dropped at. */
+export interface DragRange {
+  from: number;
+  to: number;
+}
+
 /**
  * The moves of a drag: the first run of consecutive places whose task changed,
  * each task taking the order number of the one that stood at its new place.
+ * Given the drag's range, the places above it are known to be unchanged and are
+ * not looked at, so a short drag costs its own length, not the board's.
  */
-export function reOrder(held: Todo[], next: Todo[]): ReOrderedTodo[] {
+export function reOrder(held: Todo[], next: HeldTask[], dragged?: DragRange): ReOrderedTodo[] {
+  return reOrderHeld(todosStateOf(held), next, dragged);
+}
+
+/** `reOrder` against the tasks as the state holds them, ids and order numbers in their own lists. */
+export function reOrderHeld({ ids, orderNumbers }: HeldTasks, next: HeldTask[], dragged?: DragRange): ReOrderedTodo[] {
   const moves: ReOrderedTodo[] = [];
-  const places = Math.min(held.length, next.length);
-  for (let i = 0; i < places; i++) {
-    if (held[i].id !== next[i].id) {
-      const { id, name, modifier, status } = next[i];
-      moves.push({ id, name, becomes: held[i].orderNumber, modifier, status });
+  if (dragged && dragged.from === dragged.to) return moves;
+  const places = Math.min(ids.length, next.length);
+  const first = dragged ? Math.max(0, Math.min(dragged.from, dragged.to)) : 0;
+  for (let i = first; i < places; i++) {
+    const task = next[i];
+    if (ids[i] !== task.id) {
+      moves.push({ id: task.id, name: task.name, becomes: orderNumbers[i], modifier: task.modifier, status: task.status });
     } else if (moves.length > 0) {
       break;
     }

@@ -6,3 +6,6 @@ export type { RootState } from './rootReducer';
 export { initialRootState } from './rootReducer';
 export { useAppSelector, useAppDispatch } from './hooks';
 export type { Theme } from './slices/theme';
+export { selectTasks, selectTodos, selectTodoCount } from './selectors';
+export { todosStateOf } from './slices/todos';
+export type { AppAction } from './actions';

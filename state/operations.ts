@@ -19,14 +19,12 @@ import * as sound from './slices/sound';
 import * as push from './slices/pushNotification';
 import type { Invitation } from '../contract/records';
 
-const act = (type: string, data?: unknown) => dispatch({ type, data });
-
 // Session
-export const updateJWT = (token: string | null) => act(user.UPDATE_JWT, token);
-export const updateUsername = (name: string | null) => act(user.UPDATE_USERNAME, name);
-export const updateIsOwner = (isOwner: boolean) => act(user.UPDATE_IS_OWNER, isOwner);
-export const updatePrivate = (privacy: boolean) => act(user.UPDATE_PRIVATE, privacy);
-export const updateEmail = (email: string | null) => act(user.UPDATE_EMAIL, email);
+export const updateJWT = (token: string | null) => dispatch({ type: user.UPDATE_JWT, data: token });
+export const updateUsername = (name: string | null) => dispatch({ type: user.UPDATE_USERNAME, data: name });
+export const updateIsOwner = (isOwner: boolean) => dispatch({ type: user.UPDATE_IS_OWNER, data: isOwner });
+export const updatePrivate = (privacy: boolean) => dispatch({ type: user.UPDATE_PRIVATE, data: privacy });
+export const updateEmail = (email: string | null) => dispatch({ type: user.UPDATE_EMAIL, data: email });
 
 // Banner
 export interface BannerMessage {
@@ -36,63 +34,62 @@ export interface BannerMessage {
 
 /** Shows (or with message none, removes) the banner; the colour is put in place first, only when it differs. */
 export function updateErrorMessage({ message, color }: BannerMessage): void {
-  if (getState().errorReducer.color !== color) act(error.UPDATE_ERROR_COLOR, color);
-  act(error.UPDATE_ERROR_MESSAGE, message);
+  if (getState().errorReducer.color !== color) dispatch({ type: error.UPDATE_ERROR_COLOR, data: color });
+  dispatch({ type: error.UPDATE_ERROR_MESSAGE, data: message });
 }
 
 export const clearErrorMessage = () => updateErrorMessage({ message: null, color: BANNER_RED });
 
 // Busy flag
-export const toggleLoading = (busy: boolean) => act(loading.TOGGLE_LOADING, busy);
+export const toggleLoading = (busy: boolean) => dispatch({ type: loading.TOGGLE_LOADING, data: busy });
 
 // Own boards
-export const updateTodoTitles = (list: TodoTitle[]) => act(todoTitles.UPDATE_TODO_TITLES, list);
-export const cleanTodoTitles = () => act(todoTitles.CLEAN_TODO_TITLES);
-export const addTodoTitleRedux = (board: TodoTitle) => act(todoTitles.ADD_TODO_TITLE, board);
-export const renameTodoTitleRedux = (data: { id: Id; name: string }) => act(todoTitles.RENAME_TODO_TITLE, data);
-export const deleteTodoTitleRedux = (data: { id: Id }) => act(todoTitles.DELETE_TODO_TITLE, data);
-export const toggleGroupIcon = (data: { titleId: Id; hasUsers: number }) => act(todoTitles.TOGGLE_GROUP_ICON, data);
+export const updateTodoTitles = (list: TodoTitle[]) => dispatch({ type: todoTitles.UPDATE_TODO_TITLES, data: list });
+export const cleanTodoTitles = () => dispatch({ type: todoTitles.CLEAN_TODO_TITLES });
+export const addTodoTitleRedux = (board: TodoTitle) => dispatch({ type: todoTitles.ADD_TODO_TITLE, data: board });
+export const renameTodoTitleRedux = (data: { id: Id; name: string }) => dispatch({ type: todoTitles.RENAME_TODO_TITLE, data });
+export const deleteTodoTitleRedux = (data: { id: Id }) => dispatch({ type: todoTitles.DELETE_TODO_TITLE, data });
+export const toggleGroupIcon = (data: { titleId: Id; hasUsers: number }) => dispatch({ type: todoTitles.TOGGLE_GROUP_ICON, data });
 
 // Participated boards
 /** Replaces the participated boards only when the new list differs from the held one. */
 export function updateAllCoOwnedTitles(list: TodoTitle[]): void {
   if (isEqual(list, getState().coOwnedTitleReducer.coOwnedTitles)) return;
-  act(coOwned.UPDATE_ALL_CO_TITLES, list);
+  dispatch({ type: coOwned.UPDATE_ALL_CO_TITLES, data: list });
 }
 
 /** Appends a joined board unless a board with its `title_id` is already held. */
 export function addCoOwnedTitle(board: TodoTitle): void {
   const held = getState().coOwnedTitleReducer.coOwnedTitles;
   if (held.some((title) => title.title_id === board.title_id)) return;
-  act(coOwned.ADD_CO_OWNED_TITLE, board);
+  dispatch({ type: coOwned.ADD_CO_OWNED_TITLE, data: board });
 }
 
-export const deleteCoOwnedTitle = (data: { id: Id }) => act(coOwned.DELETE_CO_OWNED_TITLE, data);
-export const cleanCoOwnedTitles = () => act(coOwned.CLEAN_ALL_CO_OWNED_TITLES);
+export const deleteCoOwnedTitle = (data: { id: Id }) => dispatch({ type: coOwned.DELETE_CO_OWNED_TITLE, data });
+export const cleanCoOwnedTitles = () => dispatch({ type: coOwned.CLEAN_ALL_CO_OWNED_TITLES });
 
 // Tasks of the open board (these only change the tree; the board channel has same-named senders)
-export const addTodo = (todo: Todo) => act(todos.ADD_TODO, todo);
-export const updateAllTodos = (page: Todo[]) => act(todos.UPDATE_ALL_TODOS, page);
-export const deleteTodo = (id: Id) => act(todos.DELETE_TODO, id);
-export const updateTodoStatus = (data: { id: Id; status: string; modifier?: string | null }) =>
-  act(todos.UPDATE_TODO_STATUS, data);
-export const renameTodo = (data: { id: Id; name: string; modifier?: string | null }) => act(todos.RENAME_TODO, data);
-export const reOrderTodosRedux = (data: { reOrderedTodos: ReOrderedTodo[] }) => act(todos.RE_ORDER_TODOS, data);
-export const updateMaxTodos = (total: number) => act(todos.UPDATE_MAX_TODOS, total);
-export const cleanTodos = () => act(todos.CLEAN_TODOS);
+export const addTodo = (todo: Todo) => dispatch({ type: todos.ADD_TODO, data: todo });
+export const updateAllTodos = (page: Todo[]) => dispatch({ type: todos.UPDATE_ALL_TODOS, data: page });
+export const deleteTodo = (id: Id) => dispatch({ type: todos.DELETE_TODO, data: id });
+export const updateTodoStatus = (data: todos.StatusChange) => dispatch({ type: todos.UPDATE_TODO_STATUS, data });
+export const renameTodo = (data: todos.NameChange) => dispatch({ type: todos.RENAME_TODO, data });
+export const reOrderTodosRedux = (data: { reOrderedTodos: ReOrderedTodo[] }) => dispatch({ type: todos.RE_ORDER_TODOS, data });
+export const updateMaxTodos = (total: number) => dispatch({ type: todos.UPDATE_MAX_TODOS, data: total });
+export const cleanTodos = () => dispatch({ type: todos.CLEAN_TODOS });
 
 // Members of the open board
 /** Gives each member the palette colour of its position, then stores the list. */
 export function updateCoOwners(members: CoOwner[]): void {
-  act(
-    coOwners.UPDATE_CO_OWNERS,
-    members.map((member, position) => ({ ...member, color: paletteColor(position) })),
-  );
+  dispatch({
+    type: coOwners.UPDATE_CO_OWNERS,
+    data: members.map((member, position) => ({ ...member, color: paletteColor(position) })),
+  });
 }
-export const cleanCoOwners = () => act(coOwners.CLEAN_CO_OWNERS);
+export const cleanCoOwners = () => dispatch({ type: coOwners.CLEAN_CO_OWNERS });
 
 // Invitations
-export const updateNotifications = (list: Invitation[]) => act(notifications.UPDATE_NOTIFICATIONS, list);
+export const updateNotifications = (list: Invitation[]) => dispatch({ type: notifications.UPDATE_NOTIFICATIONS, data: list });
 
 // Preferences
 export interface PaletteColors {
@@ -109,12 +106,12 @@ export function updateTheme(palette: PaletteColors): void {
     TEXT_COLOR: palette.navColor,
     BORDER_COLOR: palette.borderColor,
   };
-  act(theme.UPDATE_THEME, next);
+  dispatch({ type: theme.UPDATE_THEME, data: next });
 }
 
-export const toggleSound = (enabled: boolean) => act(sound.TOGGLE_SOUND, enabled);
-export const showPushNotificationModal = (show: boolean) => act(push.SHOW_PUSH_NOTIFICATION_MODAL, show);
-export const addPushNotificationPrefixData = (data: push.ReminderTarget) => act(push.ADD_DATA, data);
+export const toggleSound = (enabled: boolean) => dispatch({ type: sound.TOGGLE_SOUND, data: enabled });
+export const showPushNotificationModal = (show: boolean) => dispatch({ type: push.SHOW_PUSH_NOTIFICATION_MODAL, data: show });
+export const addPushNotificationPrefixData = (data: push.ReminderTarget) => dispatch({ type: push.ADD_DATA, data });
 
 /**
  * Flags that only make sense while the app runs: a busy flag or an open

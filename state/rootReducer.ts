@@ -1,4 +1,6 @@
-import { combineReducers } from 'redux';
+import { combineReducers } from '@reduxjs/toolkit';
+import type { AppAction } from './actions';
+import { RESTORE_STORED_TREE, type StoredSlices } from './restoreAction';
 import { userReducer, initialUserState } from './slices/user';
 import { errorReducer, initialErrorState } from './slices/error';
 import { todoTitlesReducer, initialTodoTitlesState } from './slices/todoTitles';
@@ -12,7 +14,7 @@ import { soundReducer, initialSoundState } from './slices/sound';
 import { pushNotificationReducer, initialPushNotificationState } from './slices/pushNotification';
 
 // The order of the slices is also the order in which each action is offered to them.
-export const rootReducer = combineReducers({
+const combinedReducer = combineReducers({
   userReducer,
   errorReducer,
   todoTitlesReducer,
@@ -26,7 +28,33 @@ export const rootReducer = combineReducers({
   pushNotificationReducer,
 });
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type RootState = ReturnType<typeof combinedReducer>;
+
+function merged<S extends object>(current: S, stored: Partial<S> | undefined): S {
+  return stored ? { ...current, ...stored } : current;
+}
+
+/** Each stored slice over its current value; a field the stored slice lacks keeps its current value. */
+function withStored(state: RootState, stored: StoredSlices): RootState {
+  return {
+    userReducer: merged(state.userReducer, stored.userReducer),
+    errorReducer: merged(state.errorReducer, stored.errorReducer),
+    todoTitlesReducer: merged(state.todoTitlesReducer, stored.todoTitlesReducer),
+    loadingReducer: merged(state.loadingReducer, stored.loadingReducer),
+    titleCoOwnerReducer: merged(state.titleCoOwnerReducer, stored.titleCoOwnerReducer),
+    notificationsReducer: merged(state.notificationsReducer, stored.notificationsReducer),
+    coOwnedTitleReducer: merged(state.coOwnedTitleReducer, stored.coOwnedTitleReducer),
+    themeReducer: merged(state.themeReducer, stored.themeReducer),
+    todosReducer: merged(state.todosReducer, stored.todosReducer),
+    soundReducer: merged(state.soundReducer, stored.soundReducer),
+    pushNotificationReducer: merged(state.pushNotificationReducer, stored.pushNotificationReducer),
+  };
+}
+
+export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
+  if (action.type === RESTORE_STORED_TREE) return withStored(state ?? initialRootState, action.data);
+  return combinedReducer(state, action);
+}
 
 export const initialRootState: RootState = {
   userReducer: initialUserState,

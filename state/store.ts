@@ -1,11 +1,23 @@
-import { legacy_createStore as createStore, type Store, type UnknownAction } from 'redux';
-import { persistReducer, persistStore, type Persistor } from 'redux-persist';
-import autoMergeLevel2 from 'redux-persist/lib/stateReconciler/autoMergeLevel2';
+import { configureStore } from '@reduxjs/toolkit';
+import type { AppAction } from './actions';
+import { deviceStorage } from './deviceStorage';
+import { persistStore, type Persistor } from './persister';
 import { initialRootState, rootReducer, type RootState } from './rootReducer';
-import { STORAGE_KEY, type TreeStorage } from './persistStorage.shared';
-import { treeStorage } from './persistStorage';
+import type { TreeStorage } from './treeStorage';
 
-export type AppStore = Store<RootState, UnknownAction>;
+function buildStore(preloadedState?: RootState) {
+  return configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    // Actions are plain records and slices are never changed in place; the development
+    // checks would walk the whole tree (thousands of tasks) on every dispatch.
+    middleware: (getDefaultMiddleware) =>
+      getDefaultMiddleware({ thunk: false, immutableCheck: false, serializableCheck: false }),
+    devTools: false,
+  });
+}
+
+export type AppStore = ReturnType<typeof buildStore>;
 
 export interface StoreHandle {
   store: AppStore;
@@ -15,27 +27,13 @@ export interface StoreHandle {
 export interface StoreOptions {
   /** Where the tree is persisted; the device storage by default. */
   storage?: TreeStorage;
-  /** redux-persist's restore time-out in ms; tests pass 0 so no timer is left running. */
-  timeout?: number;
 }
 
 /** Builds a store with its persistence, starting from `preloadedState` where given. */
 export function createAppStore(preloadedState?: Partial<RootState>, options: StoreOptions = {}): StoreHandle {
-  const persistedReducer = persistReducer<RootState>(
-    {
-      key: STORAGE_KEY,
-      keyPrefix: '',
-      storage: options.storage ?? treeStorage,
-      timeout: options.timeout,
-      // A stored slice replaces the initial one; a field it lacks keeps its initial value.
-      stateReconciler: autoMergeLevel2,
-    },
-    rootReducer as (state: RootState | undefined, action: UnknownAction) => RootState,
-  );
   // Slices the starting tree lacks keep their initial values.
-  const start = preloadedState ? { ...initialRootState, ...preloadedState } : undefined;
-  const store = createStore(persistedReducer as never, start as never) as unknown as AppStore;
-  const persistor = persistStore(store);
+  const store = buildStore(preloadedState ? { ...initialRootState, ...preloadedState } : undefined);
+  const persistor = persistStore(store, options.storage ?? deviceStorage);
   return { store, persistor };
 }
 
@@ -48,15 +46,13 @@ export function getStore(): StoreHandle {
 }
 
 /** A storage that starts empty and lives in memory, so a test's tree is not overwritten by an earlier test's. */
-export function memoryTreeStorage(): TreeStorage {
-  const entries = new Map<string, string>();
+export function memoryTreeStorage(): TreeStorage & { saved: RootState[] } {
+  const saved: RootState[] = [];
   return {
-    getItem: async (key: string) => entries.get(key) ?? null,
-    setItem: async (key: string, value: string) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key: string) => {
-      entries.delete(key);
+    saved,
+    load: async () => ({ text: null }),
+    save: async (tree) => {
+      saved.push(tree);
     },
   };
 }
@@ -67,7 +63,7 @@ export function memoryTreeStorage(): TreeStorage {
  * another test is restored over the given tree.
  */
 export function installStore(preloadedState?: Partial<RootState>, options: StoreOptions = {}): StoreHandle {
-  current = createAppStore(preloadedState, { timeout: 0, storage: memoryTreeStorage(), ...options });
+  current = createAppStore(preloadedState, { storage: memoryTreeStorage(), ...options });
   return current;
 }
 
@@ -75,6 +71,6 @@ export function getState(): RootState {
   return getStore().store.getState();
 }
 
-export function dispatch(action: UnknownAction): void {
+export function dispatch(action: AppAction): void {
   getStore().store.dispatch(action);
 }

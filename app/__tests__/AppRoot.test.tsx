@@ -4,8 +4,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import AppRoot from '../AppRoot';
 import { installStore, initialRootState } from '../../state';
-import { treeStorage } from '../../state/persistStorage';
-import { encodePersisted } from '../../state/persistStorage.shared';
+import { deviceStorage } from '../../state/deviceStorage';
+import { writeStoredTree } from '../../state/storedTree';
+import type { StoredSlices } from '../../state/restoreAction';
 
 // Font files are not loadable under Jest; each test says whether the fonts have loaded.
 const mockFontState = { loaded: true };
@@ -16,12 +17,12 @@ jest.mock('../../screens/TodoTitles/TodoTitles', () => require('../testSupport/s
 jest.mock('../../screens/TodoItems/TodoItems', () => require('../testSupport/screenMocks').mockScreen('TodoItems'));
 
 /** Puts a tree in device storage the way an earlier run left it, and makes the process store restore from it. */
-async function startFromStoredTree(tree: Record<string, unknown> | null, jwt?: string) {
+async function startFromStoredTree(tree: StoredSlices | null, jwt?: string) {
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync('tarvola.jwt');
-  if (tree) await AsyncStorage.setItem('root', encodePersisted(tree));
+  if (tree) await AsyncStorage.setItem('root', writeStoredTree(tree));
   if (jwt) await SecureStore.setItemAsync('tarvola.jwt', jwt);
-  return installStore(undefined, { storage: treeStorage, timeout: 0 }).store;
+  return installStore(undefined, { storage: deviceStorage }).store;
 }
 
 const leftovers = {

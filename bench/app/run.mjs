@@ -1,6 +1,7 @@
 // Benchmark of the board's state work: a board of 10,000 tasks takes 1,000 mixed
 // events (status, rename, delete, reorder) through the real slice reducers, each
-// reorder first computed with the board channel's `reOrder` as the sender does.
+// reorder first computed with the board channel's `reOrder` as the sender does (with
+// the range of the drag, as the drag list reports it).
 // Run: node bench/app/run.mjs [runs]
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -8,10 +9,11 @@ import { performance } from 'node:perf_hooks';
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 
-const { legacy_createStore: createStore } = require('redux');
+const { configureStore } = require('@reduxjs/toolkit');
 const { rootReducer, initialRootState } = require('../../state/rootReducer.ts');
 const todos = require('../../state/slices/todos.ts');
-const { reOrder } = require('../../services/boardChannel.ts');
+const { reOrderHeld } = require('../../services/boardChannel.ts');
+const { selectTasks, selectTodos } = require('../../state/selectors.ts');
 
 const TASKS = 10_000;
 const EVENTS = 1_000;
@@ -74,20 +76,23 @@ const STATUSES = ['x', 'D', 's', 'd', 'c'];
 
 function runOnce(seed, { weights, maxDrag }) {
   const next = random(seed);
-  const store = createStore(rootReducer, {
-    ...initialRootState,
-    todosReducer: { todos: board(), maxTodos: TASKS },
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState: { ...initialRootState, todosReducer: todos.todosStateOf(board(), TASKS) },
+    middleware: (getDefault) => getDefault({ thunk: false, immutableCheck: false, serializableCheck: false }),
+    devTools: false,
   });
   const perKind = Object.fromEntries(KINDS.map((kind) => [kind, { count: 0, ms: 0, worst: 0 }]));
   let reorderEntries = 0;
   let total = 0;
   for (let i = 0; i < EVENTS; i++) {
     const kind = pickKind(weights, next());
-    const held = store.getState().todosReducer.todos;
+    const held = selectTasks(store.getState());
     const target = held[Math.floor(next() * held.length)];
     // The new order comes from the drag-and-drop list; only reOrder and the slice are timed.
     const from = Math.floor(next() * held.length);
-    const dragged = kind === 'reorder' ? moved(held, from, dragTarget(from, held.length, maxDrag, next())) : null;
+    const to = dragTarget(from, held.length, maxDrag, next());
+    const dragged = kind === 'reorder' ? moved(held, from, to) : null;
     const t0 = performance.now();
     switch (kind) {
       case 'status':
@@ -100,7 +105,7 @@ function runOnce(seed, { weights, maxDrag }) {
         store.dispatch({ type: todos.DELETE_TODO, data: target.id });
         break;
       default: {
-        const entries = reOrder(held, dragged);
+        const entries = reOrderHeld(store.getState().todosReducer, dragged, { from, to });
         reorderEntries += entries.length;
         if (entries.length > 0) store.dispatch({ type: todos.RE_ORDER_TODOS, data: { reOrderedTodos: entries } });
       }
@@ -111,23 +116,31 @@ function runOnce(seed, { weights, maxDrag }) {
     perKind[kind].ms += ms;
     perKind[kind].worst = Math.max(perKind[kind].worst, ms);
   }
-  return { total, perKind, reorderEntries, left: store.getState().todosReducer.todos.length };
+  return { total, perKind, reorderEntries, board: selectTodos(store.getState()) };
 }
 
 const fmt = (ms) => `${ms.toFixed(3)} ms`;
+
+/** The board must end as the service would hold it: every task once, numbered 1 to n in list order. */
+function checkBoard(list) {
+  const ids = new Set(list.map((todo) => todo.id));
+  const numbered = list.every((todo, i) => todo.orderNumber === i + 1);
+  if (ids.size !== list.length || !numbered) throw new Error('the board ended in a wrong state');
+}
+const medianOf = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(`board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs per workload (only reOrder and the slice updates are timed)`);
 for (const [workload, config] of Object.entries(WORKLOADS)) {
   const totals = [];
   for (let run = 1; run <= runs; run++) {
-    const { total, perKind, reorderEntries, left } = runOnce(run, config);
+    const { total, perKind, reorderEntries, board: left } = runOnce(run, config);
     totals.push(total);
+    checkBoard(left);
     const kinds = KINDS.map((kind) => {
       const { count, ms, worst } = perKind[kind];
       return `${kind} ${count}× mean ${fmt(ms / Math.max(count, 1))} worst ${fmt(worst)}`;
     }).join('; ');
-    console.log(`${workload} run ${run}: total ${fmt(total)}, per event ${fmt(total / EVENTS)} | ${kinds} | reorder entries ${reorderEntries}, tasks left ${left}`);
+    console.log(`${workload} run ${run}: total ${fmt(total)}, per event ${fmt(total / EVENTS)} | ${kinds} | reorder entries ${reorderEntries}, tasks left ${left.length}`);
   }
-  const sorted = totals.slice().sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
+  const median = medianOf(totals);
   console.log(`${workload}: median total ${fmt(median)} (${fmt(median / EVENTS)} per event); target ≤ ${TARGET_MS} ms: ${median <= TARGET_MS ? 'met' : 'NOT met'}`);
 }

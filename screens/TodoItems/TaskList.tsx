@@ -1,10 +1,12 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import DraggableFlatList, { type RenderItemParams } from 'react-native-draggable-flatlist';
+import DraggableFlatList, { type DragEndParams, type RenderItemParams } from 'react-native-draggable-flatlist';
 import type { navigator as appNavigator } from '../../app/navigator';
 import * as channel from '../../services/boardChannel';
-import type { Id, Todo } from '../../contract/records';
+import type { Id } from '../../contract/records';
 import { useAppSelector } from '../../state/hooks';
+import { selectTasks } from '../../state/selectors';
+import type { HeldTask } from '../../state/slices/todos';
 import { cleanCoOwners, cleanTodos, toggleLoading } from '../../state/operations';
 import { createPager } from './pager';
 import ReminderDialog from './ReminderDialog';
@@ -35,9 +37,14 @@ function openBoard(titleId: Id, navigator: typeof appNavigator): void {
   channel.listenRenameTodoTitle();
 }
 
+const taskKey = (todo: HeldTask) => String(todo.id);
+
+// The order shown stays that of the state until the service echoes the new one.
+const onDragEnd = ({ data, from, to }: DragEndParams<HeldTask>) => channel.reOrderTodos(data, { from, to });
+
 /** The open board's live, drag-to-reorder task list. */
 export default function TaskList({ titleId, shared, navigator }: TaskListProps) {
-  const todos = useAppSelector((state) => state.todosReducer.todos);
+  const todos = useAppSelector(selectTasks);
   const pager = useMemo(() => createPager(() => channel.fetchTodos()), []);
 
   useEffect(() => {
@@ -53,7 +60,7 @@ export default function TaskList({ titleId, shared, navigator }: TaskListProps) 
   }, []);
 
   const renderItem = useCallback(
-    ({ item, drag, isActive }: RenderItemParams<Todo>) => (
+    ({ item, drag, isActive }: RenderItemParams<HeldTask>) => (
       <TaskRow todo={item} titleId={titleId} shared={shared} drag={drag} isActive={isActive} />
     ),
     [titleId, shared],
@@ -66,10 +73,9 @@ export default function TaskList({ titleId, shared, navigator }: TaskListProps) 
       <ReminderDialog />
       <DraggableFlatList
         data={todos}
-        keyExtractor={(todo) => String(todo.id)}
+        keyExtractor={taskKey}
         renderItem={renderItem}
-        // The order shown stays that of the state until the service echoes the new one.
-        onDragEnd={({ data }) => channel.reOrderTodos(data)}
+        onDragEnd={onDragEnd}
         onEndReached={pager.endReached}
         onEndReachedThreshold={0.1}
         containerStyle={styles.fill}

@@ -3,7 +3,8 @@ import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, type A
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { deleteTodo, updateTodoStatus } from '../../services/boardChannel';
 import { playSound } from '../../services/sound';
-import type { Id, Todo } from '../../contract/records';
+import type { Id } from '../../contract/records';
+import type { HeldTask } from '../../state/slices/todos';
 import { useAppSelector } from '../../state/hooks';
 import ModifierBadge from './ModifierBadge';
 import TaskActionsMenu, { type TaskAction } from './TaskActionsMenu';
@@ -25,7 +26,7 @@ import { colorTokens, fonts } from '../../utility/tokens';
 const DRAGGED_BACKGROUND = colorTokens.draggedRow;
 
 /** A tap ticks an unticked task off (with the sound) and clears a ticked one (silently). */
-export function toggleTick(todo: Todo, titleId: Id): void {
+export function toggleTick(todo: HeldTask, titleId: Id): void {
   if (todo.status === STATUS.ticked) {
     updateTodoStatus(todo.id, titleId, STATUS.clear);
     return;
@@ -57,7 +58,7 @@ export function rowKeyCommand(event: RowKey): 'up' | 'down' | 'menu' | null {
 }
 
 /** Moves the task one place and says so; the list shows the move when the service echoes it. */
-function moveTask(todo: Todo, step: -1 | 1, rowTestId: string): void {
+function moveTask(todo: HeldTask, step: -1 | 1, rowTestId: string): void {
   const moved = moveTaskByKeyboard(todo.id, step);
   if (!moved) return;
   keepRowFocus(rowTestId);
@@ -65,7 +66,7 @@ function moveTask(todo: Todo, step: -1 | 1, rowTestId: string): void {
 }
 
 export interface TaskRowProps {
-  todo: Todo;
+  todo: HeldTask;
   titleId: Id;
   shared: boolean;
   drag: () => void;

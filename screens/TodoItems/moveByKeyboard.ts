@@ -1,12 +1,14 @@
 import { reOrderTodos } from '../../services/boardChannel';
-import type { Id, Todo } from '../../contract/records';
+import type { Id } from '../../contract/records';
+import { selectTasks } from '../../state/selectors';
+import type { HeldTask } from '../../state/slices/todos';
 import { getState } from '../../state/store';
 
 /**
  * The board's tasks with the task `id` moved `step` places (-1 up, +1 down), or null
  * when it is not held or would leave the list.
  */
-export function movedOrder(todos: readonly Todo[], id: Id, step: -1 | 1): Todo[] | null {
+export function movedOrder<T extends { id: Id }>(todos: readonly T[], id: Id, step: -1 | 1): T[] | null {
   const from = todos.findIndex((todo) => todo.id === id);
   const to = from + step;
   if (from < 0 || to < 0 || to >= todos.length) return null;
@@ -22,9 +24,10 @@ export function movedOrder(todos: readonly Todo[], id: Id, step: -1 | 1): Todo[]
  * (counted from 1) among `count` tasks, or null when nothing was sent.
  */
 export function moveTaskByKeyboard(id: Id, step: -1 | 1): { place: number; count: number } | null {
-  const todos = getState().todosReducer.todos;
+  const todos: readonly HeldTask[] = selectTasks(getState());
   const order = movedOrder(todos, id, step);
   if (!order) return null;
-  reOrderTodos(order);
+  const from = todos.findIndex((todo) => todo.id === id);
+  reOrderTodos(order, { from, to: from + step });
   return { place: order.findIndex((todo) => todo.id === id) + 1, count: order.length };
 }

@@ -1,3 +1,4 @@
+import { selectTodoCount } from '../../state/selectors';
 import { getState } from '../../state/store';
 import { edgeDebounce } from './edgeDebounce';
 
@@ -6,8 +7,9 @@ export const PAGE_WAIT_MS = 2000;
 
 /** Whether the service holds tasks that have not been loaded yet (never before it has said how many). */
 export function morePagesToLoad(): boolean {
-  const { todos, maxTodos } = getState().todosReducer;
-  return typeof maxTodos === 'number' && todos.length < maxTodos;
+  const state = getState();
+  const { maxTodos } = state.todosReducer;
+  return typeof maxTodos === 'number' && selectTodoCount(state) < maxTodos;
 }
 
 export interface Pager {

@@ -24,14 +24,14 @@ afterAll(async () => {
   await service.stop();
 });
 
-const names = (device: Device) => device.state().todosReducer.todos.map((todo) => todo.name);
+const names = (device: Device) => device.todos().map((todo) => todo.name);
 
 async function boardWithTasks(device: Device, count: number): Promise<number> {
   await device.boards.addTodoTitle('Resync');
   const boardId = device.state().todoTitlesReducer.todoTitles[0].id as number;
   openBoard(device, boardId);
   for (let i = 1; i <= count; i++) device.board.createTodo(`task ${i}`);
-  await waitFor('tasks created', () => device.state().todosReducer.todos.length === count);
+  await waitFor('tasks created', () => device.todos().length === count);
   return boardId;
 }
 
@@ -50,10 +50,10 @@ describe('board channel after a dropped connection', () => {
     await waitFor('watcher holds the board', () => names(watcher).length === 3);
 
     await relay.cut();
-    const [first, , third] = editor.state().todosReducer.todos;
+    const [first, , third] = editor.todos();
     editor.board.renameTodo('renamed while away', first.id);
     editor.board.deleteTodo(third.id);
-    await waitFor('delete echoed', () => editor.state().todosReducer.todos.length === 2);
+    await waitFor('delete echoed', () => editor.todos().length === 2);
     editor.board.createTodo('created while away');
     await waitFor('create echoed', () => names(editor).includes('created while away'));
     // Nothing of this reached the watcher.
@@ -67,7 +67,7 @@ describe('board channel after a dropped connection', () => {
     await waitFor('busy flag cleared', () => !watcher.state().loadingReducer.loading);
 
     // A delete after the resync acts on the fresh list.
-    watcher.board.deleteTodo(watcher.state().todosReducer.todos[2].id);
+    watcher.board.deleteTodo(watcher.todos()[2].id);
     await waitFor('delete shown', () => names(editor).join() === 'renamed while away,task 2');
   }, 40000);
 
@@ -79,7 +79,7 @@ describe('board channel after a dropped connection', () => {
     const boardId = await boardWithTasks(device, 2);
 
     // A change this device never heard of: its held copy differs from the service's.
-    device.operations.renameTodo({ id: device.state().todosReducer.todos[0].id, name: 'stale copy' });
+    device.operations.renameTodo({ id: device.todos()[0].id, name: 'stale copy' });
     device.operations.addTodo({ id: 999999, name: 'ghost', status: 'clear', orderNumber: 3 });
 
     await service.stop();

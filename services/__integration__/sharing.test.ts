@@ -52,7 +52,7 @@ function searchResults(device: Device): FoundUser[][] {
   return results;
 }
 
-const todos = (device: Device) => device.state().todosReducer.todos;
+const todos = (device: Device) => device.todos();
 const names = (device: Device) => todos(device).map((todo) => todo.name);
 
 async function createTasks(device: Device, count: number, prefix = 'task'): Promise<void> {

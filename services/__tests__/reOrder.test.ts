@@ -25,6 +25,17 @@ describe('reOrder', () => {
     expect(moves.map((move) => `${move.id}${move.becomes}`).join(' ')).toBe(expected);
   });
 
+  it.each([
+    [0, 2],
+    [1, 2],
+    [4, 0],
+    [2, 2],
+  ])('a drag from place %i to %i gives the same moves when told its range', (from, to) => {
+    const next = held.slice();
+    next.splice(to, 0, ...next.splice(from, 1));
+    expect(reOrder(held, next, { from, to })).toEqual(reOrder(held, next));
+  });
+
   it('carries each moved task name, status and modifier as held', () => {
     const [first] = reOrder(held, inOrder('BACDE'));
     expect(first).toEqual({ id: 'B', name: 'task B', becomes: 1, status: 'D', modifier: 'userB' });

@@ -1,4 +1,4 @@
-import { installStore, getState, initialRootState, type RootState } from '..';
+import { installStore, getState, initialRootState, selectTasks, selectTodos, todosStateOf, type AppAction, type RootState } from '..';
 import * as ops from '../operations';
 import type { Todo } from '../../contract/records';
 
@@ -11,13 +11,13 @@ const task = (id: number, orderNumber: number, extra: Partial<Todo> = {}): Todo 
   ...extra,
 });
 const fiveTasks = () => [1, 2, 3, 4, 5].map((n) => task(n, n));
-const ordersAndIds = () => getState().todosReducer.todos.map((todo) => [todo.id, todo.orderNumber]);
+const ordersAndIds = () => selectTodos(getState()).map((todo) => [todo.id, todo.orderNumber]);
 
 function start(tree: Partial<RootState> = {}) {
   const handle = installStore(tree);
   const types: string[] = [];
   const dispatchOriginal = handle.store.dispatch;
-  handle.store.dispatch = ((action: { type: string }) => {
+  handle.store.dispatch = ((action: AppAction) => {
     types.push(action.type);
     return dispatchOriginal(action);
   }) as typeof handle.store.dispatch;
@@ -31,10 +31,54 @@ describe('deleting a task', () => {
     ['the last one', 5, [[1, 1], [2, 2], [3, 3], [4, 4]]],
     ['an id not held', 99, [[1, 1], [2, 2], [3, 3], [4, 4], [5, 5]]],
   ])('%s closes the gap it leaves', (_name, id, expected) => {
-    start({ todosReducer: { todos: fiveTasks(), maxTodos: 5 } });
+    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
     ops.deleteTodo(id);
     expect(ordersAndIds()).toEqual(expected);
     expect(getState().todosReducer.maxTodos).toBe(5);
+  });
+});
+
+describe('task numbering that is not 1 to n', () => {
+  it('renumbers only later tasks above the deleted one, and a duplicate id goes with it', () => {
+    // Numbers as a page that raced a delete can leave them: a gap, and a task out of rising order.
+    start({ todosReducer: todosStateOf([task(1, 1), task(2, 4), task(3, 2), task(2, 6), task(4, 9)], 5) });
+    ops.deleteTodo(2);
+    expect(ordersAndIds()).toEqual([[1, 1], [3, 2], [4, 8]]);
+  });
+
+  it('puts a reordered task at the first place with its number from the search start on', () => {
+    start({ todosReducer: todosStateOf([task(1, 1), task(2, 3), task(3, 3), task(4, 5)], 4) });
+    ops.reOrderTodosRedux({ reOrderedTodos: [{ id: 9, name: 'n', becomes: 3, modifier: 'ben', status: 'c' }] });
+    expect(ordersAndIds()).toEqual([[1, 1], [9, 3], [3, 3], [4, 5]]);
+  });
+});
+
+describe('the task list the rows draw from', () => {
+  const rows = () => selectTasks(getState());
+  const changedIds = (before: readonly { id: unknown }[]) =>
+    rows()
+      .filter((task, i) => task !== before[i])
+      .map((task) => task.id);
+
+  it.each([
+    ['a status change', () => ops.updateTodoStatus({ id: 3, status: 'D', modifier: 'ben' }), [3]],
+    ['a rename', () => ops.renameTodo({ id: 2, name: 'new', modifier: 'ben' }), [2]],
+    ['a status change of an id not held', () => ops.updateTodoStatus({ id: 9, status: 'D' }), []],
+    ['a reorder of two places', () => ops.reOrderTodosRedux({ reOrderedTodos: [{ id: 4, name: 'task 4', becomes: 3, status: 'clear' }, { id: 3, name: 'task 3', becomes: 4, status: 'clear' }] }), [4, 3]],
+  ])('%s gives new records to the touched rows only', (_name, act, expected) => {
+    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
+    const before = rows();
+    act();
+    expect(changedIds(before)).toEqual(expected);
+    if (expected.length === 0) expect(rows()).toBe(before);
+  });
+
+  it('a delete keeps the records of the renumbered tasks below it: only their numbers move', () => {
+    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
+    const before = rows();
+    ops.deleteTodo(1);
+    expect(rows()).toEqual(before.slice(1));
+    rows().forEach((task, i) => expect(task).toBe(before[i + 1]));
   });
 });
 
@@ -42,16 +86,23 @@ describe('reordering tasks', () => {
   const entry = (id: number, becomes: number) => ({ id, name: `moved ${id}`, becomes, modifier: 'ben', status: 'D' });
 
   it('moves B to the top of A, B, C', () => {
-    start({ todosReducer: { todos: [task(1, 1, { reminder: 'x' } as Partial<Todo>), task(2, 2), task(3, 3)], maxTodos: 3 } });
+    start({ todosReducer: todosStateOf([task(1, 1, { reminder: 'x' } as Partial<Todo>), task(2, 2), task(3, 3)], 3) });
     ops.reOrderTodosRedux({ reOrderedTodos: [entry(2, 1), entry(1, 2)] });
-    const todos = getState().todosReducer.todos;
+    const todos = selectTodos(getState());
     expect(todos.map((todo) => [todo.id, todo.orderNumber])).toEqual([[2, 1], [1, 2], [3, 3]]);
     // A replaced task keeps only the five fields the entry gives.
     expect(todos[1]).toEqual({ id: 1, name: 'moved 1', status: 'D', modifier: 'ben', orderNumber: 2 });
   });
 
+  it('drops fields beyond the five even when the entry repeats the task as held', () => {
+    start({ todosReducer: todosStateOf([task(1, 1, { reminder: 'x' } as Partial<Todo>), task(2, 2), task(3, 3)], 3) });
+    const same = (id: number, becomes: number) => ({ id, name: `task ${id}`, becomes, modifier: 'anna', status: 'clear' });
+    ops.reOrderTodosRedux({ reOrderedTodos: [same(2, 1), same(1, 2)] });
+    expect(selectTodos(getState())).toEqual([task(2, 1), task(1, 2), task(3, 3)]);
+  });
+
   it('skips an entry that matches no task from the search start, and still applies the later ones', () => {
-    start({ todosReducer: { todos: [task(1, 1), task(2, 2), task(3, 3)], maxTodos: 3 } });
+    start({ todosReducer: todosStateOf([task(1, 1), task(2, 2), task(3, 3)], 3) });
     ops.reOrderTodosRedux({ reOrderedTodos: [entry(3, 2), entry(9, 7), entry(2, 3)] });
     expect(ordersAndIds()).toEqual([[1, 1], [3, 2], [2, 3]]);
   });
@@ -112,13 +163,14 @@ describe('tasks, members and the other slices', () => {
     ops.updateAllTodos([task(1, 1)]);
     ops.updateAllTodos([task(1, 1)]);
     ops.addTodo(task(1, 1));
-    expect(getState().todosReducer.todos).toHaveLength(3);
+    expect(selectTodos(getState())).toHaveLength(3);
   });
 
   it('cleanTodos empties the tasks and sets maxTodos back to none', () => {
-    start({ todosReducer: { todos: fiveTasks(), maxTodos: 5 } });
+    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
     ops.cleanTodos();
-    expect(getState().todosReducer).toEqual({ todos: [], maxTodos: null });
+    expect(selectTodos(getState())).toEqual([]);
+    expect(getState().todosReducer.maxTodos).toBeNull();
   });
 
   it('colours members by position, the eighth like the first', () => {
@@ -148,6 +200,19 @@ describe('tasks, members and the other slices', () => {
     for (const name of Object.keys(initialRootState) as (keyof RootState)[]) {
       if (name === changed) expect(after[name]).not.toBe(before[name]);
       else expect(after[name]).toBe(before[name]);
+    }
+  });
+});
+
+describe('action types named like object members', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('%s changes no slice', (type) => {
+    const { store } = installStore();
+    const before = store.getState();
+    store.dispatch({ type, data: 'junk' } as unknown as AppAction);
+    const after = store.getState();
+    for (const name of Object.keys(initialRootState) as (keyof RootState)[]) {
+      expect(after[name]).toBe(before[name]);
+      expect(Object.keys(after[name])).toEqual(Object.keys(initialRootState[name]));
     }
   });
 });

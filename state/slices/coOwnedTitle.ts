@@ -1,6 +1,6 @@
-import type { UnknownAction } from 'redux';
 import type { Id, TodoTitle } from '../../contract/records';
 import { withoutFirst } from './todoTitles';
+import type { AppAction } from '../actions';
 
 export interface CoOwnedTitleState {
   coOwnedTitles: TodoTitle[];
@@ -13,18 +13,24 @@ export const ADD_CO_OWNED_TITLE = 'ADD_CO_OWNED_TITLE';
 export const DELETE_CO_OWNED_TITLE = 'DELETE_CO_OWNED_TITLE';
 export const CLEAN_ALL_CO_OWNED_TITLES = 'CLEAN_ALL_CO_OWNED_TITLES';
 
+export type CoOwnedTitleAction =
+  | { type: typeof UPDATE_ALL_CO_TITLES; data: TodoTitle[] }
+  | { type: typeof ADD_CO_OWNED_TITLE; data: TodoTitle }
+  | { type: typeof DELETE_CO_OWNED_TITLE; data: { id: Id } }
+  | { type: typeof CLEAN_ALL_CO_OWNED_TITLES; data?: undefined };
+
 export function coOwnedTitleReducer(
   state: CoOwnedTitleState = initialCoOwnedTitleState,
-  action: UnknownAction,
+  action: AppAction,
 ): CoOwnedTitleState {
   switch (action.type) {
     case UPDATE_ALL_CO_TITLES:
-      return { ...state, coOwnedTitles: action.data as TodoTitle[] };
+      return { ...state, coOwnedTitles: action.data };
     case ADD_CO_OWNED_TITLE:
-      return { ...state, coOwnedTitles: [...state.coOwnedTitles, action.data as TodoTitle] };
+      return { ...state, coOwnedTitles: [...state.coOwnedTitles, action.data] };
     case DELETE_CO_OWNED_TITLE: {
       // A shared board is matched by its `title_id` against the `id` of the service's answer.
-      const { id } = action.data as { id: Id };
+      const { id } = action.data;
       const coOwnedTitles = withoutFirst(state.coOwnedTitles, (title) => title.title_id === id);
       return coOwnedTitles === state.coOwnedTitles ? state : { ...state, coOwnedTitles };
     }

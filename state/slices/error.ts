@@ -1,5 +1,5 @@
-import type { UnknownAction } from 'redux';
 import { BANNER_RED } from '../colors';
+import type { AppAction } from '../actions';
 
 export interface ErrorState {
   error: string | null;
@@ -11,12 +11,16 @@ export const initialErrorState: ErrorState = { error: null, color: BANNER_RED };
 export const UPDATE_ERROR_MESSAGE = 'UPDATE_ERROR_MESSAGE';
 export const UPDATE_ERROR_COLOR = 'UPDATE_ERROR_COLOR';
 
-export function errorReducer(state: ErrorState = initialErrorState, action: UnknownAction): ErrorState {
+export type ErrorAction =
+  | { type: typeof UPDATE_ERROR_MESSAGE; data: string | null }
+  | { type: typeof UPDATE_ERROR_COLOR; data: string };
+
+export function errorReducer(state: ErrorState = initialErrorState, action: AppAction): ErrorState {
   switch (action.type) {
     case UPDATE_ERROR_MESSAGE:
-      return { ...state, error: action.data as string | null };
+      return { ...state, error: action.data };
     case UPDATE_ERROR_COLOR:
-      return { ...state, color: action.data as string };
+      return { ...state, color: action.data };
     default:
       return state;
   }

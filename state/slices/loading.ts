@@ -1,5 +1,4 @@
-import type { UnknownAction } from 'redux';
-
+import type { AppAction } from '../actions';
 export interface LoadingState {
   loading: boolean;
 }
@@ -8,7 +7,9 @@ export const initialLoadingState: LoadingState = { loading: false };
 
 export const TOGGLE_LOADING = 'TOGGLE_LOADING';
 
-export function loadingReducer(state: LoadingState = initialLoadingState, action: UnknownAction): LoadingState {
+export type LoadingAction = { type: typeof TOGGLE_LOADING; data: boolean };
+
+export function loadingReducer(state: LoadingState = initialLoadingState, action: AppAction): LoadingState {
   if (action.type !== TOGGLE_LOADING) return state;
-  return { ...state, loading: action.data as boolean };
+  return { ...state, loading: action.data };
 }

@@ -1,5 +1,5 @@
-import type { UnknownAction } from 'redux';
 import type { Invitation } from '../../contract/records';
+import type { AppAction } from '../actions';
 
 export interface NotificationsState {
   notifications: Invitation[];
@@ -9,10 +9,12 @@ export const initialNotificationsState: NotificationsState = { notifications: []
 
 export const UPDATE_NOTIFICATIONS = 'UPDATE_NOTIFICATIONS';
 
+export type NotificationsAction = { type: typeof UPDATE_NOTIFICATIONS; data: Invitation[] };
+
 export function notificationsReducer(
   state: NotificationsState = initialNotificationsState,
-  action: UnknownAction,
+  action: AppAction,
 ): NotificationsState {
   if (action.type !== UPDATE_NOTIFICATIONS) return state;
-  return { ...state, notifications: action.data as Invitation[] };
+  return { ...state, notifications: action.data };
 }

@@ -1,5 +1,5 @@
-import type { UnknownAction } from 'redux';
 import type { Id } from '../../contract/records';
+import type { AppAction } from '../actions';
 
 /** The task a reminder is for. Empty until the bell of a task is first pressed. */
 export interface ReminderTarget {
@@ -18,15 +18,19 @@ export const initialPushNotificationState: PushNotificationState = { showModal: 
 export const SHOW_PUSH_NOTIFICATION_MODAL = 'SHOW_PUSH_NOTIFICATION_MODAL';
 export const ADD_DATA = 'ADD_DATA';
 
+export type PushNotificationAction =
+  | { type: typeof SHOW_PUSH_NOTIFICATION_MODAL; data: boolean }
+  | { type: typeof ADD_DATA; data: ReminderTarget };
+
 export function pushNotificationReducer(
   state: PushNotificationState = initialPushNotificationState,
-  action: UnknownAction,
+  action: AppAction,
 ): PushNotificationState {
   switch (action.type) {
     case SHOW_PUSH_NOTIFICATION_MODAL:
-      return { ...state, showModal: action.data as boolean };
+      return { ...state, showModal: action.data };
     case ADD_DATA:
-      return { ...state, data: action.data as ReminderTarget };
+      return { ...state, data: action.data };
     default:
       return state;
   }

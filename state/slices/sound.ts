@@ -1,5 +1,4 @@
-import type { UnknownAction } from 'redux';
-
+import type { AppAction } from '../actions';
 export interface SoundState {
   soundEnabled: boolean;
 }
@@ -8,7 +7,9 @@ export const initialSoundState: SoundState = { soundEnabled: true };
 
 export const TOGGLE_SOUND = 'TOGGLE_SOUND';
 
-export function soundReducer(state: SoundState = initialSoundState, action: UnknownAction): SoundState {
+export type SoundAction = { type: typeof TOGGLE_SOUND; data: boolean };
+
+export function soundReducer(state: SoundState = initialSoundState, action: AppAction): SoundState {
   if (action.type !== TOGGLE_SOUND) return state;
-  return { ...state, soundEnabled: action.data as boolean };
+  return { ...state, soundEnabled: action.data };
 }

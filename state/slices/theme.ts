@@ -1,5 +1,4 @@
-import type { UnknownAction } from 'redux';
-
+import type { AppAction } from '../actions';
 export interface Theme {
   BG_COLOR: string;
   TODO_COLOR: string;
@@ -18,7 +17,9 @@ export const initialThemeState: ThemeState = {
 
 export const UPDATE_THEME = 'UPDATE_THEME';
 
-export function themeReducer(state: ThemeState = initialThemeState, action: UnknownAction): ThemeState {
+export type ThemeAction = { type: typeof UPDATE_THEME; data: Theme };
+
+export function themeReducer(state: ThemeState = initialThemeState, action: AppAction): ThemeState {
   if (action.type !== UPDATE_THEME) return state;
-  return { ...state, theme: action.data as Theme };
+  return { ...state, theme: action.data };
 }

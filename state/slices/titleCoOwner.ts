@@ -1,5 +1,5 @@
-import type { UnknownAction } from 'redux';
 import type { CoOwner } from '../../contract/records';
+import type { AppAction } from '../actions';
 
 export interface TitleCoOwnerState {
   coOwners: CoOwner[];
@@ -10,13 +10,17 @@ export const initialTitleCoOwnerState: TitleCoOwnerState = { coOwners: [] };
 export const UPDATE_CO_OWNERS = 'UPDATE_CO_OWNERS';
 export const CLEAN_CO_OWNERS = 'CLEAN_CO_OWNERS';
 
+export type TitleCoOwnerAction =
+  | { type: typeof UPDATE_CO_OWNERS; data: CoOwner[] }
+  | { type: typeof CLEAN_CO_OWNERS; data?: undefined };
+
 export function titleCoOwnerReducer(
   state: TitleCoOwnerState = initialTitleCoOwnerState,
-  action: UnknownAction,
+  action: AppAction,
 ): TitleCoOwnerState {
   switch (action.type) {
     case UPDATE_CO_OWNERS:
-      return { ...state, coOwners: action.data as CoOwner[] };
+      return { ...state, coOwners: action.data };
     case CLEAN_CO_OWNERS:
       return { ...state, coOwners: [] };
     default:

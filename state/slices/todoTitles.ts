@@ -1,5 +1,5 @@
-import type { UnknownAction } from 'redux';
 import type { Id, TodoTitle } from '../../contract/records';
+import type { AppAction } from '../actions';
 
 export interface TodoTitlesState {
   todoTitles: TodoTitle[];
@@ -21,31 +21,39 @@ export function withoutFirst<T>(list: T[], matches: (item: T) => boolean): T[] {
   return [...list.slice(0, index), ...list.slice(index + 1)];
 }
 
+export type TodoTitlesAction =
+  | { type: typeof UPDATE_TODO_TITLES; data: TodoTitle[] }
+  | { type: typeof CLEAN_TODO_TITLES; data?: undefined }
+  | { type: typeof ADD_TODO_TITLE; data: TodoTitle }
+  | { type: typeof RENAME_TODO_TITLE; data: { id: Id; name: string } }
+  | { type: typeof DELETE_TODO_TITLE; data: { id: Id } }
+  | { type: typeof TOGGLE_GROUP_ICON; data: { titleId: Id; hasUsers: number } };
+
 export function todoTitlesReducer(
   state: TodoTitlesState = initialTodoTitlesState,
-  action: UnknownAction,
+  action: AppAction,
 ): TodoTitlesState {
   switch (action.type) {
     case UPDATE_TODO_TITLES:
-      return { ...state, todoTitles: action.data as TodoTitle[] };
+      return { ...state, todoTitles: action.data };
     case CLEAN_TODO_TITLES:
       return { ...state, todoTitles: [] };
     case ADD_TODO_TITLE:
-      return { ...state, todoTitles: [...state.todoTitles, action.data as TodoTitle] };
+      return { ...state, todoTitles: [...state.todoTitles, action.data] };
     case RENAME_TODO_TITLE: {
-      const { id, name } = action.data as { id: Id; name: string };
+      const { id, name } = action.data;
       return {
         ...state,
         todoTitles: state.todoTitles.map((title) => (title.id === id ? { ...title, name } : title)),
       };
     }
     case DELETE_TODO_TITLE: {
-      const { id } = action.data as { id: Id };
+      const { id } = action.data;
       const todoTitles = withoutFirst(state.todoTitles, (title) => title.id === id);
       return todoTitles === state.todoTitles ? state : { ...state, todoTitles };
     }
     case TOGGLE_GROUP_ICON: {
-      const { titleId, hasUsers } = action.data as { titleId: Id; hasUsers: number };
+      const { titleId, hasUsers } = action.data;
       return {
         ...state,
         todoTitles: state.todoTitles.map((title) => (title.id === titleId ? { ...title, hasUsers } : title)),

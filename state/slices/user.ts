@@ -1,5 +1,4 @@
-import type { UnknownAction } from 'redux';
-
+import type { AppAction } from '../actions';
 export interface UserState {
   jwt: string | null;
   username: string | null;
@@ -22,16 +21,26 @@ export const UPDATE_IS_OWNER = 'UPDATE_IS_OWNER';
 export const UPDATE_PRIVATE = 'UPDATE_PRIVATE';
 export const UPDATE_EMAIL = 'UPDATE_EMAIL';
 
-const fieldByType: Record<string, keyof UserState> = {
-  [UPDATE_JWT]: 'jwt',
-  [UPDATE_USERNAME]: 'username',
-  [UPDATE_IS_OWNER]: 'isOwner',
-  [UPDATE_PRIVATE]: 'privacy',
-  [UPDATE_EMAIL]: 'email',
-};
+export type UserAction =
+  | { type: typeof UPDATE_JWT; data: string | null }
+  | { type: typeof UPDATE_USERNAME; data: string | null }
+  | { type: typeof UPDATE_IS_OWNER; data: boolean }
+  | { type: typeof UPDATE_PRIVATE; data: boolean }
+  | { type: typeof UPDATE_EMAIL; data: string | null };
 
-export function userReducer(state: UserState = initialUserState, action: UnknownAction): UserState {
-  const field = fieldByType[action.type];
-  if (!field) return state;
-  return { ...state, [field]: action.data };
+export function userReducer(state: UserState = initialUserState, action: AppAction): UserState {
+  switch (action.type) {
+    case UPDATE_JWT:
+      return { ...state, jwt: action.data };
+    case UPDATE_USERNAME:
+      return { ...state, username: action.data };
+    case UPDATE_IS_OWNER:
+      return { ...state, isOwner: action.data };
+    case UPDATE_PRIVATE:
+      return { ...state, privacy: action.data };
+    case UPDATE_EMAIL:
+      return { ...state, email: action.data };
+    default:
+      return state;
+  }
 }

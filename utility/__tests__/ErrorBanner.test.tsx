@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
 import RootView from '../../app/RootView';
-import { installStore, type AppStore } from '../../state';
+import { installStore, type AppAction, type AppStore } from '../../state';
 import { BANNER_GREEN, BANNER_RED } from '../../state/colors';
 import { updateErrorMessage } from '../../state/operations';
 
@@ -17,7 +17,7 @@ async function renderRoot() {
   store = installStore().store;
   dispatched = [];
   const original = store.dispatch;
-  store.dispatch = ((action: { type: string }) => {
+  store.dispatch = ((action: AppAction) => {
     dispatched.push(action.type);
     return original(action);
   }) as typeof store.dispatch;

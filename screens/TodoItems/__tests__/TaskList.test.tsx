@@ -1,5 +1,7 @@
 import React from 'react';
 import { screen } from '@testing-library/react-native';
+import { selectTodoCount } from '../../../state/selectors';
+import { todosStateOf } from '../../../state/slices/todos';
 import { getState } from '../../../state/store';
 import TaskList from '../TaskList';
 import { channelCalls } from '../testing/boardChannelMock';
@@ -20,7 +22,7 @@ describe('TaskList lifetime', () => {
     const channel = require('../../../services/boardChannel');
     const order: string[] = [];
     const { unmount } = await renderWithStore(<TaskList titleId={9} shared={false} navigator={navigator} />, {
-      todosReducer: { todos: [task(1, 'a')], maxTodos: 1 },
+      todosReducer: todosStateOf([task(1, 'a')], 1),
       titleCoOwnerReducer: { coOwners: [{ id: 1, username: 'anna', color: '#86c5da' }] },
     });
     expect(getState().loadingReducer.loading).toBe(true);
@@ -46,7 +48,7 @@ describe('TaskList lifetime', () => {
 
     channel.disconnectSocket.mockImplementation(() => {
       const state = getState();
-      order.push(`disconnect with ${state.todosReducer.todos.length} tasks, ${state.titleCoOwnerReducer.coOwners.length} members`);
+      order.push(`disconnect with ${selectTodoCount(state)} tasks, ${state.titleCoOwnerReducer.coOwners.length} members`);
     });
     await unmount();
     expect(order).toEqual(['disconnect with 0 tasks, 0 members']);
@@ -62,7 +64,7 @@ describe('TaskList lifetime', () => {
 
   it('draws one row per held task in the order of the state', async () => {
     await renderWithStore(<TaskList titleId={9} shared={false} navigator={navigator} />, {
-      todosReducer: { todos: [task(2, 'second'), task(1, 'first')], maxTodos: 2 },
+      todosReducer: todosStateOf([task(2, 'second'), task(1, 'first')], 2),
     });
     const names = screen.getAllByRole('button', { name: /^Task / }).map((row) => row.props.accessibilityLabel);
     expect(names).toEqual(['Task second', 'Task first']);

@@ -1,12 +1,13 @@
 import { installStore } from '../../../state/store';
 import { initialRootState } from '../../../state/rootReducer';
+import { todosStateOf } from '../../../state/slices/todos';
 import { createPager } from '../pager';
 import { task } from '../testing/renderWithStore';
 
 function holdTasks(held: number, maxTodos: number | null) {
   installStore({
     ...initialRootState,
-    todosReducer: { todos: Array.from({ length: held }, (_, i) => task(i + 1, `t${i + 1}`)), maxTodos },
+    todosReducer: todosStateOf(Array.from({ length: held }, (_, i) => task(i + 1, `t${i + 1}`)), maxTodos),
   });
 }
 

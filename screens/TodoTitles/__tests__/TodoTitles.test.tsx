@@ -3,7 +3,7 @@ import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import TodoTitles from '../TodoTitles';
-import { installStore, type RootState } from '../../../state';
+import { installStore, selectTodos, todosStateOf, type RootState } from '../../../state';
 import { getState } from '../../../state/store';
 import { navigator } from '../../../app/navigator';
 import { addTodoTitle, getCoOwnedTodoTitles, getTodoTitles } from '../../../services/boardsApi';
@@ -79,7 +79,7 @@ describe('boards home opening', () => {
       if (event === 'keyboardDidHide') mockJournal.push(`keyboard:${event}`);
       return { remove: jest.fn() } as never;
     });
-    await showHome({ todosReducer: { todos: [{ id: 1, name: 'old', status: 'c', orderNumber: 1 }], maxTodos: 1 } });
+    await showHome({ todosReducer: todosStateOf([{ id: 1, name: 'old', status: 'c', orderNumber: 1 }], 1) });
     expect(mockJournal).toEqual([
       'createSocketConnection',
       'listNotifications',
@@ -91,7 +91,7 @@ describe('boards home opening', () => {
       'refreshToken',
     ]);
     expect(createSocketConnection).toHaveBeenCalledWith('token-1');
-    expect(getState().todosReducer.todos).toEqual([]);
+    expect(selectTodos(getState())).toEqual([]);
     addListener.mockRestore();
   });
 

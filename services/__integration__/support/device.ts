@@ -13,7 +13,9 @@ import type * as UserSearchChannel from '../../userSearchChannel';
 import type * as Http from '../../http';
 import type * as Store from '../../../state/store';
 import type * as Operations from '../../../state/operations';
+import type * as Selectors from '../../../state/selectors';
 import type { RootState } from '../../../state/rootReducer';
+import type { Todo } from '../../../contract/records';
 
 export interface Device {
   account: typeof AccountApi;
@@ -24,6 +26,8 @@ export interface Device {
   search: typeof UserSearchChannel;
   http: typeof Http;
   state(): RootState;
+  /** The open board's tasks as the screens read them. */
+  todos(): Todo[];
   /** The device's own state operations. */
   operations: typeof Operations;
   /** The busy flag, set as the calling screens set it. */
@@ -41,6 +45,7 @@ export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
     const store: typeof Store = require('../../../state/store');
     store.installStore(tree);
     const operations: typeof Operations = require('../../../state/operations');
+    const selectors: typeof Selectors = require('../../../state/selectors');
     const board: typeof BoardChannel = require('../../boardChannel');
     const invitations: typeof InvitationChannel = require('../../invitationChannel');
     const search: typeof UserSearchChannel = require('../../userSearchChannel');
@@ -53,6 +58,7 @@ export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
       search,
       http: require('../../http'),
       state: () => store.getState(),
+      todos: () => selectors.selectTodos(store.getState()),
       operations,
       setBusy: (busy) => operations.toggleLoading(busy),
       cleanBoard: () => {

@@ -1,0 +1,30 @@
+/**
+ * Every action of the app: a `type` naming it and its one payload `data`.
+ * Reducers and operations are typed against this union, so a type names its payload.
+ */
+import type { CoOwnedTitleAction } from './slices/coOwnedTitle';
+import type { ErrorAction } from './slices/error';
+import type { LoadingAction } from './slices/loading';
+import type { NotificationsAction } from './slices/notifications';
+import type { PushNotificationAction } from './slices/pushNotification';
+import type { SoundAction } from './slices/sound';
+import type { ThemeAction } from './slices/theme';
+import type { TitleCoOwnerAction } from './slices/titleCoOwner';
+import type { TodosAction } from './slices/todos';
+import type { TodoTitlesAction } from './slices/todoTitles';
+import type { UserAction } from './slices/user';
+import type { RestoreAction } from './restoreAction';
+
+export type AppAction =
+  | UserAction
+  | ErrorAction
+  | TodoTitlesAction
+  | LoadingAction
+  | TitleCoOwnerAction
+  | NotificationsAction
+  | CoOwnedTitleAction
+  | ThemeAction
+  | TodosAction
+  | SoundAction
+  | PushNotificationAction
+  | RestoreAction;
