@@ -222,3 +222,23 @@ export async function clearRateLimits(): Promise<void> {
     await client.end();
   }
 }
+
+/** A task as the board channel sends it. */
+export interface Todo {
+  id: number;
+  name: string;
+  status: string;
+  orderNumber: number;
+  modifier: string;
+}
+
+/** Every task of the board, paged in as the app pages them. */
+export async function allTasks(board: Recorder): Promise<Todo[]> {
+  const tasks: Todo[] = [];
+  for (;;) {
+    board.emit('initial_todos', { todosAmount: tasks.length });
+    const page = await board.next<Todo[]>('initial_todos');
+    if (page.length === 0) return tasks;
+    tasks.push(...page);
+  }
+}

@@ -1,14 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { startService, type Recorder, type TestService, type TestUser } from './helpers.ts';
+import { allTasks, startService, type Recorder, type TestService, type Todo, type TestUser } from './helpers.ts';
 
-interface Todo {
-  id: number;
-  name: string;
-  status: string;
-  orderNumber: number;
-  modifier: string;
-}
 
 let service: TestService;
 let owner: TestUser;
@@ -30,15 +23,6 @@ async function createTasks(board: Recorder, names: string[]): Promise<Todo[]> {
   return created;
 }
 
-async function allTasks(board: Recorder): Promise<Todo[]> {
-  const tasks: Todo[] = [];
-  for (;;) {
-    board.emit('initial_todos', { todosAmount: tasks.length });
-    const page = await board.next<Todo[]>('initial_todos');
-    if (page.length === 0) return tasks;
-    tasks.push(...page);
-  }
-}
 
 describe('connecting', () => {
   test('refuses a bad token, a missing board and a non-member, and closes the connection', async () => {

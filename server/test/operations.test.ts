@@ -8,27 +8,13 @@ import { after, before, describe, test } from 'node:test';
 import { io as connectClient } from 'socket.io-client';
 import { createApp } from '../src/app.ts';
 import { defaultSettings, isLoopback, readSettings } from '../src/settings.ts';
-import { Recorder, startService, type TestService } from './helpers.ts';
+import { allTasks, Recorder, startService, type TestService, type Todo } from './helpers.ts';
 import { redisUnavailable, startRedis } from './throwawayRedis.ts';
 
-interface Todo {
-  id: number;
-  name: string;
-  orderNumber: number;
-}
 
 const onPostgres = /^postgres(ql)?:\/\//.test(readSettings().databaseUrl ?? '');
 const jwtSecret = 'one secret for every instance of these tests';
 
-async function allTasks(board: Recorder): Promise<Todo[]> {
-  const tasks: Todo[] = [];
-  for (;;) {
-    board.emit('initial_todos', { todosAmount: tasks.length });
-    const page = await board.next<Todo[]>('initial_todos');
-    if (page.length === 0) return tasks;
-    tasks.push(...page);
-  }
-}
 
 describe('health probes', () => {
   let service: TestService;

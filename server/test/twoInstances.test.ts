@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,57 +7,16 @@ import { io as connectClient } from 'socket.io-client';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { readSettings } from '../src/settings.ts';
-import { Recorder, startService, type TestService, type TestUser } from './helpers.ts';
+import { allTasks, Recorder, startService, type TestService, type Todo, type TestUser } from './helpers.ts';
+import { redisUnavailable, startRedis, type ThrowawayRedis } from './throwawayRedis.ts';
 
-interface Todo {
-  id: number;
-  name: string;
-  status: string;
-  orderNumber: number;
-  modifier: string;
-}
 
 const { databaseUrl } = readSettings();
 const onPostgres = databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl);
-// Under CI a missing redis-server fails the run instead of skipping it.
-const redisAvailable = process.env.CI === 'true' || spawnSync('redis-server', ['--version']).status === 0;
 const sharedSecret = 'two-instances-test-secret-0123456789';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
-/** A throwaway Redis on a free port, without persistence. */
-async function startRedis(): Promise<{ url: string; stop: () => void }> {
-  const port = await freePort();
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'pipe'] });
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Ready to accept connections')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`redis-server exited with ${code}: ${output}`)));
-  });
-  return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill('SIGKILL') };
-}
 
-async function allTasks(board: Recorder): Promise<Todo[]> {
-  const tasks: Todo[] = [];
-  for (;;) {
-    board.emit('initial_todos', { todosAmount: tasks.length });
-    const page = await board.next<Todo[]>('initial_todos');
-    if (page.length === 0) return tasks;
-    tasks.push(...page);
-  }
-}
 
 const people = (...users: TestUser[]) => users.map((user) => ({ id: user.id, username: user.username }));
 
@@ -65,7 +24,7 @@ const people = (...users: TestUser[]) => users.map((user) => ({ id: user.id, use
 function crossInstanceChecks(transport: 'postgres' | 'redis') {
   let a: TestService;
   let b: TestService;
-  let redis: { url: string; stop: () => void } | undefined;
+  let redis: ThrowawayRedis | undefined;
   let owner: TestUser;
   let member: TestUser;
   let third: TestUser;
@@ -79,7 +38,7 @@ function crossInstanceChecks(transport: 'postgres' | 'redis') {
   });
   after(async () => {
     await Promise.all([a?.close(), b?.close()]);
-    redis?.stop();
+    await redis?.stop();
   });
 
   test('a task change crosses both ways', async () => {
@@ -196,7 +155,7 @@ describe('two instances on one PostgreSQL database, linked through it', { skip: 
 });
 
 describe('two instances linked through Redis', {
-  skip: !onPostgres ? 'needs PostgreSQL: runs in npm run test:postgres' : !redisAvailable ? 'redis-server not found (Debian: the redis-server package): Redis checks skipped' : false,
+  skip: !onPostgres ? 'needs PostgreSQL: runs in npm run test:postgres' : (redisUnavailable() ?? false),
 }, () => {
   crossInstanceChecks('redis');
 });
