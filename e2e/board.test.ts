@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, connectChannel, newAppPage, shareBoard, registerUser, type RegisteredUser, useServiceAndBrowser } from './harness';
+import { api, connectChannel, newAppPage, shareBoard, registerUser, swipe, type RegisteredUser, useServiceAndBrowser } from './harness';
 
 const HOTPINK = 'rgb(255, 105, 180)';
 
@@ -39,21 +39,6 @@ async function addTask(page: Page, name: string): Promise<void> {
   await taskButton(page, name).waitFor();
 }
 
-/** A mouse swipe across a row: six and more small moves a few milliseconds apart. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(x + (dx * step) / 10, y);
-    await page.waitForTimeout(12);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(600);
-}
 
 /** A mouse drag: press and hold past the long press, then move in small steps and drop. */
 async function drag(page: Page, from: Locator, to: Locator): Promise<void> {

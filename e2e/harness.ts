@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 import { loadRunInfo } from './runInfo';
 
@@ -310,4 +310,20 @@ export async function shareBoard(baseUrl: string, owner: RegisteredUser, member:
   await inviteUser(baseUrl, owner, member.username, boardId);
   const joined = await api(baseUrl, '/todos/join_to_co_owned_todo_title', { titleId: boardId }, member.token);
   if (joined.status !== 200) throw new Error(`joining board ${boardId} failed with ${joined.status}`);
+}
+
+/** A mouse swipe across a row: ten small moves a few milliseconds apart, as gesture-handler needs on the web. */
+export async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(x + (dx * step) / 10, y);
+    await page.waitForTimeout(12);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(600);
 }

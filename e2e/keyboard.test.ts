@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, connectChannel, newAppPage, registerUser, uniqueUsername, useServiceAndBrowser, type RegisteredUser } from './harness';
+import { api, connectChannel, newAppPage, registerUser, swipe, uniqueUsername, useServiceAndBrowser, type RegisteredUser } from './harness';
 import { blockingFindings, type AxeFinding } from './axe';
 
 /** A phone-sized window: narrower than the two swipe panels side by side (425 units). */
@@ -74,21 +74,6 @@ async function addTasks(baseUrl: string, user: RegisteredUser, boardId: number, 
   socket.disconnect();
 }
 
-/** A mouse swipe across a row: small moves a few milliseconds apart. */
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) {
-    await page.mouse.move(x + (dx * step) / 10, y);
-    await page.waitForTimeout(12);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(600);
-}
 
 /** Clicks at the centre of what the button shows, as a finger would, whatever lies on top there. */
 async function tapCentre(page: Page, target: Locator): Promise<void> {
