@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 
-const { configureStore } = require('@reduxjs/toolkit');
+const { legacy_createStore: createStore } = require('redux');
 const { rootReducer, initialRootState } = require('../../state/rootReducer.ts');
 const todos = require('../../state/slices/todos.ts');
 const { reOrderHeld } = require('../../services/boardChannel.ts');
@@ -76,12 +76,8 @@ const STATUSES = ['x', 'D', 's', 'd', 'c'];
 
 function runOnce(seed, { weights, maxDrag }) {
   const next = random(seed);
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: { ...initialRootState, todosReducer: todos.todosStateOf(board(), TASKS) },
-    middleware: (getDefault) => getDefault({ thunk: false, immutableCheck: false, serializableCheck: false }),
-    devTools: false,
-  });
+  // The app's store is a plain Redux store over the same reducer.
+  const store = createStore(rootReducer, { ...initialRootState, todosReducer: todos.todosStateOf(board(), TASKS) });
   const perKind = Object.fromEntries(KINDS.map((kind) => [kind, { count: 0, ms: 0, worst: 0 }]));
   let reorderEntries = 0;
   let total = 0;
