@@ -1,6 +1,6 @@
 // Runs every benchmark and prints its figures: the board's state work in the app and
-// its repaint after a live change in headless Chromium, then the service's live board (echo latency, two instances, sustained rate) beside a bare
-// Socket.IO relay, the service's start to listening and account creation against the
+// its repaint after a live change in headless Chromium, then the service's live board
+// (echo latency, two instances, sustained rate) beside a bare Socket.IO relay, the service's start to listening and account creation against the
 // single-thread hash rate, then the web app's delivery in headless Chromium.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
