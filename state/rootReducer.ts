@@ -1,4 +1,4 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers } from 'redux';
 import type { AppAction } from './actions';
 import { RESTORE_STORED_TREE, type StoredSlices } from './restoreAction';
 import { userReducer, initialUserState } from './slices/user';

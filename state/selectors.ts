@@ -1,4 +1,4 @@
-import { createSelector } from '@reduxjs/toolkit';
+import { createSelector } from 'reselect';
 import type { Todo } from '../contract/records';
 import type { RootState } from './rootReducer';
 import type { HeldTask } from './slices/todos';

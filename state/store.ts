@@ -1,20 +1,16 @@
-import { configureStore } from '@reduxjs/toolkit';
+import { legacy_createStore as createStore } from 'redux';
 import type { AppAction } from './actions';
 import { deviceStorage } from './deviceStorage';
 import { persistStore, type Persistor } from './persister';
 import { initialRootState, rootReducer, type RootState } from './rootReducer';
 import type { TreeStorage } from './treeStorage';
 
+// A plain store: actions are plain records and slices are never changed in place, so
+// no middleware is needed, and development checks would walk the whole tree (thousands
+// of tasks) on every dispatch. Redux's own store keeps the toolkit and its draft
+// library out of the first download.
 function buildStore(preloadedState?: RootState) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState,
-    // Actions are plain records and slices are never changed in place; the development
-    // checks would walk the whole tree (thousands of tasks) on every dispatch.
-    middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ thunk: false, immutableCheck: false, serializableCheck: false }),
-    devTools: false,
-  });
+  return createStore(rootReducer, preloadedState);
 }
 
 export type AppStore = ReturnType<typeof buildStore>;

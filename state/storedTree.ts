@@ -1,4 +1,19 @@
-import { z } from 'zod';
+import {
+  INVALID,
+  boolean,
+  dictionaryOf,
+  either,
+  integer,
+  listOf,
+  looseObject,
+  nullable,
+  number,
+  object,
+  partialObject,
+  refined,
+  string,
+  unknown,
+} from './shapeChecks';
 import { SLICE_NAMES } from './rootReducer';
 import type { StoredSlices } from './restoreAction';
 import { todosStateOf } from './slices/todos';
@@ -13,72 +28,65 @@ export const STORAGE_KEY = 'root';
  */
 export const STORED_VERSION = 2;
 
-const id = z.union([z.number(), z.string()]);
-const maybeText = z.string().nullable();
+const id = either(number, string);
+const maybeText = nullable(string);
 
 // Records keep every field they were received with; only the fields the app reads are checked.
-const board = z.looseObject({ id: id.optional(), title_id: id.optional(), name: z.string(), hasUsers: z.number().optional() });
-const heldTask = z.looseObject({ id, name: z.string(), status: z.string(), modifier: maybeText.optional() });
-const member = z.looseObject({ id, username: z.string(), color: z.string().optional() });
-const invitation = z.looseObject({ title_id: id, name: z.string(), username: z.string() });
+const board = looseObject({ name: string }, { id, title_id: id, hasUsers: number });
+const heldTaskFields = { id, name: string, status: string };
+const heldTask = looseObject(heldTaskFields, { modifier: maybeText });
+const member = looseObject({ id, username: string }, { color: string });
+const invitation = looseObject({ title_id: id, name: string, username: string });
 
 /** The stored slices of the current layout. A slice or a field the copy lacks keeps its initial value. */
-const storedSlices = z.object({
-  userReducer: z
-    .object({ jwt: maybeText, username: maybeText, isOwner: z.boolean(), privacy: z.boolean(), email: maybeText })
-    .partial(),
-  errorReducer: z.object({ error: maybeText, color: z.string() }).partial(),
-  todoTitlesReducer: z.object({ todoTitles: z.array(board) }).partial(),
-  loadingReducer: z.object({ loading: z.boolean() }).partial(),
-  titleCoOwnerReducer: z.object({ coOwners: z.array(member) }).partial(),
-  notificationsReducer: z.object({ notifications: z.array(invitation) }).partial(),
-  coOwnedTitleReducer: z.object({ coOwnedTitles: z.array(board) }).partial(),
-  themeReducer: z
-    .object({
-      theme: z.object({ BG_COLOR: z.string(), TODO_COLOR: z.string(), TEXT_COLOR: z.string(), BORDER_COLOR: z.string() }),
-    })
-    .partial(),
-  todosReducer: z
-    .object({
-      tasks: z.array(heldTask),
-      ids: z.array(id),
-      orderNumbers: z.array(z.number()),
-      onlyTaskFields: z.boolean(),
-      maxTodos: z.number().nullable(),
-    })
-    .partial()
+const storedSlices = partialObject({
+  userReducer: partialObject({ jwt: maybeText, username: maybeText, isOwner: boolean, privacy: boolean, email: maybeText }),
+  errorReducer: partialObject({ error: maybeText, color: string }),
+  todoTitlesReducer: partialObject({ todoTitles: listOf(board) }),
+  loadingReducer: partialObject({ loading: boolean }),
+  titleCoOwnerReducer: partialObject({ coOwners: listOf(member) }),
+  notificationsReducer: partialObject({ notifications: listOf(invitation) }),
+  coOwnedTitleReducer: partialObject({ coOwnedTitles: listOf(board) }),
+  themeReducer: partialObject({
+    theme: object({ BG_COLOR: string, TODO_COLOR: string, TEXT_COLOR: string, BORDER_COLOR: string }),
+  }),
+  todosReducer: refined(
+    partialObject({
+      tasks: listOf(heldTask),
+      ids: listOf(id),
+      orderNumbers: listOf(number),
+      onlyTaskFields: boolean,
+      maxTodos: nullable(number),
+    }),
     // The three lists belong together: all stored, of one length, the ids those of the tasks; or none.
-    .refine(
-      ({ tasks, ids, orderNumbers }) =>
-        tasks?.length === ids?.length &&
-        tasks?.length === orderNumbers?.length &&
-        (tasks ?? []).every((task, place) => ids?.[place] === task.id),
-    ),
-  soundReducer: z.object({ soundEnabled: z.boolean() }).partial(),
-  pushNotificationReducer: z
-    .object({
-      showModal: z.boolean(),
-      data: z.object({ id: id.optional(), titleId: id.optional(), name: z.string().optional() }),
-    })
-    .partial(),
-}).partial();
+    ({ tasks, ids, orderNumbers }) =>
+      tasks?.length === ids?.length &&
+      tasks?.length === orderNumbers?.length &&
+      (tasks ?? []).every((task, place) => ids?.[place] === task.id),
+  ),
+  soundReducer: partialObject({ soundEnabled: boolean }),
+  pushNotificationReducer: partialObject({
+    showModal: boolean,
+    data: partialObject({ id, titleId: id, name: string }),
+  }),
+});
 
-const versioned = z.object({ version: z.number().int(), tree: z.record(z.string(), z.unknown()) });
-const legacyEnvelope = z.record(z.string(), z.string());
-const legacyTasks = z.array(heldTask.extend({ orderNumber: z.number() }));
+const versioned = object({ version: integer, tree: dictionaryOf(unknown) });
+const legacyEnvelope = dictionaryOf(string);
+const legacyTasks = listOf(looseObject({ ...heldTaskFields, orderNumber: number }, { modifier: maybeText }));
 
 type RawTree = Record<string, unknown>;
 
 /** Steps from each layout to the next; a step answers none when the tree cannot be carried over. */
 const migrations: Record<number, (tree: RawTree) => RawTree | null> = {
   1: (tree) => {
-    const slice = z.looseObject({ todos: z.unknown() }).safeParse(tree.todosReducer);
-    if (!slice.success) return tree;
-    const { todos, ...rest } = slice.data;
+    const slice = tree.todosReducer;
+    if (typeof slice !== 'object' || slice === null || Array.isArray(slice)) return tree;
+    const { todos, ...rest } = slice as RawTree;
     if (todos === undefined) return tree;
-    const list = legacyTasks.safeParse(todos);
-    if (!list.success) return null;
-    const { tasks, ids, orderNumbers, onlyTaskFields } = todosStateOf(list.data);
+    const list = legacyTasks(todos);
+    if (list === INVALID) return null;
+    const { tasks, ids, orderNumbers, onlyTaskFields } = todosStateOf(list);
     return { ...tree, todosReducer: { ...rest, tasks, ids, orderNumbers, onlyTaskFields } };
   },
 };
@@ -91,14 +99,14 @@ function unwrap(text: string): { version: number; tree: RawTree } | null {
   } catch {
     return null;
   }
-  const current = versioned.safeParse(parsed);
-  if (current.success) return current.data;
+  const current = versioned(parsed);
+  if (current !== INVALID) return current;
   // The first layout: an object whose values are the JSON texts of the slices.
-  const legacy = legacyEnvelope.safeParse(parsed);
-  if (!legacy.success) return null;
+  const legacy = legacyEnvelope(parsed);
+  if (legacy === INVALID) return null;
   const tree: RawTree = {};
   try {
-    for (const [key, value] of Object.entries(legacy.data)) tree[key] = JSON.parse(value);
+    for (const [key, value] of Object.entries(legacy)) tree[key] = JSON.parse(value);
   } catch {
     return null;
   }
@@ -120,8 +128,8 @@ export function readStoredTree(text: string | null): StoredSlices | null {
     tree = step ? step(tree) : null;
   }
   if (!tree || !SLICE_NAMES.some((name) => Object.hasOwn(tree, name))) return null;
-  const checked = storedSlices.safeParse(tree);
-  return checked.success ? checked.data : null;
+  const checked = storedSlices(tree);
+  return checked === INVALID ? null : checked;
 }
 
 /** The text stored for a tree, in the current layout. */

@@ -9,7 +9,7 @@ import { performance } from 'node:perf_hooks';
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 
-const { configureStore } = require('@reduxjs/toolkit');
+const { legacy_createStore: createStore } = require('redux');
 const { rootReducer, initialRootState } = require('../../state/rootReducer.ts');
 const todos = require('../../state/slices/todos.ts');
 const { reOrderHeld } = require('../../services/boardChannel.ts');
@@ -76,12 +76,8 @@ const STATUSES = ['x', 'D', 's', 'd', 'c'];
 
 function runOnce(seed, { weights, maxDrag }) {
   const next = random(seed);
-  const store = configureStore({
-    reducer: rootReducer,
-    preloadedState: { ...initialRootState, todosReducer: todos.todosStateOf(board(), TASKS) },
-    middleware: (getDefault) => getDefault({ thunk: false, immutableCheck: false, serializableCheck: false }),
-    devTools: false,
-  });
+  // The app's store is a plain Redux store over the same reducer.
+  const store = createStore(rootReducer, { ...initialRootState, todosReducer: todos.todosStateOf(board(), TASKS) });
   const perKind = Object.fromEntries(KINDS.map((kind) => [kind, { count: 0, ms: 0, worst: 0 }]));
   let reorderEntries = 0;
   let total = 0;
@@ -121,6 +117,21 @@ function runOnce(seed, { weights, maxDrag }) {
 
 const fmt = (ms) => `${ms.toFixed(3)} ms`;
 
+/**
+ * The baseline, measured in the same run so that the figure reads the same on a busy
+ * machine: one plain copy of the 10,000-task list per event, the least an event would
+ * cost if each one copied the board.
+ */
+function baselineOnce() {
+  const list = board();
+  const kept = [];
+  const t0 = performance.now();
+  for (let i = 0; i < EVENTS; i++) kept[i % 8] = list.slice();
+  const ms = performance.now() - t0;
+  if (kept[0].length !== TASKS) throw new Error('the baseline copy is short');
+  return ms;
+}
+
 /** The board must end as the service would hold it: every task once, numbered 1 to n in list order. */
 function checkBoard(list) {
   const ids = new Set(list.map((todo) => todo.id));
@@ -131,7 +142,9 @@ const medianOf = (values) => values.slice().sort((a, b) => a - b)[Math.floor(val
 console.log(`board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs per workload (only reOrder and the slice updates are timed)`);
 for (const [workload, config] of Object.entries(WORKLOADS)) {
   const totals = [];
+  const baselines = [];
   for (let run = 1; run <= runs; run++) {
+    baselines.push(baselineOnce());
     const { total, perKind, reorderEntries, board: left } = runOnce(run, config);
     totals.push(total);
     checkBoard(left);
@@ -142,5 +155,9 @@ for (const [workload, config] of Object.entries(WORKLOADS)) {
     console.log(`${workload} run ${run}: total ${fmt(total)}, per event ${fmt(total / EVENTS)} | ${kinds} | reorder entries ${reorderEntries}, tasks left ${left.length}`);
   }
   const median = medianOf(totals);
-  console.log(`${workload}: median total ${fmt(median)} (${fmt(median / EVENTS)} per event); target ≤ ${TARGET_MS} ms: ${median <= TARGET_MS ? 'met' : 'NOT met'}`);
+  const baseline = medianOf(baselines);
+  console.log(
+    `${workload}: median total ${fmt(median)} (${fmt(median / EVENTS)} per event); target ≤ ${TARGET_MS} ms: ${median <= TARGET_MS ? 'met' : 'NOT met'}` +
+      ` | baseline (${EVENTS} plain copies of the ${TASKS}-task list) ${fmt(baseline)}, ratio ${(median / baseline).toFixed(1)}×`,
+  );
 }

@@ -25,7 +25,7 @@ beforeEach(() => {
 describe('playSound', () => {
   it('stops, then plays from the start at half volume', async () => {
     const { loadSound, playSound } = freshSound();
-    loadSound();
+    await loadSound();
     playSound();
     expect(player.pause).toHaveBeenCalledTimes(1);
     expect(player.seekTo).toHaveBeenCalledWith(0);
@@ -37,7 +37,7 @@ describe('playSound', () => {
 
   it('two quick calls play twice, each from the start', async () => {
     const { loadSound, playSound } = freshSound();
-    loadSound();
+    await loadSound();
     playSound();
     playSound();
     await flush();
@@ -47,7 +47,7 @@ describe('playSound', () => {
 
   it('is silent while sounds are off', async () => {
     const { loadSound, playSound } = freshSound(false);
-    loadSound();
+    await loadSound();
     playSound();
     await flush();
     expect(player.pause).not.toHaveBeenCalled();
@@ -59,16 +59,16 @@ describe('playSound', () => {
       throw new Error('no audio');
     });
     const { loadSound, playSound } = freshSound();
-    loadSound();
+    await loadSound();
     expect(() => playSound()).not.toThrow();
     await flush();
     expect(player.play).not.toHaveBeenCalled();
   });
 
-  it('loads the effect once however often it is asked', () => {
+  it('loads the effect once however often it is asked', async () => {
     const { loadSound } = freshSound();
-    loadSound();
-    loadSound();
+    await Promise.all([loadSound(), loadSound()]);
+    await loadSound();
     expect(createAudioPlayer).toHaveBeenCalledTimes(1);
   });
 });

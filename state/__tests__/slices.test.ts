@@ -46,6 +46,12 @@ describe('task numbering that is not 1 to n', () => {
     expect(ordersAndIds()).toEqual([[1, 1], [3, 2], [4, 8]]);
   });
 
+  it('renumbers only later tasks above the deleted one when its id is held once', () => {
+    start({ todosReducer: todosStateOf([task(1, 1), task(2, 4), task(3, 2), task(4, 9), task(5, 3)], 5) });
+    ops.deleteTodo(2);
+    expect(ordersAndIds()).toEqual([[1, 1], [3, 2], [4, 8], [5, 3]]);
+  });
+
   it('puts a reordered task at the first place with its number from the search start on', () => {
     start({ todosReducer: todosStateOf([task(1, 1), task(2, 3), task(3, 3), task(4, 5)], 4) });
     ops.reOrderTodosRedux({ reOrderedTodos: [{ id: 9, name: 'n', becomes: 3, modifier: 'ben', status: 'c' }] });

@@ -105,8 +105,12 @@ export function removeTodo(state: TodosState, id: Id): TodosState {
   if (first < 0) return state;
   if (ids.indexOf(id, first + 1) >= 0) return removeEvery(state, id, first);
   const removedOrder = orderNumbers[first];
-  const numbers = without(orderNumbers, first);
-  for (let i = first; i < numbers.length; i++) if (numbers[i] > removedOrder) numbers[i] -= 1;
+  // One pass over the later places: each takes the next place's number, lowered when above the removed one.
+  const numbers = orderNumbers.slice(0, -1);
+  for (let i = first; i < numbers.length; i++) {
+    const number = orderNumbers[i + 1];
+    numbers[i] = number > removedOrder ? number - 1 : number;
+  }
   return { ...state, tasks: without(state.tasks, first), ids: without(ids, first), orderNumbers: numbers };
 }
 
