@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import BackHeader from '../Settings/BackHeader';
+import BackHeader from '../../utility/BackHeader';
 import { t } from '../../i18n';
 
 /** One line crediting where the app's sounds come from; no theme background of its own. */

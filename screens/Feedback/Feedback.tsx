@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import BackHeader from '../Settings/BackHeader';
+import BackHeader from '../../utility/BackHeader';
 import { sendFeedback } from '../../services/feedbackApi';
 import { BANNER_GREEN } from '../../state';
 import { useAppSelector } from '../../state/hooks';

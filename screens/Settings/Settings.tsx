@@ -5,7 +5,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import HeaderBar from '../../utility/HeaderBar';
 import { useAppSelector } from '../../state/hooks';
 import { label, t } from '../../i18n';
-import { useNavigationGuard } from './navigationGuard';
+import { useNavigationGuard } from '../../utility/navigationGuard';
 import SettingsSection from './SettingsSection';
 import SettingsRow from './SettingsRow';
 import PrivacySwitch from './PrivacySwitch';

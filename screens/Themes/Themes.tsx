@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import BackHeader from '../Settings/BackHeader';
+import BackHeader from '../../utility/BackHeader';
 import { updateTheme } from '../../state';
 import { useAppSelector } from '../../state/hooks';
 import { t } from '../../i18n';

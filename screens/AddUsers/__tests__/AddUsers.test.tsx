@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AddUsers from '../AddUsers';
-import { renderWithStore } from '../../Settings/testSupport';
+import { renderWithRestoredStore } from '../../../testing/renderWithRestoredStore';
 import { navigator } from '../../../app/navigator';
 import * as userSearch from '../../../services/userSearchChannel';
 import { sendInvitation } from '../../../services/invitationChannel';
@@ -35,7 +35,7 @@ async function renderScreen(tree?: Partial<RootState>) {
     route: { key: 'add', name: 'LazyAddUsers', params: { titleId: TITLE_ID } },
     navigation: {},
   } as unknown as React.ComponentProps<typeof AddUsers>;
-  await renderWithStore(<AddUsers {...props} />, tree);
+  await renderWithRestoredStore(<AddUsers {...props} />, tree);
   const receiver = (userSearch.listenFoundUsers as jest.Mock).mock.calls[0][0] as (action: {
     type: string;
     data: FoundUser[];

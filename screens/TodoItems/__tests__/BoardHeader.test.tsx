@@ -5,7 +5,7 @@ import { navigator } from '../../../app/navigator';
 import { renameTodoTitle } from '../../../services/boardsApi';
 import { getState } from '../../../state/store';
 import BoardHeader from '../BoardHeader';
-import { renderWithStore } from '../testing/renderWithStore';
+import { renderWithStore } from '../../../testing/renderWithStore';
 
 jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
 jest.mock('../../../services/boardsApi', () => ({ renameTodoTitle: jest.fn(() => Promise.resolve()), deleteCoOwner: jest.fn() }));

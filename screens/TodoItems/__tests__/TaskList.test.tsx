@@ -4,10 +4,10 @@ import { selectTodoCount } from '../../../state/selectors';
 import { todosStateOf } from '../../../state/slices/todos';
 import { getState } from '../../../state/store';
 import TaskList from '../TaskList';
-import { channelCalls } from '../testing/boardChannelMock';
-import { renderWithStore, task } from '../testing/renderWithStore';
+import { channelCalls } from '../../../testing/boardChannelMock';
+import { renderWithStore, task } from '../../../testing/renderWithStore';
 
-jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
+jest.mock('../../../services/boardChannel', () => require('../../../testing/boardChannelMock').boardChannelMock());
 jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
 
 const navigator = { push: jest.fn(() => Promise.resolve()), pop: jest.fn() };

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { deleteCoOwner } from '../../../services/boardsApi';
 import type { CoOwner } from '../../../contract/records';
-import { renderWithStore } from '../../../screens/TodoItems/testing/renderWithStore';
+import { renderWithStore } from '../../../testing/renderWithStore';
 import CoOwners from '../CoOwners';
 
 jest.mock('../../../services/boardsApi', () => ({ deleteCoOwner: jest.fn(() => Promise.resolve()) }));
