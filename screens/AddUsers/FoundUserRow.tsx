@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import BoldText from '../../utility/BoldText';
-import type { FoundUser } from '../../contract/records';
-import { t } from '../../i18n';
+import BoldText from '@/utility/BoldText';
+import type { FoundUser } from '@/contract/records';
+import { t } from '@/i18n';
 import { rowOffer } from './foundUsers';
-import { useColors } from '../../utility/useColors';
+import { useColors } from '@/utility/useColors';
 
 export interface FoundUserRowProps {
   user: FoundUser;

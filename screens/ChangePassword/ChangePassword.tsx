@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import BackHeader from '../../utility/BackHeader';
-import BoldText from '../../utility/BoldText';
-import { changePassword } from '../../services/accountApi';
-import { BANNER_GREEN } from '../../state';
-import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
-import SecureField from '../../utility/SecureField';
-import { useColors } from '../../utility/useColors';
-import { shadows } from '../../utility/tokens';
+import BackHeader from '@/utility/BackHeader';
+import BoldText from '@/utility/BoldText';
+import { changePassword } from '@/services/accountApi';
+import { BANNER_GREEN } from '@/state';
+import { useAppSelector } from '@/state/hooks';
+import { t } from '@/i18n';
+import SecureField from '@/utility/SecureField';
+import { useColors } from '@/utility/useColors';
+import { shadows } from '@/utility/tokens';
 
 /** Old password and the new one twice; the checks and the request belong to `changePassword`. */
 export default function ChangePassword() {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import BoldText from '../../utility/BoldText';
-import { cleanCoOwnedTitles, cleanTodoTitles, updateJWT } from '../../state';
-import { t } from '../../i18n';
-import { shadows } from '../../utility/tokens';
+import BoldText from '@/utility/BoldText';
+import { cleanCoOwnedTitles, cleanTodoTitles, updateJWT } from '@/state';
+import { t } from '@/i18n';
+import { shadows } from '@/utility/tokens';
 
 /**
  * Signs out on the device only: dropping the token makes the root view swap

@@ -2,15 +2,15 @@ import React, { useState } from 'react';
 import { Image, type ImageSourcePropType, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import LoginForm from './LoginForm';
 import RegisterForm from './RegisterForm';
-import { t, type TextKey } from '../../i18n';
-import { BANNER_GREEN } from '../../state/colors';
-import { useColors } from '../../utility/useColors';
-import { fitPicture } from '../../utility/fitPicture';
-import { colorTokens, fonts } from '../../utility/tokens';
+import { t, type TextKey } from '@/i18n';
+import { BANNER_GREEN } from '@/state/colors';
+import { useColors } from '@/utility/useColors';
+import { fitPicture } from '@/utility/fitPicture';
+import { colorTokens, fonts } from '@/utility/tokens';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const appLogo: ImageSourcePropType = require('../../assets/app_logo.png');
+const appLogo: ImageSourcePropType = require('@/assets/app_logo.png');
 
 type Tab = 'register' | 'login';
 

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { PaletteColors } from '../../state/operations';
+import type { PaletteColors } from '@/state/operations';
 import { previewPicture } from './palettes';
-import { fitPicture } from '../../utility/fitPicture';
-import { fonts, shadows } from '../../utility/tokens';
+import { fitPicture } from '@/utility/fitPicture';
+import { fonts, shadows } from '@/utility/tokens';
 
 export interface ThemeCardProps {
   name: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppSelector } from '../../state/hooks';
-import { useMemberColor } from '../../utility/useColors';
+import { useAppSelector } from '@/state/hooks';
+import { useMemberColor } from '@/utility/useColors';
 
 /**
  * The tag at a row's bottom left on a shared board: the first two letters of whoever

@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { label, t } from '../../i18n';
-import { scheduleReminder } from '../../services/reminders';
-import { BANNER_GREEN } from '../../state/colors';
-import { useAppSelector } from '../../state/hooks';
-import { showPushNotificationModal, updateErrorMessage } from '../../state/operations';
-import { getState } from '../../state/store';
-import BoldText from '../../utility/BoldText';
-import { ConfirmCancelButtons, DialogCard } from '../../utility/DialogCard';
+import { label, t } from '@/i18n';
+import { scheduleReminder } from '@/services/reminders';
+import { BANNER_GREEN } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
+import { showPushNotificationModal, updateErrorMessage } from '@/state/operations';
+import { getState } from '@/state/store';
+import BoldText from '@/utility/BoldText';
+import { ConfirmCancelButtons, DialogCard } from '@/utility/DialogCard';
 import ReminderTimePicker from './ReminderTimePicker';
 import { REPEAT_CHOICES, REPEAT_TEXT, repeatTypeOf, type RepeatChoice } from './reminderRepeat';
-import { fonts } from '../../utility/tokens';
+import { fonts } from '@/utility/tokens';
 
 const CHOSEN_GREEN = '#93dbb7';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
-import { deviceLocale, label } from '../../i18n';
-import { fonts } from '../../utility/tokens';
+import { deviceLocale, label } from '@/i18n';
+import { fonts } from '@/utility/tokens';
 
 export interface ReminderTimePickerProps {
   value: Date;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { label } from '../../i18n';
-import FocusReturn from '../../utility/FocusReturn';
-import { menuArrowKeys } from '../../utility/menuKeys';
-import { fonts, shadows } from '../../utility/tokens';
+import { label } from '@/i18n';
+import FocusReturn from '@/utility/FocusReturn';
+import { menuArrowKeys } from '@/utility/menuKeys';
+import { fonts, shadows } from '@/utility/tokens';
 
 export interface TaskAction {
   key: string;

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 import { DONE_GREEN, statusLook } from './taskStatus';
 import { useSpringIn } from './useSpringIn';
-import { useColors } from '../../utility/useColors';
-import { fonts } from '../../utility/tokens';
+import { useColors } from '@/utility/useColors';
+import { fonts } from '@/utility/tokens';
 
 function Tick() {
   const scale = useSpringIn(0.01, 1);

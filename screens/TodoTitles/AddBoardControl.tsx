@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
-import { useFocusBackOnClose } from '../../utility/useFocusBackOnClose';
+import { useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import AddItemInput from '../../utility/AddItemInput';
-import { addTodoTitle } from '../../services/boardsApi';
-import { BANNER_GREEN } from '../../state/colors';
-import { label } from '../../i18n';
+import AddItemInput from '@/utility/AddItemInput';
+import { addTodoTitle } from '@/services/boardsApi';
+import { BANNER_GREEN } from '@/state/colors';
+import { label } from '@/i18n';
 
 /**
  * The floating add-board control: a plus button that turns into the add input.

@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import BoldText from '../../utility/BoldText';
-import ConfirmationModal from '../../utility/ConfirmationModal/ConfirmationModal';
-import { navigator } from '../../app/navigator';
-import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '../../services/boardsApi';
-import { label, t } from '../../i18n';
-import type { Id } from '../../contract/records';
-import { useMemberColor } from '../../utility/useColors';
-import { shadows } from '../../utility/tokens';
+import BoldText from '@/utility/BoldText';
+import ConfirmationModal from '@/utility/ConfirmationModal/ConfirmationModal';
+import { navigator } from '@/app/navigator';
+import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '@/services/boardsApi';
+import { label, t } from '@/i18n';
+import type { Id } from '@/contract/records';
+import { useMemberColor } from '@/utility/useColors';
+import { shadows } from '@/utility/tokens';
 
 export interface BoardTileProps {
   name: string;

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import BoldText from '../../utility/BoldText';
-import FocusReturn from '../../utility/FocusReturn';
-import { ConfirmCancelButtons } from '../../utility/DialogCard';
-import { notificationAmount, shortenName } from '../../utility/displayHelpers';
+import BoldText from '@/utility/BoldText';
+import FocusReturn from '@/utility/FocusReturn';
+import { ConfirmCancelButtons } from '@/utility/DialogCard';
+import { notificationAmount, shortenName } from '@/utility/displayHelpers';
 import {
   createSocketConnection,
   denyInvitation,
@@ -12,15 +12,15 @@ import {
   listNotifications,
   listenNotificationErrors,
   listenRenameTodoTitle,
-} from '../../services/invitationChannel';
-import { joinToCoOwnedTodoTitle } from '../../services/boardsApi';
-import { getState } from '../../state/store';
-import { toggleLoading } from '../../state/operations';
-import { useAppSelector } from '../../state/hooks';
-import { label, t } from '../../i18n';
-import type { Invitation } from '../../contract/records';
-import { useColors } from '../../utility/useColors';
-import { colorTokens, fonts, shadows } from '../../utility/tokens';
+} from '@/services/invitationChannel';
+import { joinToCoOwnedTodoTitle } from '@/services/boardsApi';
+import { getState } from '@/state/store';
+import { toggleLoading } from '@/state/operations';
+import { useAppSelector } from '@/state/hooks';
+import { label, t } from '@/i18n';
+import type { Invitation } from '@/contract/records';
+import { useColors } from '@/utility/useColors';
+import { colorTokens, fonts, shadows } from '@/utility/tokens';
 
 const BOARD_NAME_LIMIT = 10;
 /** Distance from the bell's top to the drop-down's top. */

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import BoldText from '../BoldText';
 import { ConfirmCancelButtons, DialogCard } from '../DialogCard';
-import { label } from '../../i18n';
+import { label } from '@/i18n';
 import { colorTokens, fonts } from '../tokens';
 
 export interface ConfirmationModalProps {

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import ChangePassword from '../ChangePassword';
-import { renderWithRestoredStore } from '../../../testing/renderWithRestoredStore';
-import { navigator } from '../../../app/navigator';
-import { changePassword } from '../../../services/accountApi';
-import { toggleLoading } from '../../../state';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { changePassword } from '@/services/accountApi';
+import { toggleLoading } from '@/state';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/accountApi', () => ({ changePassword: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/accountApi', () => ({ changePassword: jest.fn(() => Promise.resolve()) }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import Credits from '../Credits';
-import { renderWithRestoredStore } from '../../../testing/renderWithRestoredStore';
-import { navigator } from '../../../app/navigator';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
 
 const dark = { BG_COLOR: '#292929', TODO_COLOR: '#eaeaea', TEXT_COLOR: '#fff', BORDER_COLOR: '#323232' };
 

@@ -1,13 +1,13 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import DeleteAccount from '../DeleteAccount';
-import { renderWithRestoredStore } from '../../../testing/renderWithRestoredStore';
-import { navigator } from '../../../app/navigator';
-import { deleteAccount } from '../../../services/accountApi';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { deleteAccount } from '@/services/accountApi';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
 // Never answers: the dialog must close without waiting for the reply.
-jest.mock('../../../services/accountApi', () => ({ deleteAccount: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('@/services/accountApi', () => ({ deleteAccount: jest.fn(() => new Promise(() => undefined)) }));
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -2,14 +2,14 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Feedback, { FEEDBACK_MAX_LENGTH } from '../Feedback';
-import { deferred } from '../../../testing/deferred';
-import { renderWithRestoredStore } from '../../../testing/renderWithRestoredStore';
-import { navigator } from '../../../app/navigator';
-import { sendFeedback } from '../../../services/feedbackApi';
-import { toggleLoading } from '../../../state';
+import { deferred } from '@/testing/deferred';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { sendFeedback } from '@/services/feedbackApi';
+import { toggleLoading } from '@/state';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/feedbackApi', () => ({ sendFeedback: jest.fn() }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/feedbackApi', () => ({ sendFeedback: jest.fn() }));
 
 const send = sendFeedback as jest.Mock;
 const PLACEHOLDER = 'Your feedback is important to us and it enables us to make the app even better';

@@ -1,20 +1,20 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Settings from '../Settings';
-import { deferred } from '../../../testing/deferred';
-import { renderWithRestoredStore } from '../../../testing/renderWithRestoredStore';
-import { navigator } from '../../../app/navigator';
-import { getPrivacyStatus, togglePrivacy } from '../../../services/accountApi';
-import { cancelAllReminders } from '../../../services/reminders';
-import { BANNER_GREEN, BANNER_RED, getState, initialRootState } from '../../../state';
-import type { RootState } from '../../../state';
+import { deferred } from '@/testing/deferred';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { getPrivacyStatus, togglePrivacy } from '@/services/accountApi';
+import { cancelAllReminders } from '@/services/reminders';
+import { BANNER_GREEN, BANNER_RED, getState, initialRootState } from '@/state';
+import type { RootState } from '@/state';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/accountApi', () => ({
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/accountApi', () => ({
   getPrivacyStatus: jest.fn(() => Promise.resolve()),
   togglePrivacy: jest.fn(),
 }));
-jest.mock('../../../services/reminders', () => ({ cancelAllReminders: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/reminders', () => ({ cancelAllReminders: jest.fn(() => Promise.resolve()) }));
 
 const push = navigator.push as jest.Mock;
 const pop = navigator.pop as jest.Mock;

@@ -2,12 +2,12 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import Themes from '../Themes';
 import { themePalettes } from '../palettes';
-import { renderWithRestoredStore } from '../../../testing/renderWithRestoredStore';
-import { navigator } from '../../../app/navigator';
-import { getState } from '../../../state';
-import { label, setLocale } from '../../../i18n';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { getState } from '@/state';
+import { label, setLocale } from '@/i18n';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => setLocale('en'));

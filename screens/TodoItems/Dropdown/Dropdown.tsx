@@ -1,11 +1,11 @@
 import React from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text } from 'react-native';
-import { t } from '../../../i18n';
+import { t } from '@/i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
-import FocusReturn from '../../../utility/FocusReturn';
-import { menuArrowKeys } from '../../../utility/menuKeys';
-import { fonts, shadows } from '../../../utility/tokens';
+import FocusReturn from '@/utility/FocusReturn';
+import { menuArrowKeys } from '@/utility/menuKeys';
+import { fonts, shadows } from '@/utility/tokens';
 
 export interface DropdownProps {
   onClose: () => void;

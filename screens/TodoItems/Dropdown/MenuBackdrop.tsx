@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSpringIn } from '../useSpringIn';
-import { label } from '../../../i18n';
+import { label } from '@/i18n';
 
 /** A white layer over the whole window under the menu; pressing it closes the menu. */
 export default function MenuBackdrop({ onPress }: { onPress: () => void }) {
