@@ -16,7 +16,7 @@ import { ringFocusStyle, useFieldFocus } from '@/utility/focusIndicator';
 import { useColors } from '@/utility/useColors';
 import { colorTokens, fonts } from '@/utility/tokens';
 
-const DARK = '#323232';
+const DARK = colorTokens.ink;
 
 type Props = StackScreenProps<StackParamList, 'LazyAddUsers'>;
 
@@ -97,7 +97,7 @@ export default function AddUsers({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colorTokens.white },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 45, paddingHorizontal: 15, paddingBottom: 10 },
   search: {
     flex: 1,

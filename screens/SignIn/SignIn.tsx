@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   tabRow: { flex: 2, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   tab: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  chosenLabel: { fontFamily: fonts.bold, fontSize: 20, color: '#323232' },
+  chosenLabel: { fontFamily: fonts.bold, fontSize: 20, color: colorTokens.ink },
   otherLabel: { fontFamily: fonts.regular, fontSize: 20, color: colorTokens.mutedText },
   bar: { alignSelf: 'stretch', height: 3, backgroundColor: BANNER_GREEN, marginTop: 6 },
   noBar: { height: 3, marginTop: 6 },

@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginRight: 6,
   },
-  name: { color: '#fff', fontSize: 13, marginHorizontal: 4 },
+  name: { color: colorTokens.white, fontSize: 13, marginHorizontal: 4 },
 });

@@ -29,6 +29,6 @@ export default function ConfirmationModal({ visible, header, paragraph, func, hi
 }
 
 const styles = StyleSheet.create({
-  header: { fontSize: 18, textAlign: 'center', color: '#323232', marginBottom: 10 },
+  header: { fontSize: 18, textAlign: 'center', color: colorTokens.ink, marginBottom: 10 },
   paragraph: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: colorTokens.dialogText, marginBottom: 8 },
 });
