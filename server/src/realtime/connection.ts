@@ -33,20 +33,23 @@ export async function authenticateConnection<N extends ChannelNamespace>(service
   return session;
 }
 
-/** A connection as `onEvent` uses it: it hears `E`, whose payload arrives unchecked. */
-interface ListensTo<E extends string> {
-  on(event: E, listener: (payload: unknown) => void): unknown;
+/** A connection as `onEvent` uses it: it hears events whose payloads arrive unchecked. */
+interface Listening {
+  on(event: string, listener: (payload: unknown) => void): unknown;
 }
+
+/** The events the app may send on the connection's namespace. */
+type ClientEventOf<S> = S extends Socket<infer Events, infer _Sent, infer _Inter, infer _Data> ? keyof Events & string : never;
 
 /**
  * Registers an event handler that waits for the connection's set-up, validates the payload and reports
  * failures to the sender. Handlers registered at connection time therefore see every event in order;
  * one that was received while the set-up was still running counts even if the client has closed since.
  */
-export function onEvent<E extends string, C, T>(
-  socket: ListensTo<E>,
+export function onEvent<S extends Listening, C, T>(
+  socket: S,
   ready: Promise<C | undefined>,
-  event: E,
+  event: ClientEventOf<S>,
   validate: ValidateFunction<T>,
   refuse: () => void,
   handle: (context: C, payload: T) => Promise<void>,
