@@ -12,6 +12,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|immer|react-native-.*|socket.io-client|engine.io-client|i18n-js))',
   ],
   moduleNameMapper: {
+    // `@/` is the repository root, as in tsconfig.json's `paths` (which the bundler reads too).
+    '^@/(.*)$': '<rootDir>/$1',
     '^react-native-draggable-flatlist$': '<rootDir>/node_modules/react-native-draggable-flatlist/src/index.tsx',
     '^react-native-gesture-handler/ReanimatedSwipeable$':
       '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable/index.ts',

@@ -111,14 +111,28 @@ export interface Channels {
 
 export type ChannelNamespace = keyof Channels;
 
-/** Events between service instances; none so far. */
-export type InterServerEvents = Record<never, never>;
+/** One board-channel event for every connection on a board: its name and its payload. */
+export type BoardEvent = {
+  [K in keyof BoardServerEvents]: [name: K, payload: BoardServerEvents[K] extends (payload: infer P) => void ? P : never];
+}[keyof BoardServerEvents];
+
+/** What one service instance asks the others to carry out on their own connections. */
+export type HubOrder =
+  | { op: 'remove'; boardId: number; userId: number }
+  | { op: 'close'; boardId: number }
+  | { op: 'end_sessions'; userId: number; keepSessionId?: string }
+  | { op: 'board_events'; boardId: number; events: BoardEvent[] };
+
+/** Events between service instances. */
+export interface InterServerEvents {
+  hub_order: (order: HubOrder) => void;
+}
 
 /** What the service keeps on each authenticated connection (`socket.data`). */
 export interface SocketData {
   userId?: number;
   username?: string;
   sessionId?: string;
-  /** The board a board-channel connection is on, until it leaves it. */
+  /** The board a board-channel connection may work on; the hub takes it away on removal. */
   boardId?: number;
 }

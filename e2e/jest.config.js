@@ -7,5 +7,6 @@ module.exports = {
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   setupFilesAfterEnv: ['<rootDir>/e2e/cspGuard.ts'],
   testTimeout: 120000,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
 };

@@ -7,7 +7,7 @@ import { useAppSelector } from '../state/hooks';
 import { toggleLoading } from '../state/operations';
 import type { Id } from '../contract/records';
 import { focusLeaves, isEscape } from './ChangeTitleInput/focusLeaves';
-import { fonts, shadows } from './tokens';
+import { fonts, shadows, colorTokens } from './tokens';
 
 export const ADD_ITEM_MAX_LENGTH = 70;
 
@@ -97,13 +97,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colorTokens.white,
     borderRadius: 10,
     marginHorizontal: 10,
     paddingLeft: 12,
     paddingVertical: 4,
     ...shadows.field,
   },
-  input: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: '#323232', paddingVertical: 8 },
+  input: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: colorTokens.ink, paddingVertical: 8 },
   confirm: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   card: {
     width: '85%',
     maxWidth: 420,
-    backgroundColor: '#fff',
+    backgroundColor: colorTokens.white,
     borderRadius: 12,
     padding: 20,
     ...shadows.dialog,

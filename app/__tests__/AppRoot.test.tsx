@@ -3,18 +3,18 @@ import { render, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import AppRoot from '../AppRoot';
-import { installStore, initialRootState } from '../../state';
-import { deviceStorage } from '../../state/deviceStorage';
-import { writeStoredTree } from '../../state/storedTree';
-import type { StoredSlices } from '../../state/restoreAction';
+import { installStore, initialRootState } from '@/state';
+import { deviceStorage } from '@/state/deviceStorage';
+import { writeStoredTree } from '@/state/storedTree';
+import type { StoredSlices } from '@/state/restoreAction';
 
 // Font files are not loadable under Jest; each test says whether the fonts have loaded.
 const mockFontState = { loaded: true };
 jest.mock('expo-font', () => ({ useFonts: () => [mockFontState.loaded, null] }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../screens/SignIn/SignIn', () => require('../testSupport/screenMocks').mockScreen('SignIn'));
-jest.mock('../../screens/TodoTitles/TodoTitles', () => require('../testSupport/screenMocks').mockScreen('TodoTitles'));
-jest.mock('../../screens/TodoItems/TodoItems', () => require('../testSupport/screenMocks').mockScreen('TodoItems'));
+jest.mock('@/screens/SignIn/SignIn', () => require('@/testing/screenMocks').mockScreen('SignIn'));
+jest.mock('@/screens/TodoTitles/TodoTitles', () => require('@/testing/screenMocks').mockScreen('TodoTitles'));
+jest.mock('@/screens/TodoItems/TodoItems', () => require('@/testing/screenMocks').mockScreen('TodoItems'));
 
 /** Puts a tree in device storage the way an earlier run left it, and makes the process store restore from it. */
 async function startFromStoredTree(tree: StoredSlices | null, jwt?: string) {

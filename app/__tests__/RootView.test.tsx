@@ -3,16 +3,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import RootView from '../RootView';
 import { navigator } from '../navigator';
-import { installStore, initialRootState, type RootState } from '../../state';
-import { BANNER_GREEN, BANNER_RED } from '../../state/colors';
-import { toggleLoading, updateErrorMessage, updateJWT } from '../../state/operations';
+import { installStore, initialRootState, type RootState } from '@/state';
+import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
+import { toggleLoading, updateErrorMessage, updateJWT } from '@/state/operations';
 
-jest.mock('../../screens/SignIn/SignIn', () => require('../testSupport/screenMocks').mockScreen('SignIn'));
-jest.mock('../../screens/TodoTitles/TodoTitles', () => require('../testSupport/screenMocks').mockScreen('TodoTitles'));
-jest.mock('../../screens/TodoItems/TodoItems', () => require('../testSupport/screenMocks').mockScreen('TodoItems'));
-jest.mock('../../screens/ChangePassword/ChangePassword', () => require('../testSupport/screenMocks').mockScreen('ChangePassword'));
-jest.mock('../../screens/Settings/Settings', () => require('../testSupport/screenMocks').mockScreen('Settings'));
-jest.mock('../../screens/AddUsers/AddUsers', () => require('../testSupport/screenMocks').mockScreen('AddUsers'));
+jest.mock('@/screens/SignIn/SignIn', () => require('@/testing/screenMocks').mockScreen('SignIn'));
+jest.mock('@/screens/TodoTitles/TodoTitles', () => require('@/testing/screenMocks').mockScreen('TodoTitles'));
+jest.mock('@/screens/TodoItems/TodoItems', () => require('@/testing/screenMocks').mockScreen('TodoItems'));
+jest.mock('@/screens/ChangePassword/ChangePassword', () => require('@/testing/screenMocks').mockScreen('ChangePassword'));
+jest.mock('@/screens/Settings/Settings', () => require('@/testing/screenMocks').mockScreen('Settings'));
+jest.mock('@/screens/AddUsers/AddUsers', () => require('@/testing/screenMocks').mockScreen('AddUsers'));
 
 function signedInTree(): Partial<RootState> {
   return { userReducer: { ...initialRootState.userReducer, jwt: 'token-a', username: 'anna' } };

@@ -3,11 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import RootView from '../RootView';
 import { navigator } from '../navigator';
-import { installStore, initialRootState } from '../../state';
-import { connections, latestConnection } from '../testSupport/fakeSocketIo';
+import { installStore, initialRootState } from '@/state';
+import { connections, latestConnection } from '@/testing/fakeSocketIo';
 
-jest.mock('socket.io-client', () => ({ io: require('../testSupport/fakeSocketIo').fakeIo }));
-jest.mock('../../screens/TodoTitles/TodoTitles', () => require('../testSupport/screenMocks').mockScreen('TodoTitles'));
+jest.mock('socket.io-client', () => ({ io: require('@/testing/fakeSocketIo').fakeIo }));
+jest.mock('@/screens/TodoTitles/TodoTitles', () => require('@/testing/screenMocks').mockScreen('TodoTitles'));
 
 beforeEach(() => {
   connections.length = 0;

@@ -7,15 +7,15 @@ import { Provider } from 'react-redux';
 import RootView from '../RootView';
 import { navigator } from '../navigator';
 import type { StackParamList } from '../screenKeys';
-import { installStore, initialRootState, type RootState } from '../../state';
-import { updateJWT } from '../../state/operations';
+import { installStore, initialRootState, type RootState } from '@/state';
+import { updateJWT } from '@/state/operations';
 
 /** What the pushed screen and the push report, in the order it happens. */
 const mockEvents: string[] = [];
 
-jest.mock('../../screens/SignIn/SignIn', () => require('../testSupport/screenMocks').mockScreen('SignIn'));
-jest.mock('../../screens/TodoTitles/TodoTitles', () => require('../testSupport/screenMocks').mockScreen('TodoTitles'));
-jest.mock('../../screens/Settings/Settings', () => ({ __esModule: true, default: MockTransitionReporter }));
+jest.mock('@/screens/SignIn/SignIn', () => require('@/testing/screenMocks').mockScreen('SignIn'));
+jest.mock('@/screens/TodoTitles/TodoTitles', () => require('@/testing/screenMocks').mockScreen('TodoTitles'));
+jest.mock('@/screens/Settings/Settings', () => ({ __esModule: true, default: MockTransitionReporter }));
 
 /** Stands in for the settings screen and reports when it is drawn and when its transitions end. */
 function MockTransitionReporter() {

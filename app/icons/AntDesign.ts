@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import glyphMap from '../../assets/icons/AntDesign.json';
+import glyphMap from '@/assets/icons/AntDesign.json';
 
 /** AntDesign with only the glyphs the app uses (see README.md here). */
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler resolves font assets through require
-export default createIconSet(glyphMap, 'tarvola-AntDesign', require('../../assets/icons/AntDesign.ttf'));
+export default createIconSet(glyphMap, 'tarvola-AntDesign', require('@/assets/icons/AntDesign.ttf'));

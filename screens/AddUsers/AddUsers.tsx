@@ -2,21 +2,21 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import type { StackScreenProps } from '@react-navigation/stack';
-import BoldText from '../../utility/BoldText';
-import { navigator } from '../../app/navigator';
-import type { StackParamList } from '../../app/screenKeys';
-import * as userSearch from '../../services/userSearchChannel';
-import { sendInvitation } from '../../services/invitationChannel';
-import type { FoundUser } from '../../contract/records';
-import { getState, toggleLoading } from '../../state';
-import { label, t } from '../../i18n';
+import BoldText from '@/utility/BoldText';
+import { navigator } from '@/app/navigator';
+import type { StackParamList } from '@/app/screenKeys';
+import * as userSearch from '@/services/userSearchChannel';
+import { sendInvitation } from '@/services/invitationChannel';
+import type { FoundUser } from '@/contract/records';
+import { getState, toggleLoading } from '@/state';
+import { label, t } from '@/i18n';
 import { foundUsersReducer } from './foundUsers';
 import FoundUserRow from './FoundUserRow';
-import { ringFocusStyle, useFieldFocus } from '../../utility/focusIndicator';
-import { useColors } from '../../utility/useColors';
-import { colorTokens, fonts } from '../../utility/tokens';
+import { ringFocusStyle, useFieldFocus } from '@/utility/focusIndicator';
+import { useColors } from '@/utility/useColors';
+import { colorTokens, fonts } from '@/utility/tokens';
 
-const DARK = '#323232';
+const DARK = colorTokens.ink;
 
 type Props = StackScreenProps<StackParamList, 'LazyAddUsers'>;
 
@@ -97,7 +97,7 @@ export default function AddUsers({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colorTokens.white },
   header: { flexDirection: 'row', alignItems: 'center', paddingTop: 45, paddingHorizontal: 15, paddingBottom: 10 },
   search: {
     flex: 1,

@@ -1,10 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import BoldText from '../../utility/BoldText';
-import type { FoundUser } from '../../contract/records';
-import { t } from '../../i18n';
+import BoldText from '@/utility/BoldText';
+import type { FoundUser } from '@/contract/records';
+import { t } from '@/i18n';
 import { rowOffer } from './foundUsers';
-import { useColors } from '../../utility/useColors';
+import { useColors } from '@/utility/useColors';
+import { colorTokens } from '@/utility/tokens';
 
 export interface FoundUserRowProps {
   user: FoundUser;
@@ -55,5 +56,5 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, flexShrink: 1 },
   badges: { flexDirection: 'row' },
   badge: { borderRadius: 6, paddingVertical: 5, paddingHorizontal: 10, marginLeft: 8 },
-  badgeText: { color: '#fff', fontSize: 14 },
+  badgeText: { color: colorTokens.white, fontSize: 14 },
 });

@@ -1,5 +1,5 @@
-import type { FoundUser } from '../../contract/records';
-import { UPDATE_USERS_FOUND, type FoundUsersAction } from '../../services/userSearchChannel';
+import type { FoundUser } from '@/contract/records';
+import { UPDATE_USERS_FOUND, type FoundUsersAction } from '@/services/userSearchChannel';
 
 /**
  * The screen's own holder of search results (they never enter the state tree).

@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import BackHeader from '../Settings/BackHeader';
-import BoldText from '../../utility/BoldText';
-import { changePassword } from '../../services/accountApi';
-import { BANNER_GREEN } from '../../state';
-import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
-import SecureField from './SecureField';
-import { useColors } from '../../utility/useColors';
-import { shadows } from '../../utility/tokens';
+import BackHeader from '@/utility/BackHeader';
+import BoldText from '@/utility/BoldText';
+import { changePassword } from '@/services/accountApi';
+import { BANNER_GREEN } from '@/state';
+import { useAppSelector } from '@/state/hooks';
+import { t } from '@/i18n';
+import SecureField from '@/utility/SecureField';
+import { useColors } from '@/utility/useColors';
+import { shadows, colorTokens } from '@/utility/tokens';
 
 /** Old password and the new one twice; the checks and the request belong to `changePassword`. */
 export default function ChangePassword() {
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 36,
     ...shadows.button,
   },
-  buttonText: { color: '#fff', fontSize: 17 },
+  buttonText: { color: colorTokens.white, fontSize: 17 },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import BackHeader from '../Settings/BackHeader';
-import { t } from '../../i18n';
+import BackHeader from '@/utility/BackHeader';
+import { t } from '@/i18n';
 
 /** One line crediting where the app's sounds come from; no theme background of its own. */
 export default function Credits() {

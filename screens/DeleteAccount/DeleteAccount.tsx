@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import BackHeader from '../Settings/BackHeader';
-import BoldText from '../../utility/BoldText';
-import ConfirmationModal from '../../utility/ConfirmationModal/ConfirmationModal';
-import { deleteAccount } from '../../services/accountApi';
-import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
-import SecureField from '../ChangePassword/SecureField';
-import { useColors } from '../../utility/useColors';
-import { colorTokens, shadows } from '../../utility/tokens';
+import BackHeader from '@/utility/BackHeader';
+import BoldText from '@/utility/BoldText';
+import ConfirmationModal from '@/utility/ConfirmationModal/ConfirmationModal';
+import { deleteAccount } from '@/services/accountApi';
+import { useAppSelector } from '@/state/hooks';
+import { t } from '@/i18n';
+import SecureField from '@/utility/SecureField';
+import { useColors } from '@/utility/useColors';
+import { colorTokens, shadows } from '@/utility/tokens';
 
 /**
  * Deletes the account after a yes/no confirmation. There is no busy state:

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import BackHeader from '../Settings/BackHeader';
-import { sendFeedback } from '../../services/feedbackApi';
-import { BANNER_GREEN } from '../../state';
-import { useAppSelector } from '../../state/hooks';
-import { label, t } from '../../i18n';
-import { colorTokens, shadows } from '../../utility/tokens';
+import BackHeader from '@/utility/BackHeader';
+import { sendFeedback } from '@/services/feedbackApi';
+import { BANNER_GREEN } from '@/state';
+import { useAppSelector } from '@/state/hooks';
+import { label, t } from '@/i18n';
+import { colorTokens, shadows } from '@/utility/tokens';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable } from 'react-native';
-import BoldText from '../../utility/BoldText';
-import { cancelAllReminders } from '../../services/reminders';
-import { BANNER_GREEN, BANNER_RED, updateErrorMessage } from '../../state';
-import { t } from '../../i18n';
+import BoldText from '@/utility/BoldText';
+import { cancelAllReminders } from '@/services/reminders';
+import { BANNER_GREEN, BANNER_RED, updateErrorMessage } from '@/state';
+import { t } from '@/i18n';
 import { rowStyles, useRowLabelStyle } from './rowStyles';
 
 /** Cancels every task reminder the app has scheduled, then confirms it in the banner. */

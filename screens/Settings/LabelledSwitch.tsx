@@ -1,6 +1,6 @@
 import React from 'react';
 import { Switch, View } from 'react-native';
-import BoldText from '../../utility/BoldText';
+import BoldText from '@/utility/BoldText';
 import { rowStyles, useRowLabelStyle } from './rowStyles';
 
 export interface LabelledSwitchProps {

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import BoldText from '../../utility/BoldText';
-import { cleanCoOwnedTitles, cleanTodoTitles, updateJWT } from '../../state';
-import { t } from '../../i18n';
-import { shadows } from '../../utility/tokens';
+import BoldText from '@/utility/BoldText';
+import { cleanCoOwnedTitles, cleanTodoTitles, updateJWT } from '@/state';
+import { t } from '@/i18n';
+import { shadows, colorTokens } from '@/utility/tokens';
 
 /**
  * Signs out on the device only: dropping the token makes the root view swap
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colorTokens.white,
     borderRadius: 30,
     paddingVertical: 12,
     paddingHorizontal: 28,
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     ...shadows.pill,
   },
   pressed: { opacity: 0.8 },
-  label: { fontSize: 17, color: '#323232', marginLeft: 10 },
+  label: { fontSize: 17, color: colorTokens.ink, marginLeft: 10 },
 });

@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
 import LabelledSwitch from './LabelledSwitch';
-import { getPrivacyStatus, togglePrivacy } from '../../services/accountApi';
-import { getState, updatePrivate } from '../../state';
-import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
+import { getPrivacyStatus, togglePrivacy } from '@/services/accountApi';
+import { getState, updatePrivate } from '@/state';
+import { useAppSelector } from '@/state/hooks';
+import { t } from '@/i18n';
 
 /**
  * Whether other users may send invitations. Reads the service's value once

@@ -2,10 +2,10 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import HeaderBar from '../../utility/HeaderBar';
-import { useAppSelector } from '../../state/hooks';
-import { label, t } from '../../i18n';
-import { useNavigationGuard } from './navigationGuard';
+import HeaderBar from '@/utility/HeaderBar';
+import { useAppSelector } from '@/state/hooks';
+import { label, t } from '@/i18n';
+import { useNavigationGuard } from '@/utility/navigationGuard';
 import SettingsSection from './SettingsSection';
 import SettingsRow from './SettingsRow';
 import PrivacySwitch from './PrivacySwitch';
@@ -13,8 +13,8 @@ import SoundsSwitch from './SoundsSwitch';
 import CancelNotificationsRow from './CancelNotificationsRow';
 import LogoutButton from './LogoutButton';
 import { ROW_GREY } from './rowStyles';
-import { useColors } from '../../utility/useColors';
-import { fonts } from '../../utility/tokens';
+import { useColors } from '@/utility/useColors';
+import { fonts } from '@/utility/tokens';
 
 /** Account, customization and support settings; pushed over the boards home. */
 export default function Settings() {

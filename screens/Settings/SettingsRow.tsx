@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import BoldText from '../../utility/BoldText';
+import BoldText from '@/utility/BoldText';
 import { ROW_GREY, rowStyles, useRowLabelStyle } from './rowStyles';
 
 export interface SettingsRowProps {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import BoldText from '../../utility/BoldText';
-import { useAppSelector } from '../../state/hooks';
+import BoldText from '@/utility/BoldText';
+import { useAppSelector } from '@/state/hooks';
 
 export interface SettingsSectionProps {
   title: string;

@@ -1,8 +1,8 @@
 import React from 'react';
 import LabelledSwitch from './LabelledSwitch';
-import { getState, toggleSound } from '../../state';
-import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
+import { getState, toggleSound } from '@/state';
+import { useAppSelector } from '@/state/hooks';
+import { t } from '@/i18n';
 
 /** Sound effects on or off; a device setting, nothing is sent. */
 export default function SoundsSwitch() {

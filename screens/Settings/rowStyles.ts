@@ -1,6 +1,6 @@
 import { StyleSheet, type TextStyle } from 'react-native';
-import { colorTokens } from '../../utility/tokens';
-import { useColors } from '../../utility/useColors';
+import { colorTokens } from '@/utility/tokens';
+import { useColors } from '@/utility/useColors';
 
 /** Shared look of the settings rows: grey label at the left, control at the right. */
 export const ROW_GREY = colorTokens.mutedText;

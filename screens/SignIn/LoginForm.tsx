@@ -2,10 +2,10 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import SignInInput from './SignInInput';
 import SignInButton from './SignInButton';
-import { t } from '../../i18n';
-import { forgotPassword, login } from '../../services/accountApi';
-import { useColors } from '../../utility/useColors';
-import { colorTokens, fonts } from '../../utility/tokens';
+import { t } from '@/i18n';
+import { forgotPassword, login } from '@/services/accountApi';
+import { useColors } from '@/utility/useColors';
+import { colorTokens, fonts } from '@/utility/tokens';
 
 /** Login fields: user name or e-mail and password, sent exactly as typed. */
 function LoginFields() {

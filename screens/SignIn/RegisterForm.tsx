@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import SignInInput from './SignInInput';
 import SignInButton from './SignInButton';
-import { validateAndRegister } from '../../services/accountApi';
+import { validateAndRegister } from '@/services/accountApi';
 
 export const USERNAME_MAX_LENGTH = 17;
 

@@ -2,15 +2,15 @@ import React, { useState } from 'react';
 import { Image, type ImageSourcePropType, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import LoginForm from './LoginForm';
 import RegisterForm from './RegisterForm';
-import { t, type TextKey } from '../../i18n';
-import { BANNER_GREEN } from '../../state/colors';
-import { useColors } from '../../utility/useColors';
-import { fitPicture } from '../../utility/fitPicture';
-import { colorTokens, fonts } from '../../utility/tokens';
+import { t, type TextKey } from '@/i18n';
+import { BANNER_GREEN } from '@/state/colors';
+import { useColors } from '@/utility/useColors';
+import { fitPicture } from '@/utility/fitPicture';
+import { colorTokens, fonts } from '@/utility/tokens';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const appLogo: ImageSourcePropType = require('../../assets/app_logo.png');
+const appLogo: ImageSourcePropType = require('@/assets/app_logo.png');
 
 type Tab = 'register' | 'login';
 
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   logoArea: { flex: 3, alignItems: 'center', justifyContent: 'center' },
   tabRow: { flex: 2, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
   tab: { alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  chosenLabel: { fontFamily: fonts.bold, fontSize: 20, color: '#323232' },
+  chosenLabel: { fontFamily: fonts.bold, fontSize: 20, color: colorTokens.ink },
   otherLabel: { fontFamily: fonts.regular, fontSize: 20, color: colorTokens.mutedText },
   bar: { alignSelf: 'stretch', height: 3, backgroundColor: BANNER_GREEN, marginTop: 6 },
   noBar: { height: 3, marginTop: 6 },

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
-import BoldText from '../../utility/BoldText';
-import { t, type TextKey } from '../../i18n';
-import { BANNER_GREEN } from '../../state/colors';
-import { useAppSelector } from '../../state/hooks';
-import { useColors } from '../../utility/useColors';
+import BoldText from '@/utility/BoldText';
+import { t, type TextKey } from '@/i18n';
+import { BANNER_GREEN } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
+import { useColors } from '@/utility/useColors';
 
 export interface SignInButtonProps {
   textKey: TextKey;

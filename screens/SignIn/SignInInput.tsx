@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { t, type TextKey } from '../../i18n';
-import { BANNER_GREEN } from '../../state/colors';
-import { useColors } from '../../utility/useColors';
-import { colorTokens, fonts } from '../../utility/tokens';
+import { t, type TextKey } from '@/i18n';
+import { BANNER_GREEN } from '@/state/colors';
+import { useColors } from '@/utility/useColors';
+import { colorTokens, fonts } from '@/utility/tokens';
 
 export const DEFAULT_MAX_LENGTH = 40;
 

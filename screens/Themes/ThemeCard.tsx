@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { PaletteColors } from '../../state/operations';
+import type { PaletteColors } from '@/state/operations';
 import { previewPicture } from './palettes';
-import { fitPicture } from '../../utility/fitPicture';
-import { fonts, shadows } from '../../utility/tokens';
+import { fitPicture } from '@/utility/fitPicture';
+import { fonts, shadows, colorTokens } from '@/utility/tokens';
 
 export interface ThemeCardProps {
   name: string;
@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   },
   strip: {
     flex: 1,
-    backgroundColor: '#fff',
+    backgroundColor: colorTokens.white,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderBottomLeftRadius: RADIUS,

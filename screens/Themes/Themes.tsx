@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import BackHeader from '../Settings/BackHeader';
-import { updateTheme } from '../../state';
-import { useAppSelector } from '../../state/hooks';
-import { t } from '../../i18n';
+import BackHeader from '@/utility/BackHeader';
+import { updateTheme } from '@/state';
+import { useAppSelector } from '@/state/hooks';
+import { t } from '@/i18n';
 import { themePalettes } from './palettes';
 import ThemeCard from './ThemeCard';
 

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
-import type { PaletteColors } from '../../state/operations';
-import { t } from '../../i18n';
+import type { PaletteColors } from '@/state/operations';
+import { t } from '@/i18n';
 
 /** One selectable theme: its shown name and its four colours. */
 export interface ThemePalette {
@@ -21,10 +21,10 @@ export function themePalettes(): ThemePalette[] {
 // Pictures are bundled through the packager's require() of asset files.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const previewByName: Record<string, ImageSourcePropType> = {
-  White: require('../../assets/white_theme_w720.png'),
-  Dark: require('../../assets/dark_theme_w720.png'),
-  Purple: require('../../assets/theme_purple.png'),
-  Beige: require('../../assets/theme_beige.png'),
+  White: require('@/assets/white_theme_w720.png'),
+  Dark: require('@/assets/dark_theme_w720.png'),
+  Purple: require('@/assets/theme_purple.png'),
+  Beige: require('@/assets/theme_beige.png'),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,14 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
-import { useFocusBackOnClose } from '../../utility/useFocusBackOnClose';
+import { useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import { label } from '../../i18n';
-import { createTodo } from '../../services/boardChannel';
-import type { Id } from '../../contract/records';
-import { BANNER_GREEN } from '../../state/colors';
-import { useAppSelector } from '../../state/hooks';
-import AddItemInput from '../../utility/AddItemInput';
-import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
+import { label } from '@/i18n';
+import { createTodo } from '@/services/boardChannel';
+import type { Id } from '@/contract/records';
+import { BANNER_GREEN } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
+import AddItemInput from '@/utility/AddItemInput';
+import { isEscape } from '@/utility/ChangeTitleInput/focusLeaves';
 
 /** The floating add-task button, which opens into the add-item input until the keyboard goes. */
 export default function AddTaskControl({ titleId }: { titleId: Id }) {

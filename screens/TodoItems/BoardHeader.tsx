@@ -2,16 +2,16 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import Entypo from '@expo/vector-icons/Entypo';
-import { navigator } from '../../app/navigator';
-import type { Id } from '../../contract/records';
-import { useAppSelector } from '../../state/hooks';
-import BoldText from '../../utility/BoldText';
-import ChangeTitleInput from '../../utility/ChangeTitleInput/ChangeTitleInput';
-import { shortenName } from '../../utility/displayHelpers';
+import { navigator } from '@/app/navigator';
+import type { Id } from '@/contract/records';
+import { useAppSelector } from '@/state/hooks';
+import BoldText from '@/utility/BoldText';
+import ChangeTitleInput from '@/utility/ChangeTitleInput/ChangeTitleInput';
+import { shortenName } from '@/utility/displayHelpers';
 import { boardName } from './boardName';
 import Dropdown from './Dropdown/Dropdown';
-import { label } from '../../i18n';
-import { colorTokens } from '../../utility/tokens';
+import { label } from '@/i18n';
+import { colorTokens } from '@/utility/tokens';
 
 export const BOARD_TITLE_LIMIT = 17;
 

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppSelector } from '../../state/hooks';
-import { useMemberColor } from '../../utility/useColors';
+import { useAppSelector } from '@/state/hooks';
+import { useMemberColor } from '@/utility/useColors';
+import { colorTokens } from '@/utility/tokens';
 
 /**
  * The tag at a row's bottom left on a shared board: the first two letters of whoever
@@ -30,5 +31,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 6,
     borderBottomRightRadius: 6,
   },
-  letters: { color: '#fff', fontWeight: 'bold', fontSize: 8 },
+  letters: { color: colorTokens.white, fontWeight: 'bold', fontSize: 8 },
 });

@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { label, t } from '../../i18n';
-import { scheduleReminder } from '../../services/reminders';
-import { BANNER_GREEN } from '../../state/colors';
-import { useAppSelector } from '../../state/hooks';
-import { showPushNotificationModal, updateErrorMessage } from '../../state/operations';
-import { getState } from '../../state/store';
-import BoldText from '../../utility/BoldText';
-import { ConfirmCancelButtons, DialogCard } from '../../utility/DialogCard';
+import { label, t } from '@/i18n';
+import { scheduleReminder } from '@/services/reminders';
+import { BANNER_GREEN } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
+import { showPushNotificationModal, updateErrorMessage } from '@/state/operations';
+import { getState } from '@/state/store';
+import BoldText from '@/utility/BoldText';
+import { ConfirmCancelButtons, DialogCard } from '@/utility/DialogCard';
 import ReminderTimePicker from './ReminderTimePicker';
 import { REPEAT_CHOICES, REPEAT_TEXT, repeatTypeOf, type RepeatChoice } from './reminderRepeat';
-import { fonts } from '../../utility/tokens';
+import { fonts, colorTokens } from '@/utility/tokens';
 
 const CHOSEN_GREEN = '#93dbb7';
 
@@ -71,10 +71,10 @@ export default function ReminderDialog() {
 
 const styles = StyleSheet.create({
   card: { width: '90%', maxWidth: 460 },
-  header: { fontSize: 18, color: '#323232', marginVertical: 6 },
+  header: { fontSize: 18, color: colorTokens.ink, marginVertical: 6 },
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 12 },
   choice: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 10, borderWidth: 1, borderColor: 'transparent' },
   chosen: { borderColor: CHOSEN_GREEN },
-  choiceText: { fontFamily: fonts.tasks, fontSize: 14, color: '#323232' },
+  choiceText: { fontFamily: fonts.tasks, fontSize: 14, color: colorTokens.ink },
   chosenText: { color: CHOSEN_GREEN },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import DateTimePicker, { DateTimePickerAndroid, type DateTimePickerEvent } from '@react-native-community/datetimepicker';
-import { deviceLocale, label } from '../../i18n';
-import { fonts } from '../../utility/tokens';
+import { deviceLocale, label } from '@/i18n';
+import { fonts, colorTokens } from '@/utility/tokens';
 
 export interface ReminderTimePickerProps {
   value: Date;
@@ -58,5 +58,5 @@ export default function ReminderTimePicker({ value, onChange }: ReminderTimePick
 const styles = StyleSheet.create({
   androidRow: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 16 },
   androidButton: { borderWidth: 1, borderColor: '#93dbb7', borderRadius: 8, padding: 10 },
-  androidText: { fontFamily: fonts.tasks, fontSize: 16, color: '#323232' },
+  androidText: { fontFamily: fonts.tasks, fontSize: 16, color: colorTokens.ink },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { label } from '../../i18n';
+import { label } from '@/i18n';
 import type { ReminderTimePickerProps } from './ReminderTimePicker';
 
 const pad = (value: number) => String(value).padStart(2, '0');

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { label } from '../../i18n';
-import FocusReturn from '../../utility/FocusReturn';
-import { menuArrowKeys } from '../../utility/menuKeys';
-import { fonts, shadows } from '../../utility/tokens';
+import { label } from '@/i18n';
+import FocusReturn from '@/utility/FocusReturn';
+import { menuArrowKeys } from '@/utility/menuKeys';
+import { fonts, shadows, colorTokens } from '@/utility/tokens';
 
 export interface TaskAction {
   key: string;
@@ -62,11 +62,11 @@ const styles = StyleSheet.create({
     top: '25%',
     alignSelf: 'center',
     minWidth: 220,
-    backgroundColor: '#fff',
+    backgroundColor: colorTokens.white,
     borderRadius: 8,
     paddingVertical: 6,
     ...shadows.menu,
   },
   item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemText: { fontFamily: fonts.bold, fontSize: 16, color: '#323232' },
+  itemText: { fontFamily: fonts.bold, fontSize: 16, color: colorTokens.ink },
 });

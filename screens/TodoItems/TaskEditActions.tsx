@@ -2,12 +2,12 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import { deleteTodo } from '../../services/boardChannel';
-import type { Id } from '../../contract/records';
-import { addPushNotificationPrefixData, showPushNotificationModal } from '../../state/operations';
+import { deleteTodo } from '@/services/boardChannel';
+import type { Id } from '@/contract/records';
+import { addPushNotificationPrefixData, showPushNotificationModal } from '@/state/operations';
 import { panelButtonProps, panelHiding, panelReach } from './swipePanels';
-import { label } from '../../i18n';
-import { colorTokens } from '../../utility/tokens';
+import { label } from '@/i18n';
+import { colorTokens } from '@/utility/tokens';
 
 const EDIT_BLUE = colorTokens.editBlue;
 const DELETE_RED = colorTokens.deleteRed;

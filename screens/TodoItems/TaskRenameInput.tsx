@@ -1,11 +1,11 @@
 import React, { useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
-import { t } from '../../i18n';
-import { renameTodo } from '../../services/boardChannel';
-import type { Id } from '../../contract/records';
-import { isEscape } from '../../utility/ChangeTitleInput/focusLeaves';
-import { underlineFocusStyle, useFieldFocus } from '../../utility/focusIndicator';
-import { fonts } from '../../utility/tokens';
+import { t } from '@/i18n';
+import { renameTodo } from '@/services/boardChannel';
+import type { Id } from '@/contract/records';
+import { isEscape } from '@/utility/ChangeTitleInput/focusLeaves';
+import { underlineFocusStyle, useFieldFocus } from '@/utility/focusIndicator';
+import { fonts } from '@/utility/tokens';
 
 export const TASK_NAME_MAX_LENGTH = 70;
 

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { deleteTodo, updateTodoStatus } from '../../services/boardChannel';
-import { playSound } from '../../services/sound';
-import type { Id } from '../../contract/records';
-import type { HeldTask } from '../../state/slices/todos';
-import { useAppSelector } from '../../state/hooks';
+import { deleteTodo, updateTodoStatus } from '@/services/boardChannel';
+import { playSound } from '@/services/sound';
+import type { Id } from '@/contract/records';
+import type { HeldTask } from '@/state/slices/todos';
+import { useAppSelector } from '@/state/hooks';
 import ModifierBadge from './ModifierBadge';
 import TaskActionsMenu, { type TaskAction } from './TaskActionsMenu';
 import TaskEditActions, { openReminder } from './TaskEditActions';
@@ -16,12 +16,12 @@ import { FADED_NAME, STATUS, statusLook } from './taskStatus';
 import { useRecentSwipe } from './useRecentSwipe';
 import { useSpringIn } from './useSpringIn';
 import { swipeRowProps } from './swipePanels';
-import { label, t } from '../../i18n';
-import { announce } from '../../utility/announce';
-import { useMoreContrast } from '../../utility/useColors';
+import { label, t } from '@/i18n';
+import { announce } from '@/utility/announce';
+import { useMoreContrast } from '@/utility/useColors';
 import { keepRowFocus } from './keepRowFocus';
 import { moveTaskByKeyboard } from './moveByKeyboard';
-import { colorTokens, fonts } from '../../utility/tokens';
+import { colorTokens, fonts } from '@/utility/tokens';
 
 const DRAGGED_BACKGROUND = colorTokens.draggedRow;
 

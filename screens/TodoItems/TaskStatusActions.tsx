@@ -1,15 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import { t, type TextKey } from '../../i18n';
-import { updateTodoStatus } from '../../services/boardChannel';
-import { playSound } from '../../services/sound';
-import type { Id } from '../../contract/records';
+import { t, type TextKey } from '@/i18n';
+import { updateTodoStatus } from '@/services/boardChannel';
+import { playSound } from '@/services/sound';
+import type { Id } from '@/contract/records';
 import { STATUS } from './taskStatus';
-import type { ColorToken } from '../../utility/tokens';
-import { useColors } from '../../utility/useColors';
+import type { ColorToken } from '@/utility/tokens';
+import { useColors } from '@/utility/useColors';
 import { panelHiding, panelReach } from './swipePanels';
-import { fonts } from '../../utility/tokens';
+import { fonts, colorTokens } from '@/utility/tokens';
 
 export const STATUS_BUTTONS: { word: TextKey; color: ColorToken; code: string }[] = [
   { word: 'clear', color: 'statusClear', code: STATUS.cleared },
@@ -63,5 +63,5 @@ export default function TaskStatusActions({ id, name, titleId, translation, reve
 const styles = StyleSheet.create({
   panel: { flexDirection: 'row' },
   button: { width: 65, alignItems: 'center', justifyContent: 'center' },
-  word: { color: '#fff', fontFamily: fonts.tasks, fontSize: 14 },
+  word: { color: colorTokens.white, fontFamily: fonts.tasks, fontSize: 14 },
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { t } from '../../i18n';
+import { t } from '@/i18n';
 import { DONE_GREEN, statusLook } from './taskStatus';
 import { useSpringIn } from './useSpringIn';
-import { useColors } from '../../utility/useColors';
-import { fonts } from '../../utility/tokens';
+import { useColors } from '@/utility/useColors';
+import { fonts, colorTokens } from '@/utility/tokens';
 
 function Tick() {
   const scale = useSpringIn(0.01, 1);
@@ -37,5 +37,5 @@ export default function TaskStatusBadge({ status }: { status: string }) {
 const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { borderRadius: 8, paddingVertical: 4, paddingHorizontal: 6, minWidth: 44, alignItems: 'center' },
-  word: { color: '#fff', fontFamily: fonts.tasks, fontSize: 13, textAlign: 'center' },
+  word: { color: colorTokens.white, fontFamily: fonts.tasks, fontSize: 13, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
-import type { Id } from '../../contract/records';
-import type { RootState } from '../../state/rootReducer';
+import type { Id } from '@/contract/records';
+import type { RootState } from '@/state/rootReducer';
 
 /** The open board's name: an own board by `id`, else a shared one by `title_id`, else empty. */
 export function boardName(state: RootState, titleId: Id): string {

@@ -1,8 +1,8 @@
-import { reOrderTodos } from '../../services/boardChannel';
-import type { Id } from '../../contract/records';
-import { selectTasks } from '../../state/selectors';
-import type { HeldTask } from '../../state/slices/todos';
-import { getState } from '../../state/store';
+import { reOrderTodos } from '@/services/boardChannel';
+import type { Id } from '@/contract/records';
+import { selectTasks } from '@/state/selectors';
+import type { HeldTask } from '@/state/slices/todos';
+import { getState } from '@/state/store';
 
 /**
  * The board's tasks with the task `id` moved `step` places (-1 up, +1 down), or null

@@ -1,5 +1,5 @@
-import { selectTodoCount } from '../../state/selectors';
-import { getState } from '../../state/store';
+import { selectTodoCount } from '@/state/selectors';
+import { getState } from '@/state/store';
 import { edgeDebounce } from './edgeDebounce';
 
 /** Quiet time, on both edges, between page requests while the user scrolls. */

@@ -1,5 +1,5 @@
-import type { TextKey } from '../../i18n';
-import type { RepeatType } from '../../services/reminderTypes';
+import type { TextKey } from '@/i18n';
+import type { RepeatType } from '@/services/reminderTypes';
 
 export type RepeatChoice = 'once' | 'hour' | 'day' | 'week' | 'month';
 

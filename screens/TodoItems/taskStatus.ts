@@ -1,5 +1,5 @@
-import type { TextKey } from '../../i18n';
-import { colorTokens, type ColorToken } from '../../utility/tokens';
+import type { TextKey } from '@/i18n';
+import { colorTokens, type ColorToken } from '@/utility/tokens';
 
 /** Status codes a task row can send. */
 export const STATUS = { ticked: 'x', clear: 'clear', cleared: 'c', done: 'D', stuck: 's', doing: 'd' } as const;

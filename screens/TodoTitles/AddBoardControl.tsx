@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
-import { useFocusBackOnClose } from '../../utility/useFocusBackOnClose';
+import { useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import AddItemInput from '../../utility/AddItemInput';
-import { addTodoTitle } from '../../services/boardsApi';
-import { BANNER_GREEN } from '../../state/colors';
-import { label } from '../../i18n';
+import AddItemInput from '@/utility/AddItemInput';
+import { addTodoTitle } from '@/services/boardsApi';
+import { BANNER_GREEN } from '@/state/colors';
+import { label } from '@/i18n';
+import { colorTokens } from '@/utility/tokens';
 
 /**
  * The floating add-board control: a plus button that turns into the add input.
@@ -59,7 +60,7 @@ const styles = StyleSheet.create({
     right: 20,
     bottom: 20,
     elevation: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colorTokens.white,
     borderRadius: 22,
   },
   input: { position: 'absolute', left: 0, right: 0, bottom: 30, elevation: 8 },

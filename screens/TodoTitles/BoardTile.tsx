@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import BoldText from '../../utility/BoldText';
-import ConfirmationModal from '../../utility/ConfirmationModal/ConfirmationModal';
-import { navigator } from '../../app/navigator';
-import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '../../services/boardsApi';
-import { label, t } from '../../i18n';
-import type { Id } from '../../contract/records';
-import { useMemberColor } from '../../utility/useColors';
-import { shadows } from '../../utility/tokens';
+import BoldText from '@/utility/BoldText';
+import ConfirmationModal from '@/utility/ConfirmationModal/ConfirmationModal';
+import { navigator } from '@/app/navigator';
+import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '@/services/boardsApi';
+import { label, t } from '@/i18n';
+import type { Id } from '@/contract/records';
+import { useMemberColor } from '@/utility/useColors';
+import { shadows, colorTokens } from '@/utility/tokens';
 
 export interface BoardTileProps {
   name: string;
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   press: { flex: 1, minHeight: 100, padding: 10, justifyContent: 'space-between' },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', minHeight: 17 },
   remove: { position: 'absolute', top: 10, right: 10 },
-  name: { color: '#fff', fontSize: 16, marginTop: 8 },
+  name: { color: colorTokens.white, fontSize: 16, marginTop: 8 },
 });

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import BoldText from '../../utility/BoldText';
-import FocusReturn from '../../utility/FocusReturn';
-import { ConfirmCancelButtons } from '../../utility/DialogCard';
-import { notificationAmount, shortenName } from '../../utility/displayHelpers';
+import BoldText from '@/utility/BoldText';
+import FocusReturn from '@/utility/FocusReturn';
+import { ConfirmCancelButtons } from '@/utility/DialogCard';
+import { notificationAmount, shortenName } from '@/utility/displayHelpers';
 import {
   createSocketConnection,
   denyInvitation,
@@ -12,15 +12,15 @@ import {
   listNotifications,
   listenNotificationErrors,
   listenRenameTodoTitle,
-} from '../../services/invitationChannel';
-import { joinToCoOwnedTodoTitle } from '../../services/boardsApi';
-import { getState } from '../../state/store';
-import { toggleLoading } from '../../state/operations';
-import { useAppSelector } from '../../state/hooks';
-import { label, t } from '../../i18n';
-import type { Invitation } from '../../contract/records';
-import { useColors } from '../../utility/useColors';
-import { colorTokens, fonts, shadows } from '../../utility/tokens';
+} from '@/services/invitationChannel';
+import { joinToCoOwnedTodoTitle } from '@/services/boardsApi';
+import { getState } from '@/state/store';
+import { toggleLoading } from '@/state/operations';
+import { useAppSelector } from '@/state/hooks';
+import { label, t } from '@/i18n';
+import type { Invitation } from '@/contract/records';
+import { useColors } from '@/utility/useColors';
+import { colorTokens, fonts, shadows } from '@/utility/tokens';
 
 const BOARD_NAME_LIMIT = 10;
 /** Distance from the bell's top to the drop-down's top. */
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 11 },
+  badgeText: { color: colorTokens.white, fontSize: 11 },
   // The outside layer comes after the drop-down, so the focus starts on the invitations,
   // and lies beneath it.
   outside: { ...StyleSheet.absoluteFill, zIndex: 0 },
@@ -162,12 +162,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    backgroundColor: '#fff',
+    backgroundColor: colorTokens.white,
     borderRadius: 8,
     paddingVertical: 10,
     ...shadows.panel,
   },
-  dropDownHeader: { fontSize: 17, color: '#323232', paddingHorizontal: 14, paddingBottom: 8 },
+  dropDownHeader: { fontSize: 17, color: colorTokens.ink, paddingHorizontal: 14, paddingBottom: 8 },
   list: { maxHeight: 200 },
   entry: { paddingHorizontal: 14, paddingVertical: 8 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colorTokens.separator, marginHorizontal: 14 },

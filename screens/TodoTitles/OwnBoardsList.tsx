@@ -1,8 +1,8 @@
 import React, { useEffect } from 'react';
 import BoardTile from './BoardTile';
-import { getTodoTitles } from '../../services/boardsApi';
-import { paletteColor } from '../../state/colors';
-import { useAppSelector } from '../../state/hooks';
+import { getTodoTitles } from '@/services/boardsApi';
+import { paletteColor } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
 
 /** The user's own boards as tiles; fetched once when the home screen is first shown. */
 export default function OwnBoardsList() {

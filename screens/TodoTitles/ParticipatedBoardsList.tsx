@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import BoardTile from './BoardTile';
-import BoldText from '../../utility/BoldText';
-import { getCoOwnedTodoTitles } from '../../services/boardsApi';
-import { t } from '../../i18n';
-import { paletteColor } from '../../state/colors';
-import { useAppSelector } from '../../state/hooks';
+import BoldText from '@/utility/BoldText';
+import { getCoOwnedTodoTitles } from '@/services/boardsApi';
+import { t } from '@/i18n';
+import { paletteColor } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
 
 /** Boards other users share with the user; nothing at all, header included, while there are none. */
 export default function ParticipatedBoardsList() {

@@ -1,4 +1,4 @@
-import type { Namespace, Server } from 'socket.io';
+import type { Namespace, Server, Socket } from 'socket.io';
 import type { ChannelNamespace, Channels, InterServerEvents, SocketData } from './contract/channels.js';
 
 type AllClientEvents = Channels[ChannelNamespace]['clientEvents'];
@@ -21,6 +21,14 @@ export type ChannelServer = Server<
  * to it, so a channel module can take exactly the namespace it serves.
  */
 export type ChannelNamespaceOf<N extends ChannelNamespace> = Namespace<
+  Channels[N]['clientEvents'],
+  Channels[N]['serverEvents'],
+  InterServerEvents,
+  SocketData
+>;
+
+/** One connection of a namespace, typed by that namespace's events and the shared `socket.data`. */
+export type ChannelSocketOf<N extends ChannelNamespace> = Socket<
   Channels[N]['clientEvents'],
   Channels[N]['serverEvents'],
   InterServerEvents,

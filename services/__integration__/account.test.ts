@@ -1,5 +1,5 @@
-import { BANNER_GREEN, BANNER_RED } from '../../state/colors';
-import { setLocale } from '../../i18n';
+import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
+import { setLocale } from '@/i18n';
 import { closedOrigin, startService, type RunningService } from './support/service';
 import { loadDevice, newCredentials, registerOn } from './support/device';
 

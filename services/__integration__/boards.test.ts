@@ -1,7 +1,7 @@
 // React Native's modules are looked up lazily, so every device shares the test's own Keyboard.
 import { Keyboard } from 'react-native';
-import { BANNER_GREEN, BANNER_RED } from '../../state/colors';
-import { setLocale } from '../../i18n';
+import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
+import { setLocale } from '@/i18n';
 import { closedOrigin, startService, type RunningService } from './support/service';
 import { loadDevice, openBoard, registerOn, waitFor, type Device } from './support/device';
 

@@ -1,4 +1,4 @@
-import { setLocale } from '../../i18n';
+import { setLocale } from '@/i18n';
 import { startService, type RunningService } from './support/service';
 import { startRelay, type Relay } from './support/proxy';
 import { closeBoard, loadDevice, openBoard, registerOn, waitFor, type Device } from './support/device';

@@ -1,6 +1,6 @@
-import { BANNER_RED } from '../../state/colors';
-import { setLocale } from '../../i18n';
-import type { FoundUser } from '../../contract/records';
+import { BANNER_RED } from '@/state/colors';
+import { setLocale } from '@/i18n';
+import type { FoundUser } from '@/contract/records';
 import { startService, type RunningService } from './support/service';
 import { closeBoard, loadDevice, openBoard, registerOn, settle, waitFor, type Credentials, type Device } from './support/device';
 

@@ -1,4 +1,4 @@
-import { installStore } from '../../state/store';
+import { installStore } from '@/state/store';
 import { applyBoardName } from '../boardNames';
 
 const own = [

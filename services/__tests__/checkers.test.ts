@@ -1,7 +1,7 @@
-import { installStore } from '../../state/store';
-import { BANNER_RED } from '../../state/colors';
+import { installStore } from '@/state/store';
+import { BANNER_RED } from '@/state/colors';
 import { validateEmail, validatePasswordLength, validateUsername, validateUsernameLength } from '../accountApi';
-import { setLocale } from '../../i18n';
+import { setLocale } from '@/i18n';
 
 type Checker = (text: string) => boolean;
 

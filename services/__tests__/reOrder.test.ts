@@ -1,5 +1,5 @@
 import { reOrder } from '../boardChannel';
-import type { Todo } from '../../contract/records';
+import type { Todo } from '@/contract/records';
 
 const held: Todo[] = ['A', 'B', 'C', 'D', 'E'].map((id, index) => ({
   id,

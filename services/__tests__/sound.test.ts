@@ -1,5 +1,5 @@
 import { createAudioPlayer } from 'expo-audio';
-import { initialRootState } from '../../state/rootReducer';
+import { initialRootState } from '@/state/rootReducer';
 
 type SoundModule = typeof import('../sound');
 
@@ -7,7 +7,7 @@ type SoundModule = typeof import('../sound');
 function freshSound(enabled = true): SoundModule {
   let sound: SoundModule | undefined;
   jest.isolateModules(() => {
-    require('../../state/store').installStore({ ...initialRootState, soundReducer: { soundEnabled: enabled } });
+    require('@/state/store').installStore({ ...initialRootState, soundReducer: { soundEnabled: enabled } });
     sound = require('../sound');
   });
   return sound as SoundModule;

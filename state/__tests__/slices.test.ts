@@ -1,6 +1,6 @@
 import { installStore, getState, initialRootState, selectTasks, selectTodos, todosStateOf, type AppAction, type RootState } from '..';
 import * as ops from '../operations';
-import type { Todo } from '../../contract/records';
+import type { Todo } from '@/contract/records';
 
 const task = (id: number, orderNumber: number, extra: Partial<Todo> = {}): Todo => ({
   id,

@@ -1,4 +1,4 @@
-import type { Id, TodoTitle } from '../../contract/records';
+import type { Id, TodoTitle } from '@/contract/records';
 import { withoutFirst } from './todoTitles';
 import type { AppAction } from '../actions';
 

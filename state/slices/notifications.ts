@@ -1,4 +1,4 @@
-import type { Invitation } from '../../contract/records';
+import type { Invitation } from '@/contract/records';
 import type { AppAction } from '../actions';
 
 export interface NotificationsState {

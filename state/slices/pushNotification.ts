@@ -1,4 +1,4 @@
-import type { Id } from '../../contract/records';
+import type { Id } from '@/contract/records';
 import type { AppAction } from '../actions';
 
 /** The task a reminder is for. Empty until the bell of a task is first pressed. */

@@ -1,4 +1,4 @@
-import type { CoOwner } from '../../contract/records';
+import type { CoOwner } from '@/contract/records';
 import type { AppAction } from '../actions';
 
 export interface TitleCoOwnerState {

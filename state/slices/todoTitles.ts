@@ -1,4 +1,4 @@
-import type { Id, TodoTitle } from '../../contract/records';
+import type { Id, TodoTitle } from '@/contract/records';
 import type { AppAction } from '../actions';
 
 export interface TodoTitlesState {

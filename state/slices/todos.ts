@@ -1,4 +1,4 @@
-import type { Id, ReOrderedTodo, Todo } from '../../contract/records';
+import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
 import type { AppAction } from '../actions';
 
 /** A task as held: every field the service sent except its order number, which is kept apart. */

@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { label, t } from '../../i18n';
-import { renameTodoTitle } from '../../services/boardsApi';
-import type { Id } from '../../contract/records';
-import { BANNER_GREEN } from '../../state/colors';
-import { useAppSelector } from '../../state/hooks';
-import { toggleLoading } from '../../state/operations';
+import { label, t } from '@/i18n';
+import { renameTodoTitle } from '@/services/boardsApi';
+import type { Id } from '@/contract/records';
+import { BANNER_GREEN } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
+import { toggleLoading } from '@/state/operations';
 import { focusLeaves, isEscape } from './focusLeaves';
 import { underlineFocusStyle, useFieldFocus } from '../focusIndicator';
 import { colorTokens, fonts } from '../tokens';

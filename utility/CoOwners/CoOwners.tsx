@@ -2,14 +2,14 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { label, t } from '../../i18n';
-import { deleteCoOwner } from '../../services/boardsApi';
-import type { CoOwner, Id } from '../../contract/records';
+import { label, t } from '@/i18n';
+import { deleteCoOwner } from '@/services/boardsApi';
+import type { CoOwner, Id } from '@/contract/records';
 import BoldText from '../BoldText';
 import ConfirmationModal from '../ConfirmationModal/ConfirmationModal';
 import { shortenName } from '../displayHelpers';
 import { memberColorFor, useMoreContrast } from '../useColors';
-import { useAppSelector } from '../../state/hooks';
+import { useAppSelector } from '@/state/hooks';
 import { colorTokens } from '../tokens';
 
 export const MEMBER_NAME_LIMIT = 6;
@@ -77,5 +77,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginRight: 6,
   },
-  name: { color: '#fff', fontSize: 13, marginHorizontal: 4 },
+  name: { color: colorTokens.white, fontSize: 13, marginHorizontal: 4 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import BoldText from '../BoldText';
 import { ConfirmCancelButtons, DialogCard } from '../DialogCard';
-import { label } from '../../i18n';
+import { label } from '@/i18n';
 import { colorTokens, fonts } from '../tokens';
 
 export interface ConfirmationModalProps {
@@ -29,6 +29,6 @@ export default function ConfirmationModal({ visible, header, paragraph, func, hi
 }
 
 const styles = StyleSheet.create({
-  header: { fontSize: 18, textAlign: 'center', color: '#323232', marginBottom: 10 },
+  header: { fontSize: 18, textAlign: 'center', color: colorTokens.ink, marginBottom: 10 },
   paragraph: { fontFamily: fonts.regular, fontSize: 14, textAlign: 'center', color: colorTokens.dialogText, marginBottom: 8 },
 });

@@ -2,9 +2,9 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import BoldText from '../BoldText';
-import { BANNER_GREEN, BANNER_RED } from '../../state/colors';
-import { useAppSelector } from '../../state/hooks';
-import { updateErrorMessage } from '../../state/operations';
+import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
+import { updateErrorMessage } from '@/state/operations';
 import { useColors } from '../useColors';
 
 /** How long the banner stays, counted from its appearance. */

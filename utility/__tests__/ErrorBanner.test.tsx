@@ -2,13 +2,13 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { StyleSheet } from 'react-native';
-import RootView from '../../app/RootView';
-import { installStore, type AppAction, type AppStore } from '../../state';
-import { BANNER_GREEN, BANNER_RED } from '../../state/colors';
-import { updateErrorMessage } from '../../state/operations';
+import RootView from '@/app/RootView';
+import { installStore, type AppAction, type AppStore } from '@/state';
+import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
+import { updateErrorMessage } from '@/state/operations';
 
-jest.mock('../../screens/SignIn/SignIn', () => require('../../app/testSupport/screenMocks').mockScreen('SignIn'));
-jest.mock('../../app/SignedInStack', () => require('../../app/testSupport/screenMocks').mockScreen('SignedInStack'));
+jest.mock('@/screens/SignIn/SignIn', () => require('@/testing/screenMocks').mockScreen('SignIn'));
+jest.mock('@/app/SignedInStack', () => require('@/testing/screenMocks').mockScreen('SignedInStack'));
 
 let store: AppStore;
 let dispatched: string[];

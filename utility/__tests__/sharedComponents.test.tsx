@@ -6,8 +6,8 @@ import AddItemInput from '../AddItemInput';
 import BoldText from '../BoldText';
 import ConfirmationModal from '../ConfirmationModal/ConfirmationModal';
 import { notificationAmount, shortenName } from '../displayHelpers';
-import { getState, installStore } from '../../state';
-import { toggleLoading } from '../../state/operations';
+import { getState, installStore } from '@/state';
+import { toggleLoading } from '@/state/operations';
 
 async function renderInput(titleId?: number) {
   const { store } = installStore();

@@ -1,16 +1,16 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import AddUsers from '../AddUsers';
-import { renderWithStore } from '../../Settings/testSupport';
-import { navigator } from '../../../app/navigator';
-import * as userSearch from '../../../services/userSearchChannel';
-import { sendInvitation } from '../../../services/invitationChannel';
-import type { FoundUser } from '../../../contract/records';
-import { getState } from '../../../state';
-import type { RootState } from '../../../state';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import * as userSearch from '@/services/userSearchChannel';
+import { sendInvitation } from '@/services/invitationChannel';
+import type { FoundUser } from '@/contract/records';
+import { getState } from '@/state';
+import type { RootState } from '@/state';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/userSearchChannel', () => {
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/userSearchChannel', () => {
   // Behaves like the channel's own rule: nothing is sent below two characters.
   const sent: { keyword: string; titleId: unknown }[] = [];
   return {
@@ -25,7 +25,7 @@ jest.mock('../../../services/userSearchChannel', () => {
     }),
   };
 });
-jest.mock('../../../services/invitationChannel', () => ({ sendInvitation: jest.fn() }));
+jest.mock('@/services/invitationChannel', () => ({ sendInvitation: jest.fn() }));
 
 const channel = userSearch as unknown as typeof userSearch & { sent: { keyword: string; titleId: unknown }[] };
 const TITLE_ID = 7;
@@ -35,7 +35,7 @@ async function renderScreen(tree?: Partial<RootState>) {
     route: { key: 'add', name: 'LazyAddUsers', params: { titleId: TITLE_ID } },
     navigation: {},
   } as unknown as React.ComponentProps<typeof AddUsers>;
-  await renderWithStore(<AddUsers {...props} />, tree);
+  await renderWithRestoredStore(<AddUsers {...props} />, tree);
   const receiver = (userSearch.listenFoundUsers as jest.Mock).mock.calls[0][0] as (action: {
     type: string;
     data: FoundUser[];

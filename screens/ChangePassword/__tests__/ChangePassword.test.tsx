@@ -1,19 +1,19 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import ChangePassword from '../ChangePassword';
-import { renderWithStore } from '../../Settings/testSupport';
-import { navigator } from '../../../app/navigator';
-import { changePassword } from '../../../services/accountApi';
-import { toggleLoading } from '../../../state';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { changePassword } from '@/services/accountApi';
+import { toggleLoading } from '@/state';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/accountApi', () => ({ changePassword: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/accountApi', () => ({ changePassword: jest.fn(() => Promise.resolve()) }));
 
 beforeEach(() => jest.clearAllMocks());
 
 describe('ChangePassword', () => {
   it('sends the three texts as typed, in order, and keeps them afterwards', async () => {
-    await renderWithStore(<ChangePassword />);
+    await renderWithRestoredStore(<ChangePassword />);
     await fireEvent.changeText(screen.getByLabelText('Old Password'), 'old one');
     await fireEvent.changeText(screen.getByLabelText('New Password'), 'abcde');
     await fireEvent.changeText(screen.getByLabelText('New Password Again'), 'abcdf');
@@ -25,13 +25,13 @@ describe('ChangePassword', () => {
   });
 
   it('responds with empty fields too', async () => {
-    await renderWithStore(<ChangePassword />);
+    await renderWithRestoredStore(<ChangePassword />);
     await fireEvent.press(screen.getByRole('button', { name: 'Change' }));
     expect(changePassword).toHaveBeenCalledWith('', '', '');
   });
 
   it('shows the spinner instead of the button while busy, and the button again after', async () => {
-    await renderWithStore(<ChangePassword />);
+    await renderWithRestoredStore(<ChangePassword />);
     await act(async () => toggleLoading(true));
     expect(screen.queryByRole('button', { name: 'Change' })).toBeNull();
     expect(screen.getByTestId('busy-spinner')).toBeTruthy();
@@ -40,7 +40,7 @@ describe('ChangePassword', () => {
   });
 
   it('pops once for two quick back presses, busy or not', async () => {
-    await renderWithStore(<ChangePassword />, { loadingReducer: { loading: true } });
+    await renderWithRestoredStore(<ChangePassword />, { loadingReducer: { loading: true } });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);

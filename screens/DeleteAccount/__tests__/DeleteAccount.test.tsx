@@ -1,13 +1,13 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import DeleteAccount from '../DeleteAccount';
-import { renderWithStore } from '../../Settings/testSupport';
-import { navigator } from '../../../app/navigator';
-import { deleteAccount } from '../../../services/accountApi';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { deleteAccount } from '@/services/accountApi';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
 // Never answers: the dialog must close without waiting for the reply.
-jest.mock('../../../services/accountApi', () => ({ deleteAccount: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('@/services/accountApi', () => ({ deleteAccount: jest.fn(() => new Promise(() => undefined)) }));
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -15,7 +15,7 @@ const dialogText = 'You will lose all your data by deleting your account. This a
 
 describe('DeleteAccount', () => {
   it('asks first, then sends the typed password and closes the dialog at once', async () => {
-    await renderWithStore(<DeleteAccount />);
+    await renderWithRestoredStore(<DeleteAccount />);
     await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     expect(deleteAccount).not.toHaveBeenCalled();
@@ -27,14 +27,14 @@ describe('DeleteAccount', () => {
   });
 
   it('opens the dialog with an empty field and sends the empty password', async () => {
-    await renderWithStore(<DeleteAccount />);
+    await renderWithRestoredStore(<DeleteAccount />);
     await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(deleteAccount).toHaveBeenCalledWith('');
   });
 
   it('sends nothing when cancelled and keeps the typed password', async () => {
-    await renderWithStore(<DeleteAccount />);
+    await renderWithRestoredStore(<DeleteAccount />);
     await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
     await fireEvent.press(screen.getByRole('button', { name: 'Delete Account' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
@@ -44,7 +44,7 @@ describe('DeleteAccount', () => {
   });
 
   it('pops once for two quick back presses', async () => {
-    await renderWithStore(<DeleteAccount />);
+    await renderWithRestoredStore(<DeleteAccount />);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);

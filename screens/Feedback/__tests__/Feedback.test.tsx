@@ -2,13 +2,14 @@ import React from 'react';
 import { Keyboard } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Feedback, { FEEDBACK_MAX_LENGTH } from '../Feedback';
-import { deferred, renderWithStore } from '../../Settings/testSupport';
-import { navigator } from '../../../app/navigator';
-import { sendFeedback } from '../../../services/feedbackApi';
-import { toggleLoading } from '../../../state';
+import { deferred } from '@/testing/deferred';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { sendFeedback } from '@/services/feedbackApi';
+import { toggleLoading } from '@/state';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/feedbackApi', () => ({ sendFeedback: jest.fn() }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/feedbackApi', () => ({ sendFeedback: jest.fn() }));
 
 const send = sendFeedback as jest.Mock;
 const PLACEHOLDER = 'Your feedback is important to us and it enables us to make the app even better';
@@ -19,7 +20,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('Feedback', () => {
   it('is disabled while empty and refuses a 1001st character', async () => {
-    await renderWithStore(<Feedback />);
+    await renderWithRestoredStore(<Feedback />);
     expect(sendButton()).toBeDisabled();
     await fireEvent.press(sendButton());
     expect(send).not.toHaveBeenCalled();
@@ -34,7 +35,7 @@ describe('Feedback', () => {
     const reply = deferred<boolean>();
     send.mockReturnValue(reply.promise);
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    await renderWithStore(<Feedback />);
+    await renderWithRestoredStore(<Feedback />);
     await fireEvent.changeText(field(), '   ');
     expect(sendButton()).toBeEnabled();
     await fireEvent.press(sendButton());
@@ -50,14 +51,14 @@ describe('Feedback', () => {
   });
 
   it('shows the spinner in place of the button while busy', async () => {
-    await renderWithStore(<Feedback />);
+    await renderWithRestoredStore(<Feedback />);
     await act(async () => toggleLoading(true));
     expect(screen.queryByRole('button', { name: 'Send feedback' })).toBeNull();
     expect(screen.getByTestId('busy-spinner')).toBeTruthy();
   });
 
   it('pops once for two quick back presses', async () => {
-    await renderWithStore(<Feedback />);
+    await renderWithRestoredStore(<Feedback />);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);

@@ -1,19 +1,20 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import Settings from '../Settings';
-import { deferred, renderWithStore } from '../testSupport';
-import { navigator } from '../../../app/navigator';
-import { getPrivacyStatus, togglePrivacy } from '../../../services/accountApi';
-import { cancelAllReminders } from '../../../services/reminders';
-import { BANNER_GREEN, BANNER_RED, getState, initialRootState } from '../../../state';
-import type { RootState } from '../../../state';
+import { deferred } from '@/testing/deferred';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { getPrivacyStatus, togglePrivacy } from '@/services/accountApi';
+import { cancelAllReminders } from '@/services/reminders';
+import { BANNER_GREEN, BANNER_RED, getState, initialRootState } from '@/state';
+import type { RootState } from '@/state';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/accountApi', () => ({
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/accountApi', () => ({
   getPrivacyStatus: jest.fn(() => Promise.resolve()),
   togglePrivacy: jest.fn(),
 }));
-jest.mock('../../../services/reminders', () => ({ cancelAllReminders: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/reminders', () => ({ cancelAllReminders: jest.fn(() => Promise.resolve()) }));
 
 const push = navigator.push as jest.Mock;
 const pop = navigator.pop as jest.Mock;
@@ -39,7 +40,7 @@ describe('navigation guard', () => {
   ])('"%s" pushes %s once for two quick presses, then responds again', async (label, key) => {
     const pushed = deferred();
     push.mockReturnValueOnce(pushed.promise).mockReturnValue(Promise.resolve());
-    await renderWithStore(<Settings />, signedIn());
+    await renderWithRestoredStore(<Settings />, signedIn());
     const row = screen.getByRole('button', { name: label });
     await fireEvent.press(row);
     await fireEvent.press(row);
@@ -52,7 +53,7 @@ describe('navigation guard', () => {
 
   it('ignores a second row while the first push is under way, and the back control too', async () => {
     push.mockReturnValue(new Promise(() => undefined));
-    await renderWithStore(<Settings />, signedIn());
+    await renderWithRestoredStore(<Settings />, signedIn());
     await fireEvent.press(screen.getByRole('button', { name: 'Themes' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Credits' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -61,7 +62,7 @@ describe('navigation guard', () => {
   });
 
   it('pops once for two quick back presses and never releases the guard', async () => {
-    await renderWithStore(<Settings />, signedIn());
+    await renderWithRestoredStore(<Settings />, signedIn());
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Themes' }));
@@ -72,7 +73,7 @@ describe('navigation guard', () => {
 
 describe('privacy switch', () => {
   it('reads the service once on opening and shows the stored value', async () => {
-    await renderWithStore(<Settings />, signedIn({ privacy: false }));
+    await renderWithRestoredStore(<Settings />, signedIn({ privacy: false }));
     expect(getPrivacyStatus).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('switch', { name: 'Let others send me invitations' }).props.value).toBe(false);
   });
@@ -84,7 +85,7 @@ describe('privacy switch', () => {
   ])('asks for the opposite and stores what it returns when %s', async (_case, returned, stored) => {
     const reply = deferred<boolean | undefined>();
     toggle.mockReturnValue(reply.promise);
-    await renderWithStore(<Settings />, signedIn({ privacy: false }));
+    await renderWithRestoredStore(<Settings />, signedIn({ privacy: false }));
     const privacy = screen.getByRole('switch', { name: 'Let others send me invitations' });
     await fireEvent(privacy, 'valueChange', true);
     expect(toggle).toHaveBeenCalledWith(true);
@@ -97,7 +98,7 @@ describe('privacy switch', () => {
 
   it('turns off when a change from on fails', async () => {
     toggle.mockResolvedValue(undefined);
-    await renderWithStore(<Settings />, signedIn({ privacy: true }));
+    await renderWithRestoredStore(<Settings />, signedIn({ privacy: true }));
     await fireEvent(screen.getByRole('switch', { name: 'Let others send me invitations' }), 'valueChange', false);
     await act(async () => undefined);
     expect(toggle).toHaveBeenCalledWith(false);
@@ -107,7 +108,7 @@ describe('privacy switch', () => {
 
 describe('sounds and reminders', () => {
   it('flips the sound setting locally', async () => {
-    await renderWithStore(<Settings />, signedIn());
+    await renderWithRestoredStore(<Settings />, signedIn());
     const before = getState().soundReducer.soundEnabled;
     await fireEvent(screen.getByRole('switch', { name: 'Sounds' }), 'valueChange', !before);
     expect(getState().soundReducer.soundEnabled).toBe(!before);
@@ -117,7 +118,7 @@ describe('sounds and reminders', () => {
   it('cancels every reminder, then shows the green banner', async () => {
     const cancelled = deferred();
     (cancelAllReminders as jest.Mock).mockReturnValueOnce(cancelled.promise);
-    await renderWithStore(<Settings />, signedIn());
+    await renderWithRestoredStore(<Settings />, signedIn());
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel Notifications' }));
     expect(cancelAllReminders).toHaveBeenCalledTimes(1);
     expect(getState().errorReducer.error).toBeFalsy();
@@ -127,7 +128,7 @@ describe('sounds and reminders', () => {
 
   it('does not claim success when the device refuses to cancel', async () => {
     (cancelAllReminders as jest.Mock).mockRejectedValueOnce(new Error('denied'));
-    await renderWithStore(<Settings />, signedIn());
+    await renderWithRestoredStore(<Settings />, signedIn());
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel Notifications' }));
     await act(async () => undefined);
     expect(getState().errorReducer).toMatchObject({ error: 'Something went wrong', color: BANNER_RED });
@@ -136,7 +137,7 @@ describe('sounds and reminders', () => {
 
 describe('logout and the e-mail line', () => {
   it('clears the token and both board lists, keeping everything else, without a request', async () => {
-    await renderWithStore(<Settings />, signedIn());
+    await renderWithRestoredStore(<Settings />, signedIn());
     const before = getState();
     await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     const after = getState();
@@ -153,12 +154,12 @@ describe('logout and the e-mail line', () => {
     ['alice@example.com', 'alice@example.com'],
     [null, ''],
   ])('shows the stored e-mail %p as %p', async (email, shown) => {
-    await renderWithStore(<Settings />, signedIn({ email }));
+    await renderWithRestoredStore(<Settings />, signedIn({ email }));
     expect(screen.getByTestId('settings-email')).toHaveTextContent(shown, { exact: true });
   });
 
   it('draws in the theme chosen elsewhere', async () => {
-    await renderWithStore(<Settings />, {
+    await renderWithRestoredStore(<Settings />, {
       ...signedIn(),
       themeReducer: { theme: { BG_COLOR: '#292929', TODO_COLOR: '#eaeaea', TEXT_COLOR: '#fff', BORDER_COLOR: '#323232' } },
     });

@@ -2,11 +2,11 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import SignIn from '../SignIn';
-import { installStore, type RootState } from '../../../state';
-import { toggleLoading } from '../../../state/operations';
-import { forgotPassword, login, validateAndRegister } from '../../../services/accountApi';
+import { installStore, type RootState } from '@/state';
+import { toggleLoading } from '@/state/operations';
+import { forgotPassword, login, validateAndRegister } from '@/services/accountApi';
 
-jest.mock('../../../services/accountApi', () => ({
+jest.mock('@/services/accountApi', () => ({
   validateAndRegister: jest.fn(() => Promise.resolve()),
   login: jest.fn(() => Promise.resolve()),
   forgotPassword: jest.fn(() => Promise.resolve()),

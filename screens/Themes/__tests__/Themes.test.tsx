@@ -2,12 +2,12 @@ import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import Themes from '../Themes';
 import { themePalettes } from '../palettes';
-import { renderWithStore } from '../../Settings/testSupport';
-import { navigator } from '../../../app/navigator';
-import { getState } from '../../../state';
-import { label, setLocale } from '../../../i18n';
+import { renderWithRestoredStore } from '@/testing/renderWithRestoredStore';
+import { navigator } from '@/app/navigator';
+import { getState } from '@/state';
+import { label, setLocale } from '@/i18n';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => setLocale('en'));
@@ -15,14 +15,14 @@ afterEach(() => setLocale('en'));
 describe('Themes', () => {
   it('shows the four cards in order, each with its preview, in Finnish too', async () => {
     setLocale('fi-FI');
-    await renderWithStore(<Themes />);
+    await renderWithRestoredStore(<Themes />);
     const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((n) => n !== label('back'));
     expect(names).toEqual(['White', 'Dark', 'Purple', 'Beige']);
     for (const name of names) expect(screen.getByTestId(`theme-preview-${name}`)).toBeTruthy();
   });
 
   it('stores the palette field for field and recolours the screen at once', async () => {
-    await renderWithStore(<Themes />);
+    await renderWithRestoredStore(<Themes />);
     await fireEvent.press(screen.getByRole('button', { name: 'Dark' }));
     expect(getState().themeReducer.theme).toEqual({
       BG_COLOR: '#292929',
@@ -36,7 +36,7 @@ describe('Themes', () => {
   });
 
   it('leaves the theme as it was when the same card is pressed again', async () => {
-    await renderWithStore(<Themes />);
+    await renderWithRestoredStore(<Themes />);
     await fireEvent.press(screen.getByRole('button', { name: 'Purple' }));
     const first = getState().themeReducer.theme;
     await fireEvent.press(screen.getByRole('button', { name: 'Purple' }));
@@ -44,7 +44,7 @@ describe('Themes', () => {
   });
 
   it('pops once, without options, for two quick back presses', async () => {
-    await renderWithStore(<Themes />);
+    await renderWithRestoredStore(<Themes />);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(navigator.pop).toHaveBeenCalledTimes(1);

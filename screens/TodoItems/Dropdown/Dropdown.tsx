@@ -1,11 +1,11 @@
 import React from 'react';
 import { Animated, Modal, Pressable, StyleSheet, Text } from 'react-native';
-import { t } from '../../../i18n';
+import { t } from '@/i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
-import FocusReturn from '../../../utility/FocusReturn';
-import { menuArrowKeys } from '../../../utility/menuKeys';
-import { fonts, shadows } from '../../../utility/tokens';
+import FocusReturn from '@/utility/FocusReturn';
+import { menuArrowKeys } from '@/utility/menuKeys';
+import { fonts, shadows, colorTokens } from '@/utility/tokens';
 
 export interface DropdownProps {
   onClose: () => void;
@@ -50,11 +50,11 @@ const styles = StyleSheet.create({
     top: 80,
     left: 0,
     width: 200,
-    backgroundColor: '#fff',
+    backgroundColor: colorTokens.white,
     borderRadius: 8,
     paddingVertical: 6,
     ...shadows.menu,
   },
   item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemText: { fontFamily: fonts.bold, fontSize: 16, color: '#323232' },
+  itemText: { fontFamily: fonts.bold, fontSize: 16, color: colorTokens.ink },
 });

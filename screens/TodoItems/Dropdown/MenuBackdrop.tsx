@@ -1,7 +1,8 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSpringIn } from '../useSpringIn';
-import { label } from '../../../i18n';
+import { label } from '@/i18n';
+import { colorTokens } from '@/utility/tokens';
 
 /** A white layer over the whole window under the menu; pressing it closes the menu. */
 export default function MenuBackdrop({ onPress }: { onPress: () => void }) {
@@ -15,6 +16,6 @@ export default function MenuBackdrop({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, zIndex: 0, backgroundColor: '#fff' },
+  layer: { position: 'absolute', top: 0, left: 0, zIndex: 0, backgroundColor: colorTokens.white },
   fill: { flex: 1 },
 });

@@ -1,11 +1,11 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { createTodo } from '../../../services/boardChannel';
+import { createTodo } from '@/services/boardChannel';
 import AddTaskControl from '../AddTaskControl';
-import { renderWithStore } from '../testing/renderWithStore';
+import { renderWithStore } from '@/testing/renderWithStore';
 
-jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
+jest.mock('@/services/boardChannel', () => require('@/testing/boardChannelMock').boardChannelMock());
 
 describe('AddTaskControl', () => {
   it('is a spinner while the busy flag is set', async () => {

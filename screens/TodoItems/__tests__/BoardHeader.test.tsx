@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard } from 'react-native';
-import { navigator } from '../../../app/navigator';
-import { renameTodoTitle } from '../../../services/boardsApi';
-import { getState } from '../../../state/store';
+import { navigator } from '@/app/navigator';
+import { renameTodoTitle } from '@/services/boardsApi';
+import { getState } from '@/state/store';
 import BoardHeader from '../BoardHeader';
-import { renderWithStore } from '../testing/renderWithStore';
+import { renderWithStore } from '@/testing/renderWithStore';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
-jest.mock('../../../services/boardsApi', () => ({ renameTodoTitle: jest.fn(() => Promise.resolve()), deleteCoOwner: jest.fn() }));
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
+jest.mock('@/services/boardsApi', () => ({ renameTodoTitle: jest.fn(() => Promise.resolve()), deleteCoOwner: jest.fn() }));
 
 const rename = renameTodoTitle as jest.Mock;
 
@@ -58,7 +58,7 @@ describe('BoardHeader title', () => {
   it('shows a rename made in the state at once', async () => {
     await renderHeader();
     await act(async () => {
-      require('../../../state/operations').renameTodoTitleRedux({ id: 5, name: 'Hardware' });
+      require('@/state/operations').renameTodoTitleRedux({ id: 5, name: 'Hardware' });
     });
     expect(screen.getByText('Hardware')).toBeTruthy();
   });
@@ -113,7 +113,7 @@ describe('renaming the board', () => {
     const field = await openRename();
     await fireEvent.changeText(field, 'Hardware');
     rename.mockImplementationOnce(() => {
-      require('../../../state/operations').toggleLoading(true);
+      require('@/state/operations').toggleLoading(true);
       return Promise.resolve();
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Save board name' }));

@@ -1,12 +1,12 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { scheduleReminder } from '../../../services/reminders';
-import { addPushNotificationPrefixData, showPushNotificationModal } from '../../../state/operations';
-import { getState } from '../../../state/store';
+import { scheduleReminder } from '@/services/reminders';
+import { addPushNotificationPrefixData, showPushNotificationModal } from '@/state/operations';
+import { getState } from '@/state/store';
 import ReminderDialog from '../ReminderDialog';
-import { renderWithStore } from '../testing/renderWithStore';
+import { renderWithStore } from '@/testing/renderWithStore';
 
-jest.mock('../../../services/reminders', () => ({ scheduleReminder: jest.fn(() => Promise.resolve()), cancelAllReminders: jest.fn() }));
+jest.mock('@/services/reminders', () => ({ scheduleReminder: jest.fn(() => Promise.resolve()), cancelAllReminders: jest.fn() }));
 // The native picker has no Jest implementation; a plain view that reports a chosen date stands in.
 jest.mock('@react-native-community/datetimepicker', () => {
   const { View } = require('react-native');

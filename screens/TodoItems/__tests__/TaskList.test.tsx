@@ -1,14 +1,14 @@
 import React from 'react';
 import { screen } from '@testing-library/react-native';
-import { selectTodoCount } from '../../../state/selectors';
-import { todosStateOf } from '../../../state/slices/todos';
-import { getState } from '../../../state/store';
+import { selectTodoCount } from '@/state/selectors';
+import { todosStateOf } from '@/state/slices/todos';
+import { getState } from '@/state/store';
 import TaskList from '../TaskList';
-import { channelCalls } from '../testing/boardChannelMock';
-import { renderWithStore, task } from '../testing/renderWithStore';
+import { channelCalls } from '@/testing/boardChannelMock';
+import { renderWithStore, task } from '@/testing/renderWithStore';
 
-jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
+jest.mock('@/services/boardChannel', () => require('@/testing/boardChannelMock').boardChannelMock());
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
 
 const navigator = { push: jest.fn(() => Promise.resolve()), pop: jest.fn() };
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 
 describe('TaskList lifetime', () => {
   it('opens the board with its steps in order and closes it in order', async () => {
-    const channel = require('../../../services/boardChannel');
+    const channel = require('@/services/boardChannel');
     const order: string[] = [];
     const { unmount } = await renderWithStore(<TaskList titleId={9} shared={false} navigator={navigator} />, {
       todosReducer: todosStateOf([task(1, 'a')], 1),

@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, screen } from '@testing-library/react-native';
-import { renameTodo, updateTodoStatus } from '../../../state/operations';
-import { todosStateOf } from '../../../state/slices/todos';
+import { renameTodo, updateTodoStatus } from '@/state/operations';
+import { todosStateOf } from '@/state/slices/todos';
 import TaskList from '../TaskList';
-import { renderWithStore, task } from '../testing/renderWithStore';
+import { renderWithStore, task } from '@/testing/renderWithStore';
 import { useSpringIn } from '../useSpringIn';
 
-jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
+jest.mock('@/services/boardChannel', () => require('@/testing/boardChannelMock').boardChannelMock());
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
 // Every drawing of a task row springs its scale in, so the calls count how often rows are drawn.
 jest.mock('../useSpringIn', () => {
   const { Animated } = require('react-native');

@@ -1,14 +1,14 @@
 import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import * as channel from '../../../services/boardChannel';
-import { playSound } from '../../../services/sound';
-import { getState } from '../../../state/store';
+import * as channel from '@/services/boardChannel';
+import { playSound } from '@/services/sound';
+import { getState } from '@/state/store';
 import TaskRow, { rowKeyCommand } from '../TaskRow';
 import { movedOrder } from '../moveByKeyboard';
-import { renderWithStore, task } from '../testing/renderWithStore';
+import { renderWithStore, task } from '@/testing/renderWithStore';
 
-jest.mock('../../../services/boardChannel', () => require('../testing/boardChannelMock').boardChannelMock());
-jest.mock('../../../services/sound', () => ({ playSound: jest.fn(), loadSound: jest.fn() }));
+jest.mock('@/services/boardChannel', () => require('@/testing/boardChannelMock').boardChannelMock());
+jest.mock('@/services/sound', () => ({ playSound: jest.fn(), loadSound: jest.fn() }));
 // The test renderer cannot swipe: this stand-in draws both panels as the real row does and
 // offers one control per swipe direction that reports the opening and closing the real one would.
 jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {

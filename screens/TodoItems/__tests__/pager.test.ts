@@ -1,8 +1,8 @@
-import { installStore } from '../../../state/store';
-import { initialRootState } from '../../../state/rootReducer';
-import { todosStateOf } from '../../../state/slices/todos';
+import { installStore } from '@/state/store';
+import { initialRootState } from '@/state/rootReducer';
+import { todosStateOf } from '@/state/slices/todos';
 import { createPager } from '../pager';
-import { task } from '../testing/renderWithStore';
+import { task } from '@/testing/renderWithStore';
 
 function holdTasks(held: number, maxTodos: number | null) {
   installStore({

@@ -4,15 +4,15 @@ import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import OwnBoardsList from '../OwnBoardsList';
 import ParticipatedBoardsList from '../ParticipatedBoardsList';
-import { installStore, type RootState } from '../../../state';
-import { colors } from '../../../state/colors';
-import { deleteTodoTitleRedux } from '../../../state/operations';
-import { navigator } from '../../../app/navigator';
-import { deleteCoOwnedTodoTitle, deleteTodoTitle, getCoOwnedTodoTitles, getTodoTitles } from '../../../services/boardsApi';
-import type { TodoTitle } from '../../../contract/records';
+import { installStore, type RootState } from '@/state';
+import { colors } from '@/state/colors';
+import { deleteTodoTitleRedux } from '@/state/operations';
+import { navigator } from '@/app/navigator';
+import { deleteCoOwnedTodoTitle, deleteTodoTitle, getCoOwnedTodoTitles, getTodoTitles } from '@/services/boardsApi';
+import type { TodoTitle } from '@/contract/records';
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/boardsApi', () => ({
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/boardsApi', () => ({
   getTodoTitles: jest.fn(() => Promise.resolve()),
   getCoOwnedTodoTitles: jest.fn(() => Promise.resolve()),
   deleteTodoTitle: jest.fn(() => Promise.resolve()),

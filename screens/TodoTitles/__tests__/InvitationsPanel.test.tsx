@@ -2,15 +2,15 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import InvitationsPanel from '../InvitationsPanel';
-import { installStore, type RootState } from '../../../state';
-import { getState } from '../../../state/store';
-import { toggleLoading, updateNotifications } from '../../../state/operations';
-import { joinToCoOwnedTodoTitle } from '../../../services/boardsApi';
-import { denyInvitation } from '../../../services/invitationChannel';
-import type { Invitation } from '../../../contract/records';
+import { installStore, type RootState } from '@/state';
+import { getState } from '@/state/store';
+import { toggleLoading, updateNotifications } from '@/state/operations';
+import { joinToCoOwnedTodoTitle } from '@/services/boardsApi';
+import { denyInvitation } from '@/services/invitationChannel';
+import type { Invitation } from '@/contract/records';
 
-jest.mock('../../../services/boardsApi', () => ({ joinToCoOwnedTodoTitle: jest.fn(() => Promise.resolve()) }));
-jest.mock('../../../services/invitationChannel', () => ({
+jest.mock('@/services/boardsApi', () => ({ joinToCoOwnedTodoTitle: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/invitationChannel', () => ({
   createSocketConnection: jest.fn(),
   listNotifications: jest.fn(),
   listenNotificationErrors: jest.fn(),

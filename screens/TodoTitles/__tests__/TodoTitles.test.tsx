@@ -3,12 +3,12 @@ import { Keyboard } from 'react-native';
 import { Provider } from 'react-redux';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import TodoTitles from '../TodoTitles';
-import { installStore, selectTodos, todosStateOf, type RootState } from '../../../state';
-import { getState } from '../../../state/store';
-import { navigator } from '../../../app/navigator';
-import { addTodoTitle, getCoOwnedTodoTitles, getTodoTitles } from '../../../services/boardsApi';
-import { createSocketConnection, disconnectSocket } from '../../../services/invitationChannel';
-import { updateUsername } from '../../../state/operations';
+import { installStore, selectTodos, todosStateOf, type RootState } from '@/state';
+import { getState } from '@/state/store';
+import { navigator } from '@/app/navigator';
+import { addTodoTitle, getCoOwnedTodoTitles, getTodoTitles } from '@/services/boardsApi';
+import { createSocketConnection, disconnectSocket } from '@/services/invitationChannel';
+import { updateUsername } from '@/state/operations';
 
 // Every service call lands in one journal, so the opening order can be checked.
 const mockJournal: string[] = [];
@@ -24,9 +24,9 @@ function mockRecorded(...names: string[]) {
   );
 }
 
-jest.mock('../../../app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
-jest.mock('../../../services/accountApi', () => mockRecorded('refreshToken'));
-jest.mock('../../../services/boardsApi', () =>
+jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(), pop: jest.fn() } }));
+jest.mock('@/services/accountApi', () => mockRecorded('refreshToken'));
+jest.mock('@/services/boardsApi', () =>
   mockRecorded(
     'getTodoTitles',
     'getCoOwnedTodoTitles',
@@ -36,7 +36,7 @@ jest.mock('../../../services/boardsApi', () =>
     'joinToCoOwnedTodoTitle',
   ),
 );
-jest.mock('../../../services/invitationChannel', () =>
+jest.mock('@/services/invitationChannel', () =>
   mockRecorded('createSocketConnection', 'listNotifications', 'listenNotificationErrors', 'listenRenameTodoTitle', 'denyInvitation', 'disconnectSocket'),
 );
 

@@ -1,12 +1,15 @@
-import type { Namespace, Socket } from 'socket.io';
 import type { ValidateFunction } from 'ajv';
 import type { Services } from '../services.js';
+import type { ChannelNamespaceOf, ChannelSocketOf } from '../channelServer.js';
+import type { BOARD_NAMESPACE, BoardEvent } from '../contract/channels.js';
 import type { BatchLane } from '../domain/keyedQueue.js';
 import type { BoardChange, ChangeOutcome } from '../repositories/tasks.js';
 import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
 import { authenticateConnection, onEvent, queryParameter } from './connection.js';
-import { boardRoom, type BoardEvent, type ConnectionData } from './hub.js';
+import { boardRoom } from './hub.js';
+
+type BoardSocket = ChannelSocketOf<typeof BOARD_NAMESPACE>;
 
 type PayloadOf<V> = V extends ValidateFunction<infer T> ? T : never;
 
@@ -18,7 +21,7 @@ interface BoardContext {
 
 /** A change waiting in its board's queue, with the connection that sent it. */
 interface PendingChange {
-  socket: Socket;
+  socket: BoardSocket;
   context: BoardContext;
   change: BoardChange;
 }
@@ -33,12 +36,12 @@ function parseBoardId(text: string | undefined): number | undefined {
  * The connection still holds the board: the hub takes it away when the member is removed, the board
  * goes or the session ends. A change sent just before the app closed the board still counts.
  */
-const holdsBoard = (socket: Socket, boardId: number) => (socket.data as ConnectionData).boardId === boardId;
+const holdsBoard = (socket: BoardSocket, boardId: number) => socket.data.boardId === boardId;
 
 /** The live board: tasks page by page and every change echoed to all connections on the board. */
-export function attachBoardChannel(namespace: Namespace, services: Services): void {
+export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NAMESPACE>, services: Services): void {
   const { tasks, boardQueue, log } = services;
-  const refuse = (socket: Socket) => socket.emit('error', { type: 'error' });
+  const refuse = (socket: BoardSocket) => socket.emit('error', { type: 'error' });
 
   function echoesOf(outcome: NonNullable<ChangeOutcome>): BoardEvent[] {
     switch (outcome.kind) {
@@ -105,7 +108,7 @@ export function attachBoardChannel(namespace: Namespace, services: Services): vo
    * Checks the board and the membership, joins the board's room and greets the connection, all in the
    * board's queue: no change of this instance can fall between the count it is told and the echoes it hears.
    */
-  async function open(socket: Socket): Promise<BoardContext | undefined> {
+  async function open(socket: BoardSocket): Promise<BoardContext | undefined> {
     const session = await authenticateConnection(services, socket, () => socket.emit('error', { type: 'jwt' }));
     if (session === undefined) return undefined;
     const boardId = parseBoardId(queryParameter(socket, 'titleId'));
@@ -125,7 +128,7 @@ export function attachBoardChannel(namespace: Namespace, services: Services): vo
       if (socket.disconnected) return undefined;
       if (opening === undefined) return closeWith(() => socket.emit('error', { type: 'table_not_exist' }));
       if (!opening.isMember) return closeWith(() => socket.emit('still_joined'));
-      (socket.data as ConnectionData).boardId = boardId;
+      socket.data.boardId = boardId;
       socket.join(boardRoom(boardId));
       socket.emit('is_owner', opening.isOwner);
       socket.emit('list_co_owners', opening.coOwners);

@@ -1,11 +1,13 @@
-import type { Socket } from 'socket.io';
 import type { ValidateFunction } from 'ajv';
 import type { Services } from '../services.js';
 import type { Session } from '../auth/sessions.js';
-import { userRoom, type ConnectionData } from './hub.js';
+import type { Socket } from 'socket.io';
+import type { BoardQuery, ChannelNamespace, TokenQuery } from '../contract/channels.js';
+import type { ChannelSocketOf } from '../channelServer.js';
+import { userRoom } from './hub.js';
 
 /** Reads a single query parameter of the handshake; repeated or missing parameters give undefined. */
-export function queryParameter(socket: Socket, name: string): string | undefined {
+export function queryParameter(socket: Pick<Socket, 'handshake'>, name: keyof BoardQuery | keyof TokenQuery): string | undefined {
   const value = socket.handshake.query[name];
   return typeof value === 'string' ? value : undefined;
 }
@@ -14,7 +16,7 @@ export function queryParameter(socket: Socket, name: string): string | undefined
  * Checks the handshake token. On success the connection is tagged with its user and session and joins
  * the user's room; on failure `refuse` tells the client and the connection is closed.
  */
-export async function authenticateConnection(services: Services, socket: Socket, refuse: () => void): Promise<Session | undefined> {
+export async function authenticateConnection<N extends ChannelNamespace>(services: Services, socket: ChannelSocketOf<N>, refuse: () => void): Promise<Session | undefined> {
   const session = await services.authenticate(queryParameter(socket, 'token'));
   if (session === undefined || socket.disconnected) {
     if (socket.connected) {
@@ -23,7 +25,7 @@ export async function authenticateConnection(services: Services, socket: Socket,
     }
     return undefined;
   }
-  const data = socket.data as ConnectionData;
+  const { data } = socket;
   data.userId = session.user.id;
   data.username = session.user.username;
   data.sessionId = session.sessionId;
@@ -31,15 +33,23 @@ export async function authenticateConnection(services: Services, socket: Socket,
   return session;
 }
 
+/** A connection as `onEvent` uses it: it hears events whose payloads arrive unchecked. */
+interface Listening {
+  on(event: string, listener: (payload: unknown) => void): unknown;
+}
+
+/** The events the app may send on the connection's namespace. */
+type ClientEventOf<S> = S extends Socket<infer Events, infer _Sent, infer _Inter, infer _Data> ? keyof Events & string : never;
+
 /**
  * Registers an event handler that waits for the connection's set-up, validates the payload and reports
  * failures to the sender. Handlers registered at connection time therefore see every event in order;
  * one that was received while the set-up was still running counts even if the client has closed since.
  */
-export function onEvent<C, T>(
-  socket: Socket,
+export function onEvent<S extends Listening, C, T>(
+  socket: S,
   ready: Promise<C | undefined>,
-  event: string,
+  event: ClientEventOf<S>,
   validate: ValidateFunction<T>,
   refuse: () => void,
   handle: (context: C, payload: T) => Promise<void>,

@@ -1,18 +1,10 @@
-import type { Namespace, Server } from 'socket.io';
 import type { MembersRepository } from '../repositories/members.js';
 import type { InvitationsRepository } from '../repositories/invitations.js';
+import type { ChannelServer } from '../channelServer.js';
+import { BOARD_NAMESPACE, INVITATION_NAMESPACE, USER_SEARCH_NAMESPACE, type BoardEvent, type HubOrder } from '../contract/channels.js';
 
 export const boardRoom = (boardId: number): string => `board:${boardId}`;
 export const userRoom = (userId: number): string => `user:${userId}`;
-
-/** What every authenticated connection keeps about itself. */
-export interface ConnectionData {
-  userId?: number;
-  username?: string;
-  sessionId?: string;
-  /** Set while the connection's user may work on this board; the hub takes it away on removal. */
-  boardId?: number;
-}
 
 /**
  * Pushes the consequences of membership, invitation and account changes to open connections,
@@ -38,18 +30,6 @@ export interface Hub {
   orders(): number;
 }
 
-/** One event for a board's connections: its name and payload. */
-export type BoardEvent = [name: string, payload: unknown];
-
-/** The hub's orders that every instance carries out on its own connections. */
-type HubOrder =
-  | { op: 'remove'; boardId: number; userId: number }
-  | { op: 'close'; boardId: number }
-  | { op: 'end_sessions'; userId: number; keepSessionId?: string }
-  | { op: 'board_events'; boardId: number; events: BoardEvent[] };
-
-const hubOrderEvent = 'hub_order';
-
 /**
  * `crossInstance` is set when an adapter links several instances. The hub's orders and the board's
  * events are then sent to the other instances as server-side messages, fire and forget (a dead
@@ -59,11 +39,14 @@ const hubOrderEvent = 'hub_order';
  * deliver late on PostgreSQL, to whoever is in the room by then). Each instance tells its own
  * connections first and closes them after, so the notice always arrives before the close.
  */
-export function createHub(io: Server, members: MembersRepository, invitations: InvitationsRepository, crossInstance: boolean): Hub {
-  const namespaces = (): Namespace[] => [io.of('/todoItems'), io.of('/notifications'), io.of('/add_users')];
-  const boards = io.of('/todoItems');
+/** Any of the server's namespaces, as the hub reaches them through `io.of`. */
+type ChannelNamespaceHandle = ReturnType<ChannelServer['of']>;
 
-  function socketsOf(namespace: Namespace, room: string) {
+export function createHub(io: ChannelServer, members: MembersRepository, invitations: InvitationsRepository, crossInstance: boolean): Hub {
+  const namespaces = () => [io.of(BOARD_NAMESPACE), io.of(INVITATION_NAMESPACE), io.of(USER_SEARCH_NAMESPACE)];
+  const boards = io.of(BOARD_NAMESPACE);
+
+  function socketsOf(namespace: ChannelNamespaceHandle, room: string) {
     const ids = namespace.adapter.rooms.get(room);
     if (ids === undefined) return [];
     return [...ids].flatMap((id) => {
@@ -75,7 +58,7 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
   /** Takes the board away from the connection: it stops hearing the board and its changes are ignored. */
   function cutOff(socket: ReturnType<typeof socketsOf>[number], boardId: number, notice: () => void): void {
     socket.leave(boardRoom(boardId));
-    (socket.data as ConnectionData).boardId = undefined;
+    socket.data.boardId = undefined;
     notice();
     socket.disconnect(true);
   }
@@ -86,13 +69,14 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
     switch (order.op) {
       case 'board_events': {
         const room = boards.local.to(boardRoom(order.boardId));
-        for (const [name, payload] of order.events) room.emit(name, payload);
+        // Each name travels with its own payload; the union of tuples cannot show the compiler that pairing.
+        for (const [name, payload] of order.events) (room.emit as (event: BoardEvent[0], payload: BoardEvent[1]) => boolean)(name, payload);
         return;
       }
       case 'remove':
         carriedOut += 1;
         for (const socket of socketsOf(boards, boardRoom(order.boardId))) {
-          if ((socket.data as ConnectionData).userId !== order.userId) continue;
+          if (socket.data.userId !== order.userId) continue;
           cutOff(socket, order.boardId, () => socket.emit('still_joined'));
         }
         return;
@@ -106,7 +90,7 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
         carriedOut += 1;
         for (const namespace of namespaces()) {
           for (const socket of socketsOf(namespace, userRoom(order.userId))) {
-            const data = socket.data as ConnectionData;
+            const data = socket.data;
             if (order.keepSessionId !== undefined && data.sessionId === order.keepSessionId) continue;
             data.boardId = undefined;
             // An open board signs the app out on this; a bare disconnect would leave it on screen, silently dead.
@@ -118,10 +102,10 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
     }
   }
 
-  if (crossInstance) io.on(hubOrderEvent, (order: HubOrder) => carryOut(order));
+  if (crossInstance) io.on('hub_order', (order) => carryOut(order));
 
   function everywhere(order: HubOrder): void {
-    if (crossInstance) io.serverSideEmit(hubOrderEvent, order);
+    if (crossInstance) io.serverSideEmit('hub_order', order);
     carryOut(order);
   }
 
@@ -133,7 +117,7 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
 
     async pushInvitations(userId) {
       const list = await invitations.listFor(userId);
-      io.of('/notifications').to(userRoom(userId)).emit('list_notifications', list);
+      io.of(INVITATION_NAMESPACE).to(userRoom(userId)).emit('list_notifications', list);
     },
 
     async pushBoardName(boardId, name) {
@@ -142,7 +126,7 @@ export function createHub(io: Server, members: MembersRepository, invitations: I
       everywhere({ op: 'board_events', boardId, events: [['rename_todo_title', renamed]] });
       const people = await members.listCoOwners(boardId);
       if (people.length === 0) return;
-      io.of('/notifications').to(people.map((person) => userRoom(person.id))).emit('rename_todo_title', renamed);
+      io.of(INVITATION_NAMESPACE).to(people.map((person) => userRoom(person.id))).emit('rename_todo_title', renamed);
     },
 
     removeFromBoard: (boardId, userId) => everywhere({ op: 'remove', boardId, userId }),

@@ -1,5 +1,6 @@
-import type { Namespace } from 'socket.io';
 import type { Services } from '../services.js';
+import type { ChannelNamespaceOf } from '../channelServer.js';
+import type { INVITATION_NAMESPACE } from '../contract/channels.js';
 import { isUniqueViolation } from '../db/database.js';
 import { invitationEvents } from './payloads.js';
 import { authenticateConnection, onEvent } from './connection.js';
@@ -9,7 +10,7 @@ interface UserContext {
 }
 
 /** Pending invitations of the user, kept current on every connection of that user. */
-export function attachInvitationChannel(namespace: Namespace, services: Services): void {
+export function attachInvitationChannel(namespace: ChannelNamespaceOf<typeof INVITATION_NAMESPACE>, services: Services): void {
   const { users, boards, members, invitations, hub, boardQueue, log } = services;
 
   namespace.on('connection', (socket) => {

@@ -1,5 +1,7 @@
 import { Ajv, type JSONSchemaType, type ValidateFunction } from 'ajv';
 import { nameMaxLength, taskStatuses } from '../domain/rules.js';
+import type { BoardClientEvents, InvitationClientEvents, UserSearchClientEvents } from '../contract/channels.js';
+import type { Id } from '../contract/records.js';
 
 const ajv = new Ajv({ allErrors: false, coerceTypes: false, removeAdditional: false, useDefaults: false });
 
@@ -11,6 +13,30 @@ function compile<T>(properties: Record<string, object>, required: string[] = Obj
   return ajv.compile<T>({ type: 'object', properties, required, additionalProperties: false } as unknown as JSONSchemaType<T>);
 }
 
+/**
+ * The payload the app sends with an event, its ids as the service issued them: the app keeps an id
+ * as it came (`Id` allows text), and the service only ever hands out integers.
+ */
+type Sent<Events, K extends keyof Events> = Events[K] extends (payload: infer P) => void ? WithServiceIds<P> : never;
+
+type WithServiceIds<T> = [T] extends [Id] ? ([Id] extends [T] ? number : T) : T extends object ? { [K in keyof T]: WithServiceIds<T[K]> } : T;
+
+/** The payload type a validator lets through. */
+type Validated<V> = V extends ValidateFunction<infer T> ? T : never;
+
+/** The validated type takes the sent one, and names every key of it: the schemas refuse unknown keys. */
+type Accepts<V, S> = [S] extends [V] ? ([Exclude<keyof S, keyof V>] extends [never] ? true : false) : false;
+
+/**
+ * Takes one validator per client event of a namespace and fails the type check unless each one's
+ * type accepts what the app sends with that event (it may accept more, e.g. an optional key).
+ */
+function validatorsFor<Events>() {
+  return <V extends { [K in keyof Events]: ValidateFunction<unknown> }>(
+    validators: V & { [K in keyof Events]: Accepts<Validated<V[K]>, Sent<Events, K>> extends true ? unknown : never },
+  ): V => validators;
+}
+
 export interface ReOrderedTodoIn {
   id: number;
   becomes: number;
@@ -19,7 +45,7 @@ export interface ReOrderedTodoIn {
   status?: string;
 }
 
-export const boardEvents = {
+export const boardEvents = validatorsFor<BoardClientEvents>()({
   initial_todos: compile<{ todosAmount: number }>({ todosAmount: { type: 'integer', minimum: 0, maximum: 2147483647 } }),
   create_todo: compile<{ name: string; status: string }>({ name, status }),
   delete_todo: compile<{ id: number; orderNumber?: number }>({ id, orderNumber: { type: 'integer' } }, ['id']),
@@ -44,13 +70,13 @@ export const boardEvents = {
       },
     },
   }),
-};
+});
 
-export const invitationEvents = {
+export const invitationEvents = validatorsFor<InvitationClientEvents>()({
   deny_invitation: compile<{ titleId: number }>({ titleId: id }),
   send_invitation: compile<{ to_id: number; title_id: number }>({ to_id: id, title_id: id }),
-};
+});
 
-export const searchEvents = {
+export const searchEvents = validatorsFor<UserSearchClientEvents>()({
   find_users: compile<{ keyword: string; titleId: number }>({ keyword: { type: 'string', minLength: 1, maxLength: 1000 }, titleId: id }),
-};
+});

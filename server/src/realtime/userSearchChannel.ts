@@ -1,11 +1,13 @@
-import type { Namespace } from 'socket.io';
 import type { Services } from '../services.js';
+import type { ChannelNamespaceOf } from '../channelServer.js';
+import { SEARCH_KEYWORD_MIN_LENGTH } from '../contract/rules.js';
+import type { USER_SEARCH_NAMESPACE } from '../contract/channels.js';
 import { searchResultLimit } from '../domain/rules.js';
 import { searchEvents } from './payloads.js';
 import { authenticateConnection, onEvent } from './connection.js';
 
 /** Lets a board's owner find users to invite, with each one's membership and invitation state. */
-export function attachUserSearchChannel(namespace: Namespace, services: Services): void {
+export function attachUserSearchChannel(namespace: ChannelNamespaceOf<typeof USER_SEARCH_NAMESPACE>, services: Services): void {
   const { users, boards, members, invitations, boardQueue, log } = services;
 
   namespace.on('connection', (socket) => {
@@ -16,8 +18,8 @@ export function attachUserSearchChannel(namespace: Namespace, services: Services
     })();
 
     onEvent(socket, ready, 'find_users', searchEvents.find_users, () => fail('invalid_payload'), async (context, payload) => {
-      // Two characters as the app counts them (UTF-16 code units); the schema counts code points.
-      if (payload.keyword.length < 2) return void fail('invalid_payload');
+      // Counted as the app counts them (UTF-16 code units); the schema counts code points.
+      if (payload.keyword.length < SEARCH_KEYWORD_MIN_LENGTH) return void fail('invalid_payload');
       // Queued behind the board's pending changes, such as an invitation the owner has just sent.
       await boardQueue.run(payload.titleId, async () => {
         const board = await boards.findById(payload.titleId);

@@ -4,18 +4,18 @@
  * for a given service origin. Each device has its own store, HTTP client and
  * channels, so two devices stand for two phones on the same service.
  */
-import type * as AccountApi from '../../accountApi';
-import type * as BoardsApi from '../../boardsApi';
-import type * as FeedbackApi from '../../feedbackApi';
-import type * as BoardChannel from '../../boardChannel';
-import type * as InvitationChannel from '../../invitationChannel';
-import type * as UserSearchChannel from '../../userSearchChannel';
-import type * as Http from '../../http';
-import type * as Store from '../../../state/store';
-import type * as Operations from '../../../state/operations';
-import type * as Selectors from '../../../state/selectors';
-import type { RootState } from '../../../state/rootReducer';
-import type { Todo } from '../../../contract/records';
+import type * as AccountApi from '@/services/accountApi';
+import type * as BoardsApi from '@/services/boardsApi';
+import type * as FeedbackApi from '@/services/feedbackApi';
+import type * as BoardChannel from '@/services/boardChannel';
+import type * as InvitationChannel from '@/services/invitationChannel';
+import type * as UserSearchChannel from '@/services/userSearchChannel';
+import type * as Http from '@/services/http';
+import type * as Store from '@/state/store';
+import type * as Operations from '@/state/operations';
+import type * as Selectors from '@/state/selectors';
+import type { RootState } from '@/state/rootReducer';
+import type { Todo } from '@/contract/records';
 
 export interface Device {
   account: typeof AccountApi;
@@ -42,21 +42,21 @@ export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
   let device: Device | undefined;
   jest.isolateModules(() => {
     process.env.EXPO_PUBLIC_SERVICE_URL = origin;
-    const store: typeof Store = require('../../../state/store');
+    const store: typeof Store = require('@/state/store');
     store.installStore(tree);
-    const operations: typeof Operations = require('../../../state/operations');
-    const selectors: typeof Selectors = require('../../../state/selectors');
-    const board: typeof BoardChannel = require('../../boardChannel');
-    const invitations: typeof InvitationChannel = require('../../invitationChannel');
-    const search: typeof UserSearchChannel = require('../../userSearchChannel');
+    const operations: typeof Operations = require('@/state/operations');
+    const selectors: typeof Selectors = require('@/state/selectors');
+    const board: typeof BoardChannel = require('@/services/boardChannel');
+    const invitations: typeof InvitationChannel = require('@/services/invitationChannel');
+    const search: typeof UserSearchChannel = require('@/services/userSearchChannel');
     device = {
-      account: require('../../accountApi'),
-      boards: require('../../boardsApi'),
-      feedback: require('../../feedbackApi'),
+      account: require('@/services/accountApi'),
+      boards: require('@/services/boardsApi'),
+      feedback: require('@/services/feedbackApi'),
       board,
       invitations,
       search,
-      http: require('../../http'),
+      http: require('@/services/http'),
       state: () => store.getState(),
       todos: () => selectors.selectTodos(store.getState()),
       operations,

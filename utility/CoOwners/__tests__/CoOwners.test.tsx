@@ -1,11 +1,11 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { deleteCoOwner } from '../../../services/boardsApi';
-import type { CoOwner } from '../../../contract/records';
-import { renderWithStore } from '../../../screens/TodoItems/testing/renderWithStore';
+import { deleteCoOwner } from '@/services/boardsApi';
+import type { CoOwner } from '@/contract/records';
+import { renderWithStore } from '@/testing/renderWithStore';
 import CoOwners from '../CoOwners';
 
-jest.mock('../../../services/boardsApi', () => ({ deleteCoOwner: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/services/boardsApi', () => ({ deleteCoOwner: jest.fn(() => Promise.resolve()) }));
 
 const members: CoOwner[] = [
   { id: 1, username: 'owner6', color: '#86c5da' },

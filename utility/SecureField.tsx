@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import BoldText from '../../utility/BoldText';
-import { useAppSelector } from '../../state/hooks';
-import { fonts } from '../../utility/tokens';
+import BoldText from './BoldText';
+import { useAppSelector } from '../state/hooks';
+import { fonts } from './tokens';
 
 export interface SecureFieldProps {
   label: string;
