@@ -1,8 +1,8 @@
 /**
- * The page holds back the scripts its first screen does not run (prefetch links marked
- * `data-deferred-script`, written when the app is exported) until the app first needs a lazy
- * chunk, which may use their modules. They run once, in page order; after a failure (offline,
- * say) the next call tries again.
+ * The page holds back the scripts its first screen does not run (named by `tarvola-deferred-script`
+ * meta elements, written when the app is exported) until the app first needs a lazy chunk, which
+ * may use their modules. They run once, in page order; after a failure (offline, say) the next
+ * call tries again.
  */
 let loading: Promise<void> | null = null;
 
@@ -21,8 +21,8 @@ function runScript(src: string): Promise<void> {
 
 export function loadDeferredScripts(): Promise<void> {
   if (typeof document === 'undefined') return Promise.resolve();
-  loading ??= [...document.querySelectorAll<HTMLLinkElement>('link[data-deferred-script]')]
-    .reduce((previous, link) => previous.then(() => runScript(link.href)), Promise.resolve())
+  loading ??= [...document.querySelectorAll<HTMLMetaElement>('meta[name="tarvola-deferred-script"]')]
+    .reduce((previous, meta) => previous.then(() => runScript(meta.content)), Promise.resolve())
     .catch((error: unknown) => {
       loading = null;
       throw error;

@@ -1,8 +1,9 @@
 // The bundler puts the modules that two or more lazily loaded chunks share into one shared chunk
 // and has the page load it with the entry, although the first screen runs none of it. Here the
-// page's script tag for it becomes a prefetch link marked `data-deferred-script`: the browser
-// fetches it at idle, and the app runs it before it loads its first lazy chunk
-// (app/deferredScripts.web.ts).
+// page's script tag for it becomes a `tarvola-deferred-script` meta element naming its address, so
+// nothing fetches it while the first screen loads; the app runs it before it loads its first lazy
+// chunk (app/deferredScripts.web.ts). A prefetch link would not do: the browser starts it at once,
+// beside the entry.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -14,7 +15,7 @@ export function deferSharedChunk(dir) {
   const html = fs.readFileSync(indexFile, 'utf8');
   const tag = SHARED_CHUNK_TAG.exec(html);
   if (!tag) return null;
-  const link = `<link rel="prefetch" as="script" href="${tag[1]}" data-deferred-script />`;
-  fs.writeFileSync(indexFile, html.replace(tag[0], '').replace('</head>', `${link}</head>`));
+  const meta = `<meta name="tarvola-deferred-script" content="${tag[1]}" />`;
+  fs.writeFileSync(indexFile, html.replace(tag[0], '').replace('</head>', `${meta}</head>`));
   return tag[1];
 }
