@@ -3,7 +3,9 @@
 // - @font-face rules for the text fonts (WOFF2) and the icon fonts, in the style element the
 //   font loader keeps its rules in; the loader then counts those families as loaded, so neither
 //   the root view nor an icon waits a frame for them;
-// - preload links for the text fonts, so the browser fetches them beside the scripts.
+// - preload links for the faces the sign-in screen draws with, so the browser fetches them beside
+//   the scripts; the others (the tasks' face, most icon families) load when first drawn, or
+//   earlier from the service worker's cache, and leave the first load's bandwidth to the scripts.
 // `font-display: block` keeps a text from ever showing in a fallback face: the preloaded files
 // are in before the scripts have run, so nothing is held back by it in practice.
 import fs from 'node:fs';
@@ -20,6 +22,9 @@ export const FONT_FAMILIES = {
   'MaterialCommunityIcons.ttf': 'tarvola-MaterialCommunityIcons',
   'MaterialIcons.ttf': 'tarvola-MaterialIcons',
 };
+
+/** The families the first screen (sign-in) draws with. */
+export const FIRST_SCREEN_FAMILIES = ['RalewayRegular', 'RalewayBold', 'tarvola-AntDesign'];
 
 /** The id of the style element the font loader reads its families from. */
 export const FONT_STYLE_ID = 'expo-generated-fonts';
@@ -52,8 +57,8 @@ export function declareFonts(dir) {
     .map(({ family, href }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)}) format(${href.endsWith('.woff2') ? '"woff2"' : '"truetype"'});font-display:block}`)
     .join('');
   const preloads = fonts
-    .filter(({ href }) => href.endsWith('.woff2'))
-    .map(({ href }) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${href}" />`)
+    .filter(({ family }) => FIRST_SCREEN_FAMILIES.includes(family))
+    .map(({ href }) => `<link rel="preload" as="font" type="font/${href.endsWith('.woff2') ? 'woff2' : 'ttf'}" crossorigin href="${href}" />`)
     .join('');
   const indexFile = path.join(dir, 'index.html');
   const html = fs

@@ -35,11 +35,13 @@ const readPage = (dir: string) => fs.readFileSync(path.join(dir, 'index.html'), 
 describe('font declarations of the page', () => {
   const dir = fixtureExport(page(), [
     `assets/assets/fonts/web/Raleway-Regular.${HASH}.woff2`,
+    `assets/assets/fonts/web/DMSans-Regular.${HASH}.woff2`,
     `assets/assets/icons/AntDesign.${HASH}.ttf`,
+    `assets/assets/icons/Entypo.${HASH}.ttf`,
     `assets/assets/app_logo.${HASH}.png`,
   ]);
 
-  it('declares text and icon faces where the font loader looks, and preloads only the text fonts, once', () => {
+  it('declares text and icon faces where the font loader looks, and preloads only the first screen\'s, once', () => {
     runStep('declareFonts.mjs', 'declareFonts', dir);
     runStep('declareFonts.mjs', 'declareFonts', dir);
     const html = readPage(dir);
@@ -47,9 +49,14 @@ describe('font declarations of the page', () => {
     expect(styles).toHaveLength(1);
     expect(styles[0]).toContain(`@font-face{font-family:"RalewayRegular";src:url("/assets/assets/fonts/web/Raleway-Regular.${HASH}.woff2") format("woff2");font-display:block}`);
     expect(styles[0]).toContain(`font-family:"tarvola-AntDesign";src:url("/assets/assets/icons/AntDesign.${HASH}.ttf") format("truetype")`);
+    expect(styles[0]).toContain('font-family:"DMSans"');
+    expect(styles[0]).toContain('font-family:"tarvola-Entypo"');
     expect(styles[0]).not.toContain('app_logo');
-    const preloads = [...html.matchAll(/<link rel="preload" as="font"[^>]*href="([^"]+)"/g)].map((match) => match[1]);
-    expect(preloads).toEqual([`/assets/assets/fonts/web/Raleway-Regular.${HASH}.woff2`]);
+    const preloads = [...html.matchAll(/<link rel="preload" as="font" type="([^"]+)"[^>]*href="([^"]+)"/g)].map((match) => `${match[1]} ${match[2]}`);
+    expect(preloads.sort()).toEqual([
+      `font/ttf /assets/assets/icons/AntDesign.${HASH}.ttf`,
+      `font/woff2 /assets/assets/fonts/web/Raleway-Regular.${HASH}.woff2`,
+    ]);
   });
 
   it('names exactly the families the app registers, so the loader counts them as loaded', () => {
