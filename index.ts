@@ -6,12 +6,16 @@ import { getStore } from './state/store';
 import { loadSound } from './services/sound';
 import AppRoot from './app/AppRoot';
 import { installOfflineShell } from './app/offlineShell';
+import { whenIdle } from './app/whenIdle';
 
 // Texts, the service origin and the store (whose restore begins now) are set up before
-// registration, and the sound effect is loaded once for the whole run.
+// registration. The sound effect (loaded once for the whole run) and the offline shell are not
+// needed by the first screen, so they wait until it is drawn and the page is idle.
 getStore();
-void loadSound();
 // Registered under the app's own name, and as Expo's entry for Expo Go and the web.
 AppRegistry.registerComponent('tarvola', () => AppRoot);
 registerRootComponent(AppRoot);
-installOfflineShell();
+whenIdle(() => {
+  void loadSound();
+  installOfflineShell();
+});

@@ -6,6 +6,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// Modules run when first used rather than all at start, so the first screen does not wait for
+// code that only later screens and events need.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 const SUBSET_ICON_FAMILIES = new Set(['AntDesign', 'Entypo', 'FontAwesome', 'MaterialIcons', 'MaterialCommunityIcons']);
 const insideDependencies = `${path.sep}node_modules${path.sep}`;
 const resolveDefault = config.resolver.resolveRequest;

@@ -2,27 +2,18 @@ import React, { Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppSelector } from '../state/hooks';
 import SignIn from '../screens/SignIn/SignIn';
+import { whenIdle } from './whenIdle';
+import { loadDeferredScripts } from './deferredScripts';
 
-// The banner's code is loaded the first time a message is shown.
-const ErrorBanner = React.lazy(() => import('../utility/ErrorBanner/ErrorBanner'));
+// The banner's code is loaded the first time a message is shown. Lazy chunks may use modules of
+// the scripts the page held back, so those run first.
+const ErrorBanner = React.lazy(() => loadDeferredScripts().then(() => import('../utility/ErrorBanner/ErrorBanner')));
 
 // The signed-in screens, their navigator and their heavy libraries (drag list, date picker,
 // socket client) come in a chunk of their own, so the sign-in screen does not wait for them.
 // It is fetched once the first screen is drawn and the page is idle, and is ready by sign-in.
-const loadSignedInStack = () => import('./SignedInRoot');
+const loadSignedInStack = () => loadDeferredScripts().then(() => import('./SignedInRoot'));
 const SignedInStack = React.lazy(loadSignedInStack);
-
-type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
-
-function whenIdle(callback: () => void): () => void {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  if (idle) {
-    const handle = idle(callback, { timeout: 2000 });
-    return () => (globalThis as { cancelIdleCallback?: (handle: number) => void }).cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(callback, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * The banner over everything while a message is set, and below it the signed-in

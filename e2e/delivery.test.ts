@@ -91,6 +91,32 @@ describe('web delivery in the browser', () => {
     await page.context().close();
   });
 
+  it('draws the sign-in screen in its own faces without the shared chunk, which comes once the page is idle', async () => {
+    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(env.service.baseUrl);
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await login.waitFor();
+    // Read at the first look: the faces the screen draws with (its texts' and its icons') are
+    // declared by the page, so they are in use already, with no loader's frame in between.
+    const first = await page.evaluate(() => ({
+      fontsReady: ['RalewayRegular', 'RalewayBold', 'tarvola-AntDesign'].every((family) =>
+        [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'),
+      ),
+      sharedChunkRequested: performance.getEntriesByType('resource').some((entry) => entry.name.includes('/__common-')),
+    }));
+    expect(first).toEqual({ fontsReady: true, sharedChunkRequested: false });
+    expect(await login.evaluate((element) => getComputedStyle(element.querySelector('div') ?? element).fontFamily)).toMatch(/Raleway/);
+    await waitUntil('the signed-in chunk is loaded', () => scripts.some((script) => script.includes('/SignedInRoot-')));
+    const shared = scripts.findIndex((script) => script.includes('/__common-'));
+    expect(shared).toBeGreaterThan(-1);
+    expect(shared).toBeLessThan(scripts.findIndex((script) => script.includes('/SignedInRoot-')));
+    await page.context().close();
+  });
+
   it('reports a refused inline script, so a policy fault in any test fails it', async () => {
     const page = await newAppPage(env.browser, env.service.baseUrl);
     await signInScreen(page).waitFor();

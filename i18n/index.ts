@@ -1,9 +1,9 @@
 import { I18n } from 'i18n-js';
-import { getLocales } from 'expo-localization';
 import { en, type TextKey } from './en';
 import { fi } from './fi';
 import { labelI18n } from './labels';
 import { declareDocumentLanguage } from './documentLanguage';
+import { deviceLanguageTag } from './deviceLanguageTag';
 
 export type { TextKey };
 export { label, type LabelKey } from './labels';
@@ -30,7 +30,7 @@ export function setLocale(tag: string): void {
 
 export function deviceLocale(): string {
   try {
-    return getLocales()[0]?.languageTag ?? 'en';
+    return deviceLanguageTag() ?? 'en';
   } catch {
     return 'en';
   }

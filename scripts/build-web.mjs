@@ -1,12 +1,13 @@
 // Exports the web app to dist/ (or --out DIR), unless the output is newer than every source file,
-// asset and config. After the bundler's export, the page gets preload links for its fonts, the
-// service worker is generated and every text file gets its compressed copies.
+// asset and config. After the bundler's export, the page gets its font declarations and holds back
+// the shared chunk, the service worker is generated and every text file gets its compressed copies.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './web/precompress.mjs';
-import { preloadFonts } from './web/preloadFonts.mjs';
+import { declareFonts } from './web/declareFonts.mjs';
+import { deferSharedChunk } from './web/deferSharedChunk.mjs';
 import { writeServiceWorker } from './web/serviceWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -46,7 +47,8 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
     const output = quiet ? `\n${String(result.stdout)}\n${String(result.stderr)}`.slice(-3000) : '';
     throw new Error(`the web export failed${output}`);
   }
-  preloadFonts(outDir);
+  declareFonts(outDir);
+  deferSharedChunk(outDir);
   const worker = await writeServiceWorker(outDir);
   const totals = precompress(outDir);
   if (!quiet) {
