@@ -18,7 +18,11 @@ export default tseslint.config(
         'error',
         {
           paths: [
-            { name: 'react-redux', importNames: ['useSelector', 'useDispatch'], message: 'Use useAppSelector / useAppDispatch from state/hooks.' },
+            {
+              name: 'react-redux',
+              importNames: ['useSelector', 'useDispatch'],
+              message: 'Use useAppSelector / useAppDispatch from state/hooks.',
+            },
             { name: '@expo/vector-icons', message: 'Import one icon family, e.g. @expo/vector-icons/AntDesign.' },
           ],
         },

@@ -31,8 +31,7 @@ export function focusScreenStart(screen: ScreenNode, returnTo: Element | null): 
     // The user (or the screen itself, e.g. an input focused on showing) got there first.
     const active = document.activeElement;
     if (active && active !== document.body && screen.contains(active)) return;
-    const target =
-      returnTo && returnTo.isConnected && screen.contains(returnTo) ? (returnTo as HTMLElement) : startElement(screen);
+    const target = returnTo && returnTo.isConnected && screen.contains(returnTo) ? (returnTo as HTMLElement) : startElement(screen);
     if (target) {
       target.focus({ preventScroll: true });
       // A screen that the stack has not shown yet (still detached while its transition

@@ -10,11 +10,27 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const benchmarks = [
   { title: 'app: board state on 10,000 tasks', command: process.execPath, args: [path.join(root, 'bench/app/run.mjs')] },
-  { title: 'app: a status echo repainted on boards of 1,000 and 30 tasks in headless Chromium', command: process.execPath, args: [path.join(root, 'bench/app/boardEcho.mjs')] },
-  { title: 'service: live board beside a bare relay', command: 'npm', args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench'] },
+  {
+    title: 'app: a status echo repainted on boards of 1,000 and 30 tasks in headless Chromium',
+    command: process.execPath,
+    args: [path.join(root, 'bench/app/boardEcho.mjs')],
+  },
+  {
+    title: 'service: live board beside a bare relay',
+    command: 'npm',
+    args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench'],
+  },
   { title: 'service: start to listening', command: 'npm', args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench:start'] },
-  { title: 'service: account creation', command: 'npm', args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench:accounts'] },
-  { title: 'web: delivery of the exported app in headless Chromium', command: process.execPath, args: [path.join(root, 'bench/web/run.mjs')] },
+  {
+    title: 'service: account creation',
+    command: 'npm',
+    args: ['--prefix', path.join(root, 'server'), 'run', '--silent', 'bench:accounts'],
+  },
+  {
+    title: 'web: delivery of the exported app in headless Chromium',
+    command: process.execPath,
+    args: [path.join(root, 'bench/web/run.mjs')],
+  },
 ];
 
 let failed = false;

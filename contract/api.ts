@@ -30,7 +30,11 @@ export interface Endpoints {
   '/auth/recover_password': { method: 'POST'; request: { email: string }; answer: string };
   '/auth/change_password': { method: 'POST'; request: { password: string; newPassword: string }; answer: { token?: string } & ErrorAnswer };
   /** Without `error` the account is gone, and so is the session unless a `token` comes back. */
-  '/auth/delete_account': { method: 'POST'; request: { username: string | null; password: string }; answer: { token?: string } & ErrorAnswer };
+  '/auth/delete_account': {
+    method: 'POST';
+    request: { username: string | null; password: string };
+    answer: { token?: string } & ErrorAnswer;
+  };
   '/auth/toggle_privacy': { method: 'POST'; request: { bool: boolean }; answer: { bool?: boolean } & ErrorAnswer };
   '/auth/get_privacy_status': { method: 'GET'; request: undefined; answer: { privacy?: boolean } & ErrorAnswer };
   '/todos/get_todo_titles': { method: 'GET'; request: undefined; answer: { res: TodoTitle[] } };

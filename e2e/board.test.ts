@@ -9,7 +9,9 @@ const taskRow = (page: Page, name: string) => page.getByTestId(/^task-row-/).fil
 
 /** The task names in the order the list shows them. */
 async function shownOrder(page: Page): Promise<string[]> {
-  const labels = await page.getByRole('button', { name: /^Task / }).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  const labels = await page
+    .getByRole('button', { name: /^Task / })
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   return labels.map((label) => label.replace(/^Task /, ''));
 }
 
@@ -38,7 +40,6 @@ async function addTask(page: Page, name: string): Promise<void> {
   await button(page, 'Add').click();
   await taskButton(page, name).waitFor();
 }
-
 
 /** A mouse drag: press and hold past the long press, then move in small steps and drop. */
 async function drag(page: Page, from: Locator, to: Locator): Promise<void> {
@@ -197,7 +198,11 @@ describe('the board screen in the browser, shared by two users', () => {
     const focusLook = () =>
       page.evaluate(() => {
         const style = getComputedStyle(document.activeElement as Element);
-        return { outline: `${style.outlineStyle} ${style.outlineWidth}`, radius: style.borderTopLeftRadius, underline: style.borderBottomWidth };
+        return {
+          outline: `${style.outlineStyle} ${style.outlineWidth}`,
+          radius: style.borderTopLeftRadius,
+          underline: style.borderBottomWidth,
+        };
       });
 
     // The board name field is a line: the line thickens, and no outline is drawn.

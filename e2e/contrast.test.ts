@@ -1,5 +1,14 @@
 import type { Page } from 'playwright-core';
-import { api, connectChannel, inviteUser, newAppPage, registerUser, shareBoard, useServiceAndBrowser, type RegisteredUser } from './harness';
+import {
+  api,
+  connectChannel,
+  inviteUser,
+  newAppPage,
+  registerUser,
+  shareBoard,
+  useServiceAndBrowser,
+  type RegisteredUser,
+} from './harness';
 import { blockingFindings, type AxeFinding } from './axe';
 
 const PHONE = { width: 390, height: 844 };
@@ -30,7 +39,8 @@ async function busyAccount(baseUrl: string): Promise<RegisteredUser> {
     let left = Object.keys(statuses).length;
     socket.on('update_todo_status', () => --left === 0 && resolve());
   });
-  for (const task of tasks) if (statuses[task.name]) socket.emit('update_todo_status', { id: task.id, titleId: board.body.id, status: statuses[task.name] });
+  for (const task of tasks)
+    if (statuses[task.name]) socket.emit('update_todo_status', { id: task.id, titleId: board.body.id, status: statuses[task.name] });
   await echoed;
   socket.disconnect();
   return owner;
@@ -65,7 +75,11 @@ async function tour(page: Page, contrast: boolean): Promise<Record<string, AxeFi
   await button(page, 'Menu').click();
   await page.getByTestId('settings-screen').waitFor();
   await check('settings');
-  for (const [row, screen] of [['Change Password', 'change password'], ['Delete Account', 'delete account'], ['Themes', 'themes']] as const) {
+  for (const [row, screen] of [
+    ['Change Password', 'change password'],
+    ['Delete Account', 'delete account'],
+    ['Themes', 'themes'],
+  ] as const) {
     await button(page, row).click();
     await page.waitForTimeout(500);
     await check(screen);

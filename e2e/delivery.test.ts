@@ -159,7 +159,13 @@ describe('web delivery in the browser', () => {
     const cdp = await page.context().newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
     expect(manifest.errors).toEqual([]);
-    const data = JSON.parse(manifest.data ?? '{}') as { name?: string; short_name?: string; display?: string; start_url?: string; icons?: Array<{ src: string; sizes: string }> };
+    const data = JSON.parse(manifest.data ?? '{}') as {
+      name?: string;
+      short_name?: string;
+      display?: string;
+      start_url?: string;
+      icons?: Array<{ src: string; sizes: string }>;
+    };
     expect(data).toMatchObject({ name: 'tarvola', short_name: 'tarvola', display: 'standalone', start_url: '/' });
     const sizes = (data.icons ?? []).map((icon) => icon.sizes);
     expect(sizes).toEqual(expect.arrayContaining(['192x192', '512x512']));
@@ -170,7 +176,9 @@ describe('web delivery in the browser', () => {
       // A PNG's width and height sit at bytes 16 to 24 of its header.
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
     }
-    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> };
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: Array<{ errorId: string }>;
+    };
     // Test browsers run in private windows, which never install; nothing else may stand in the way.
     expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     await page.context().close();
@@ -222,12 +230,17 @@ describe('a new export', () => {
       await waitUntil('the worker controls the page', () => page.evaluate(() => navigator.serviceWorker.controller !== null));
 
       const indexFile = path.join(webDir, 'index.html');
-      fs.writeFileSync(indexFile, fs.readFileSync(indexFile, 'utf8').replace('</head>', '<meta name="export-mark" content="second" /></head>'));
+      fs.writeFileSync(
+        indexFile,
+        fs.readFileSync(indexFile, 'utf8').replace('</head>', '<meta name="export-mark" content="second" /></head>'),
+      );
       refinishExport(webDir);
 
       // Given as text, like the other async page functions here.
       const cachedPage = () =>
-        page.evaluate(`caches.match('/index.html', { ignoreSearch: true }).then((answer) => (answer ? answer.text() : ''))`) as Promise<string>;
+        page.evaluate(
+          `caches.match('/index.html', { ignoreSearch: true }).then((answer) => (answer ? answer.text() : ''))`,
+        ) as Promise<string>;
       // The visit after the new export finds the new worker, which swaps the cached copy in.
       await page.reload();
       await waitUntil('the new page is in the cache', async () => (await cachedPage()).includes('export-mark'), 15000);

@@ -58,7 +58,10 @@ function waitForListening(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let stdout = '';
     let stderr = '';
-    const timer = setTimeout(() => fail(`the service printed no listening line within ${SERVICE_START_TIMEOUT_MS} ms`), SERVICE_START_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => fail(`the service printed no listening line within ${SERVICE_START_TIMEOUT_MS} ms`),
+      SERVICE_START_TIMEOUT_MS,
+    );
     function fail(reason: string) {
       clearTimeout(timer);
       reject(new Error(`${reason}\nstdout:\n${stdout.slice(-2000)}\nstderr:\n${stderr.slice(-2000)}`));
@@ -176,7 +179,12 @@ export function uniqueUsername(prefix = 'user'): string {
 }
 
 /** Calls the service's HTTP API; returns the parsed JSON body or the text when it is not JSON. */
-export async function api<T = unknown>(baseUrl: string, endpoint: string, body?: unknown, token?: string): Promise<{ status: number; body: T }> {
+export async function api<T = unknown>(
+  baseUrl: string,
+  endpoint: string,
+  body?: unknown,
+  token?: string,
+): Promise<{ status: number; body: T }> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
@@ -231,7 +239,9 @@ export function storedSession(user: RegisteredUser): string {
 export async function signInPage(page: Page, user: RegisteredUser, baseUrl?: string): Promise<void> {
   const origin = baseUrl ?? new URL(page.url()).origin;
   const seedUrl = `${origin}/__e2e_seed__`;
-  await page.route(seedUrl, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.route(seedUrl, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+  );
   await page.goto(seedUrl);
   await page.evaluate((stored) => window.localStorage.setItem('root', stored), storedSession(user));
   await page.unroute(seedUrl);
@@ -268,7 +278,12 @@ export function useServiceAndBrowser(): ServiceAndBrowser {
 }
 
 /** Opens a connection of `user` on a channel of the service and waits until it is connected. */
-export function connectChannel(baseUrl: string, namespace: string, user: RegisteredUser, query: Record<string, string> = {}): Promise<Socket> {
+export function connectChannel(
+  baseUrl: string,
+  namespace: string,
+  user: RegisteredUser,
+  query: Record<string, string> = {},
+): Promise<Socket> {
   const socket = io(`${baseUrl}${namespace}`, { transports: ['websocket'], query: { token: user.token, ...query }, forceNew: true });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));

@@ -34,7 +34,11 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
 async function expectFocusWithin(page: Page, screen: Locator): Promise<void> {
   const handle = await screen.elementHandle();
   try {
-    await page.waitForFunction((node) => node !== null && node.contains(document.activeElement) && node !== document.activeElement, handle, { timeout: 5000 });
+    await page.waitForFunction(
+      (node) => node !== null && node.contains(document.activeElement) && node !== document.activeElement,
+      handle,
+      { timeout: 5000 },
+    );
   } catch {
     throw new Error(`the focus is on ${await focusedName(page)}, outside the new screen`);
   }
@@ -46,7 +50,9 @@ async function waitForFocusOn(page: Page, target: Locator): Promise<void> {
   try {
     await page.waitForFunction((node) => node === document.activeElement, handle, { timeout: 5000 });
   } catch {
-    throw new Error(`the focus is on ${await focusedName(page)}, not on ${await target.evaluate((node) => node.getAttribute('aria-label'))}`);
+    throw new Error(
+      `the focus is on ${await focusedName(page)}, not on ${await target.evaluate((node) => node.getAttribute('aria-label'))}`,
+    );
   }
   expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false)).toBe(true);
 }
@@ -73,7 +79,6 @@ async function addTasks(baseUrl: string, user: RegisteredUser, boardId: number, 
   });
   socket.disconnect();
 }
-
 
 /** Clicks at the centre of what the button shows, as a finger would, whatever lies on top there. */
 async function tapCentre(page: Page, target: Locator): Promise<void> {
@@ -283,7 +288,9 @@ describe('the app by keyboard alone and through a screen reader', () => {
       await page.keyboard.press('Tab');
       stops.add(await focusedName(page));
     }
-    expect([...stops].filter((name) => /Open board|Add board|^Menu$|^(Delete|Rename|Reminder|clear|done|stuck|doing) /.test(name))).toEqual([]);
+    expect([...stops].filter((name) => /Open board|Add board|^Menu$|^(Delete|Rename|Reminder|clear|done|stuck|doing) /.test(name))).toEqual(
+      [],
+    );
     expect(stops).toContain('Task Milk');
     await page.context().close();
   });
@@ -300,7 +307,12 @@ describe('the app by keyboard alone and through a screen reader', () => {
 
     // The status panel, at the right, sets each status.
     await swipe(page, taskButton(page, 'Milk'), -160);
-    for (const [word, shown] of [['doing', 'doing'], ['stuck', 'stuck'], ['done', 'done'], ['clear', null]] as const) {
+    for (const [word, shown] of [
+      ['doing', 'doing'],
+      ['stuck', 'stuck'],
+      ['done', 'done'],
+      ['clear', null],
+    ] as const) {
       await tapCentre(page, button(page, `${word} Milk`));
       const badge = taskRow(page, 'Milk').getByTestId('status-badge');
       if (shown) await badge.getByText(shown, { exact: true }).waitFor();
@@ -314,7 +326,7 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await page.context().close();
   });
 
-  it('shows the logo and the theme pictures at their files\' aspect ratio, at phone width', async () => {
+  it("shows the logo and the theme pictures at their files' aspect ratio, at phone width", async () => {
     const shownAspects = (page: Page) =>
       page.locator('img').evaluateAll((images) =>
         images.map((image) => {

@@ -2,7 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { api, connectChannel, newAppPage, registerUser, shareBoard, uniqueUsername, type RegisteredUser, useServiceAndBrowser } from './harness';
+import {
+  api,
+  connectChannel,
+  newAppPage,
+  registerUser,
+  shareBoard,
+  uniqueUsername,
+  type RegisteredUser,
+  useServiceAndBrowser,
+} from './harness';
 
 const repoRoot = path.resolve(__dirname, '..');
 // `npm run screenshots` refreshes the README's pictures; an ordinary run takes them into a
@@ -218,7 +227,11 @@ describe('settings and account screens in the browser', () => {
     expect(await addUsers.getByText('pending', { exact: true }).count()).toBe(0);
 
     const pendingFor = (user: RegisteredUser) =>
-      queryDatabase<{ n: number }>(env.service.dataDir, 'SELECT COUNT(*) AS n FROM invitations WHERE to_user_id = (SELECT id FROM users WHERE username = ?)', user.username)[0].n;
+      queryDatabase<{ n: number }>(
+        env.service.dataDir,
+        'SELECT COUNT(*) AS n FROM invitations WHERE to_user_id = (SELECT id FROM users WHERE username = ?)',
+        user.username,
+      )[0].n;
     expect(pendingFor(invitee)).toBe(1);
     expect(pendingFor(private_)).toBe(0);
     await page.context().close();

@@ -27,9 +27,9 @@ describe('sign-in and boards home in the browser', () => {
     const page = await newAppPage(env.browser, env.service.baseUrl);
     await page.getByTestId('sign-in-screen').waitFor();
     // Logo, tabs and form share the window's height 3 : 2 : 5.
-    const heights = await page.getByTestId('sign-in-screen').evaluate((signIn) =>
-      Array.from(signIn.children, (area) => area.getBoundingClientRect().height),
-    );
+    const heights = await page
+      .getByTestId('sign-in-screen')
+      .evaluate((signIn) => Array.from(signIn.children, (area) => area.getBoundingClientRect().height));
     const whole = heights.reduce((sum, height) => sum + height, 0);
     expect(heights.map((height) => Math.round((height / whole) * 10))).toEqual([3, 2, 5]);
     await button(page, 'Login').first().click();
@@ -108,13 +108,10 @@ describe('sign-in and boards home in the browser', () => {
     await button(page, 'Menu').click();
     await button(page, 'Themes').click();
     await button(page, 'Dark').click();
-    await page.waitForFunction(
-      (colour) => {
-        const screen = document.querySelector('[data-testid="themes-screen"]');
-        return screen !== null && getComputedStyle(screen).backgroundColor === colour;
-      },
-      DARK_BACKGROUND,
-    );
+    await page.waitForFunction((colour) => {
+      const screen = document.querySelector('[data-testid="themes-screen"]');
+      return screen !== null && getComputedStyle(screen).backgroundColor === colour;
+    }, DARK_BACKGROUND);
 
     // A reload restores the session and the theme.
     await page.reload();

@@ -32,8 +32,7 @@ export const en = {
   logout: 'Logout',
   letOthersSend: 'Let others send me invitations',
   members: 'Members',
-  deleteAccountConfirmationParagraph:
-    'You will lose all your data by deleting your account. This action cannot be undone.',
+  deleteAccountConfirmationParagraph: 'You will lose all your data by deleting your account. This action cannot be undone.',
   month: 'Month',
   white: 'White',
   dark: 'Dark',

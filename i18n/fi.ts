@@ -30,13 +30,11 @@ export const fi: Partial<Record<TextKey, string>> = {
   change: 'Vaihda',
   password: 'Salasana',
   feedback: 'Palaute',
-  howCanWeHelp:
-    'Palautteesi on meille tärkeää, sen avulla pystymme kehittämään sovellusta entistä paremmaksi',
+  howCanWeHelp: 'Palautteesi on meille tärkeää, sen avulla pystymme kehittämään sovellusta entistä paremmaksi',
   logout: 'kirjaudu ulos',
   letOthersSend: 'Anna muiden lähettää kutsuja',
   members: 'Jäsenet',
-  deleteAccountConfirmationParagraph:
-    'Poistamalla käyttäjän menetät tililtä kaiken datan. Tätä toimintoa ei voi peruuttaa',
+  deleteAccountConfirmationParagraph: 'Poistamalla käyttäjän menetät tililtä kaiken datan. Tätä toimintoa ei voi peruuttaa',
   month: 'kk',
   delBoardConfirmationTitle: 'Haluatko varmasti poistaa taulun "{{board}}" ?',
   delBoardConfirmationText: 'Menetät kaikki tehtävät jotka kuuluvat tähän tauluun',

@@ -28,7 +28,9 @@ function* sourceFiles(dir) {
 /** The glyphs of each family that the app's code names, sorted. */
 export function usedGlyphs(sourceRoot = root) {
   const used = Object.fromEntries(ICON_FAMILIES.map((family) => [family, new Set()]));
-  const fullMaps = Object.fromEntries(ICON_FAMILIES.map((family) => [family, JSON.parse(fs.readFileSync(path.join(vendor, 'glyphmaps', `${family}.json`), 'utf8'))]));
+  const fullMaps = Object.fromEntries(
+    ICON_FAMILIES.map((family) => [family, JSON.parse(fs.readFileSync(path.join(vendor, 'glyphmaps', `${family}.json`), 'utf8'))]),
+  );
   for (const dir of SOURCE_DIRS) {
     if (!fs.existsSync(path.join(sourceRoot, dir))) continue;
     for (const file of sourceFiles(path.join(sourceRoot, dir))) {
@@ -49,7 +51,9 @@ async function write() {
   fs.mkdirSync(outDir, { recursive: true });
   for (const [family, glyphMap] of Object.entries(usedGlyphs())) {
     const full = fs.readFileSync(path.join(vendor, 'Fonts', `${family}.ttf`));
-    const text = Object.values(glyphMap).map((codePoint) => String.fromCodePoint(codePoint)).join('');
+    const text = Object.values(glyphMap)
+      .map((codePoint) => String.fromCodePoint(codePoint))
+      .join('');
     const subset = await subsetFont(full, text, { targetFormat: 'truetype' });
     fs.writeFileSync(path.join(outDir, `${family}.json`), `${JSON.stringify(glyphMap, null, 2)}\n`);
     fs.writeFileSync(path.join(outDir, `${family}.ttf`), subset);
@@ -64,7 +68,9 @@ function check(sourceRoot) {
     const written = fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
     if (JSON.stringify(written) !== JSON.stringify(glyphMap)) {
       stale = true;
-      console.error(`${family}: the code uses ${Object.keys(glyphMap).join(', ')}; the subset holds ${Object.keys(written).join(', ')}. Run node scripts/subset-icons.mjs`);
+      console.error(
+        `${family}: the code uses ${Object.keys(glyphMap).join(', ')}; the subset holds ${Object.keys(written).join(', ')}. Run node scripts/subset-icons.mjs`,
+      );
     }
   }
   return !stale;

@@ -56,12 +56,7 @@ function signIn(answer: SessionAnswer, token: string): void {
   clearErrorMessage();
 }
 
-export async function validateAndRegister(
-  email: string,
-  username: string,
-  password: string,
-  passwordAgain: string,
-): Promise<void> {
+export async function validateAndRegister(email: string, username: string, password: string, passwordAgain: string): Promise<void> {
   toggleLoading(true);
   const valid =
     validateUsername(username) &&

@@ -69,11 +69,14 @@ const timers = new Set<ReturnType<typeof setTimeout>>();
 
 function wait(at: Date, run: () => void): void {
   const delay = Math.max(0, at.getTime() - Date.now());
-  const timer = setTimeout(() => {
-    timers.delete(timer);
-    if (at.getTime() > Date.now()) wait(at, run);
-    else run();
-  }, Math.min(delay, LONGEST_TIMER_MS));
+  const timer = setTimeout(
+    () => {
+      timers.delete(timer);
+      if (at.getTime() > Date.now()) wait(at, run);
+      else run();
+    },
+    Math.min(delay, LONGEST_TIMER_MS),
+  );
   timers.add(timer);
 }
 

@@ -9,5 +9,12 @@ import { label } from '../i18n';
 export default function BackHeader({ title }: { title: string }) {
   const textColor = useAppSelector((state) => state.themeReducer.theme.TEXT_COLOR);
   const { back } = useNavigationGuard();
-  return <HeaderBar icon={<AntDesign name="left" size={30} color={textColor} aria-hidden />} func={() => back()} title={title} iconLabel={label('back')} />;
+  return (
+    <HeaderBar
+      icon={<AntDesign name="left" size={30} color={textColor} aria-hidden />}
+      func={() => back()}
+      title={title}
+      iconLabel={label('back')}
+    />
+  );
 }

@@ -106,5 +106,11 @@ export const shadows = {
   button: { shadowColor: colorTokens.black, shadowOpacity: 0.15, shadowRadius: 5, shadowOffset: { width: 0, height: 2 }, elevation: 4 },
   pill: { shadowColor: colorTokens.black, shadowOpacity: 0.15, shadowRadius: 6, shadowOffset: { width: 0, height: 2 }, elevation: 4 },
   sendButton: { shadowColor: colorTokens.black, shadowOpacity: 0.2, shadowRadius: 5, shadowOffset: { width: 0, height: 2 }, elevation: 5 },
-  dangerButton: { shadowColor: colorTokens.black, shadowOpacity: 0.12, shadowRadius: 5, shadowOffset: { width: 0, height: 2 }, elevation: 3 },
+  dangerButton: {
+    shadowColor: colorTokens.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
 } as const;

@@ -44,7 +44,10 @@ describe('AppRoot start-up', () => {
   });
 
   it('brings a stored session back at the boards home, without the stored banner or leftover flags', async () => {
-    const store = await startFromStoredTree({ ...leftovers, userReducer: { ...initialRootState.userReducer, username: 'anna' } }, 'stored-token');
+    const store = await startFromStoredTree(
+      { ...leftovers, userReducer: { ...initialRootState.userReducer, username: 'anna' } },
+      'stored-token',
+    );
     await render(<AppRoot />);
     expect(await screen.findByTestId('screen-TodoTitles')).toBeTruthy();
     expect(screen.queryByTestId('error-banner')).toBeNull();

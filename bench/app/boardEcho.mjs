@@ -56,7 +56,15 @@ function findChromium() {
 function startService(webDir, serviceMain) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-echo-'));
   const child = spawn(process.execPath, [serviceMain], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'silent', JWT_SECRET: randomBytes(32).toString('hex') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'silent',
+      JWT_SECRET: randomBytes(32).toString('hex'),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {
@@ -87,7 +95,11 @@ async function post(origin, endpoint, body, token) {
 }
 
 function boardSocket(origin, token, boardId) {
-  const socket = io(origin + BOARD_NAMESPACE, { transports: ['websocket'], query: { token, sinsicure: token, titleId: String(boardId) }, forceNew: true });
+  const socket = io(origin + BOARD_NAMESPACE, {
+    transports: ['websocket'],
+    query: { token, sinsicure: token, titleId: String(boardId) },
+    forceNew: true,
+  });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', reject);
@@ -185,13 +197,24 @@ function watchBadge({ rowTestId, word }) {
 }
 
 async function measureBoard(browser, origin, user, board) {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block', locale: 'en-US', bypassCSP: true });
+  const context = await browser.newContext({
+    viewport: { width: 420, height: 860 },
+    serviceWorkers: 'block',
+    locale: 'en-US',
+    bypassCSP: true,
+  });
   try {
     const page = await context.newPage();
     await page.addInitScript(markEchoes);
-    await page.addInitScript((stored) => {
-      if (!window.localStorage.getItem('root')) window.localStorage.setItem('root', stored);
-    }, JSON.stringify({ version: 2, tree: { userReducer: { jwt: user.token, username: user.username, isOwner: false, privacy: true, email: user.email } } }));
+    await page.addInitScript(
+      (stored) => {
+        if (!window.localStorage.getItem('root')) window.localStorage.setItem('root', stored);
+      },
+      JSON.stringify({
+        version: 2,
+        tree: { userReducer: { jwt: user.token, username: user.username, isOwner: false, privacy: true, email: user.email } },
+      }),
+    );
     const loaded = relayBoardPages(page, board.count);
     await page.goto(origin);
     await page.getByRole('button', { name: `Open board ${board.name}`, exact: true }).click();
@@ -238,7 +261,11 @@ async function main() {
   }, TIME_LIMIT_MS);
   try {
     const username = `bench${randomBytes(4).toString('hex')}`;
-    const account = await post(service.origin, 'auth/register', { email: `${username}@example.com`, username, password: `pw-${randomBytes(6).toString('hex')}` });
+    const account = await post(service.origin, 'auth/register', {
+      email: `${username}@example.com`,
+      username,
+      password: `pw-${randomBytes(6).toString('hex')}`,
+    });
     const user = { token: account.token, username, email: `${username}@example.com` };
     for (const size of SIZES) boards.push(await filledBoard(service.origin, user.token, size));
     browser = await chromium.launch({
@@ -250,7 +277,9 @@ async function main() {
     for (const board of boards) {
       const figures = await measureBoard(browser, service.origin, user, board);
       results.push({ size: board.count, ...figures });
-      console.log(`board of ${board.count} tasks: echo to badge ${ms(figures.scripting)}, to the next frame ${ms(figures.toFrame)} (median of ${CHANGES})`);
+      console.log(
+        `board of ${board.count} tasks: echo to badge ${ms(figures.scripting)}, to the next frame ${ms(figures.toFrame)} (median of ${CHANGES})`,
+      );
     }
     const [small, big] = results;
     const ratio = big.scripting / Math.max(small.scripting, 0.01);

@@ -139,7 +139,9 @@ function checkBoard(list) {
   if (ids.size !== list.length || !numbered) throw new Error('the board ended in a wrong state');
 }
 const medianOf = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
-console.log(`board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs per workload (only reOrder and the slice updates are timed)`);
+console.log(
+  `board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs per workload (only reOrder and the slice updates are timed)`,
+);
 for (const [workload, config] of Object.entries(WORKLOADS)) {
   const totals = [];
   const baselines = [];
@@ -152,7 +154,9 @@ for (const [workload, config] of Object.entries(WORKLOADS)) {
       const { count, ms, worst } = perKind[kind];
       return `${kind} ${count}× mean ${fmt(ms / Math.max(count, 1))} worst ${fmt(worst)}`;
     }).join('; ');
-    console.log(`${workload} run ${run}: total ${fmt(total)}, per event ${fmt(total / EVENTS)} | ${kinds} | reorder entries ${reorderEntries}, tasks left ${left.length}`);
+    console.log(
+      `${workload} run ${run}: total ${fmt(total)}, per event ${fmt(total / EVENTS)} | ${kinds} | reorder entries ${reorderEntries}, tasks left ${left.length}`,
+    );
   }
   const median = medianOf(totals);
   const baseline = medianOf(baselines);

@@ -28,7 +28,15 @@ function hashRate(concurrency: number, rounds: number): number {
 async function startBuiltService(env: Record<string, string>): Promise<{ origin: string; stop(): Promise<void> }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-bench-accounts-'));
   const child = spawn(process.execPath, [path.join(serverDir, 'dist', 'start.cjs')], {
-    env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', AUTH_RATE_LIMIT_PER_MINUTE: '1000000' },
+    env: {
+      ...process.env,
+      ...env,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -90,7 +98,8 @@ const bare = hashRate(cores, cores * 10);
 const defaultPool = await measureService('a', { UV_THREADPOOL_SIZE: '4' });
 const sized = await measureService('b', {});
 const target = 0.8 * cores * single;
-const row = (name: string, rate: number) => `${name.padEnd(34)} ${rate.toFixed(1).padStart(8)} /s   ${(rate / (cores * single)).toFixed(2)} × cores × single`;
+const row = (name: string, rate: number) =>
+  `${name.padEnd(34)} ${rate.toFixed(1).padStart(8)} /s   ${(rate / (cores * single)).toFixed(2)} × cores × single`;
 console.log(`cores ${cores}, ${accounts} accounts per run, ${cores * 2} requests in flight`);
 console.log(`${'argon2id hash, one thread'.padEnd(34)} ${single.toFixed(1).padStart(8)} /s`);
 console.log(row(`argon2id hash, ${cores} threads, bare`, bare));

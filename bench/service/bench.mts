@@ -33,7 +33,13 @@ import { clusterOwner, findBinDir, startCluster } from '../../server/scripts/pos
 const serverRequire = createRequire(path.resolve(import.meta.dirname, '../../server/package.json'));
 const { Server } = serverRequire('socket.io') as typeof SocketIoServer;
 const { io: connect } = serverRequire('socket.io-client') as typeof SocketIoClient;
-const pg = serverRequire('pg') as { Client: new (options: { connectionString: string }) => { connect(): Promise<void>; query(text: string): Promise<unknown>; end(): Promise<void> } };
+const pg = serverRequire('pg') as {
+  Client: new (options: { connectionString: string }) => {
+    connect(): Promise<void>;
+    query(text: string): Promise<unknown>;
+    end(): Promise<void>;
+  };
+};
 type ClientSocket = SocketIoClient.Socket;
 
 const members = Number(process.env.MEMBERS ?? 50);
@@ -139,7 +145,12 @@ async function relayTarget(size: number): Promise<Target> {
   await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
   const { port } = httpServer.address() as AddressInfo;
   const clients = Array.from({ length: size }, () =>
-    connect(`http://127.0.0.1:${port}/todoItems`, { transports: ['websocket'], forceNew: true, reconnection: false, query: { token: 'x', titleId: '1' } }),
+    connect(`http://127.0.0.1:${port}/todoItems`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      query: { token: 'x', titleId: '1' },
+    }),
   );
   await Promise.all(clients.map((client) => waitFor(client, 'max_todos')));
   const setter = clients[1]!;
@@ -159,7 +170,14 @@ async function serviceTarget(size: number, databaseUrl: string | undefined, inst
   const apps: App[] = [];
   const origins: string[] = [];
   for (let i = 0; i < instanceCount; i += 1) {
-    const app = await createApp({ ...defaultSettings, dataDir, databaseUrl, jwtSecret: 'bench-secret-0123456789abcdef', logLevel: 'silent', authRateLimitPerMinute: 100_000 });
+    const app = await createApp({
+      ...defaultSettings,
+      dataDir,
+      databaseUrl,
+      jwtSecret: 'bench-secret-0123456789abcdef',
+      logLevel: 'silent',
+      authRateLimitPerMinute: 100_000,
+    });
     apps.push(app);
     origins.push(await app.listen(0, '127.0.0.1'));
   }
@@ -243,7 +261,9 @@ const connectionCount = Number(process.env.CONNECTIONS ?? 10000);
 const boardCount = Number(process.env.BOARDS ?? 1000);
 
 /** Opens every board connection against a server process; returns the set-up time and its heap growth per connection. */
-async function connectionFigure(mode: 'bare' | 'service'): Promise<{ seconds: number; heapPerConnection: number; rssPerConnection: number }> {
+async function connectionFigure(
+  mode: 'bare' | 'service',
+): Promise<{ seconds: number; heapPerConnection: number; rssPerConnection: number }> {
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'connectionServer.mts'), mode], {
     cwd: path.resolve(import.meta.dirname, '../../server'),
     env: { ...process.env, USERS: String(connectionCount), BOARDS: String(boardCount) },
@@ -279,7 +299,11 @@ async function connectionFigure(mode: 'bare' | 'service'): Promise<{ seconds: nu
     const seconds = (performance.now() - start) / 1000;
     child.send('memory');
     const after = await nextMessage<{ heapUsed: number; rss: number }>();
-    return { seconds, heapPerConnection: (after.heapUsed - before.heapUsed) / plan.length, rssPerConnection: (after.rss - before.rss) / plan.length };
+    return {
+      seconds,
+      heapPerConnection: (after.heapUsed - before.heapUsed) / plan.length,
+      rssPerConnection: (after.rss - before.rss) / plan.length,
+    };
   } finally {
     for (const client of clients) client.disconnect();
     child.kill();
@@ -313,13 +337,19 @@ try {
   } else {
     const one = await latencyOf('service, PostgreSQL, 1 instance', async () => serviceTarget(members, await freshDatabase(cluster), 1));
     const two = await latencyOf('service, PostgreSQL, 2 instances', async () => serviceTarget(members, await freshDatabase(cluster), 2));
-    console.log(`  ratio 2 instances/1 instance: p50 ${(two.p50 / one.p50).toFixed(2)}x   p99 ${(two.p99 / one.p99).toFixed(2)}x   (target p99 within 2x)`);
+    console.log(
+      `  ratio 2 instances/1 instance: p50 ${(two.p50 / one.p50).toFixed(2)}x   p99 ${(two.p99 / one.p99).toFixed(2)}x   (target p99 within 2x)`,
+    );
   }
 
-  console.log(`\nSustained rate on a board of 10 members: highest of ${rampRates.join(', ')} changes/s whose echo p99 stays within ${rampLimitMs} ms, ${repetitions} runs`);
+  console.log(
+    `\nSustained rate on a board of 10 members: highest of ${rampRates.join(', ')} changes/s whose echo p99 stays within ${rampLimitMs} ms, ${repetitions} runs`,
+  );
   const relayRate = await rateOf('bare relay', () => relayTarget(10));
   const sqliteRate = await rateOf('service, SQLite', () => serviceTarget(10, undefined, 1));
-  console.log(`  ratio SQLite/relay: ${(sqliteRate / relayRate).toFixed(2)}   (target ≥ 0.75, or ≥ 6,000 changes/s when the relay tops the ramp)`);
+  console.log(
+    `  ratio SQLite/relay: ${(sqliteRate / relayRate).toFixed(2)}   (target ≥ 0.75, or ≥ 6,000 changes/s when the relay tops the ramp)`,
+  );
   if (cluster !== undefined) {
     const postgresRate = await rateOf('service, PostgreSQL', async () => serviceTarget(10, await freshDatabase(cluster), 1));
     console.log(`  ratio PostgreSQL/relay: ${(postgresRate / relayRate).toFixed(2)}   (target ≥ 0.5)`);
@@ -328,10 +358,16 @@ try {
   console.log(`\nConnecting ${connectionCount} members over ${boardCount} boards (200 handshakes in flight)`);
   const kb = (bytes: number) => (bytes / 1024).toFixed(1);
   const bareServer = await connectionFigure('bare');
-  console.log(`  bare Socket.IO server            ${bareServer.seconds.toFixed(2)} s   heap ${kb(bareServer.heapPerConnection)} KB/connection   rss ${kb(bareServer.rssPerConnection)} KB/connection`);
+  console.log(
+    `  bare Socket.IO server            ${bareServer.seconds.toFixed(2)} s   heap ${kb(bareServer.heapPerConnection)} KB/connection   rss ${kb(bareServer.rssPerConnection)} KB/connection`,
+  );
   const serviceServer = await connectionFigure('service');
-  console.log(`  service, SQLite                  ${serviceServer.seconds.toFixed(2)} s   heap ${kb(serviceServer.heapPerConnection)} KB/connection   rss ${kb(serviceServer.rssPerConnection)} KB/connection`);
-  console.log(`  ratio service/bare: ${(serviceServer.seconds / bareServer.seconds).toFixed(2)}x   (target ≤ 1.5x, ≤ 16 KB per connection)`);
+  console.log(
+    `  service, SQLite                  ${serviceServer.seconds.toFixed(2)} s   heap ${kb(serviceServer.heapPerConnection)} KB/connection   rss ${kb(serviceServer.rssPerConnection)} KB/connection`,
+  );
+  console.log(
+    `  ratio service/bare: ${(serviceServer.seconds / bareServer.seconds).toFixed(2)}x   (target ≤ 1.5x, ≤ 16 KB per connection)`,
+  );
 } finally {
   cluster?.stop();
 }

@@ -50,7 +50,16 @@ async function service(): Promise<void> {
   for (let start = 0; start < users; start += 500) {
     const rows = Array.from({ length: Math.min(500, users - start) }, (_, i) => {
       const n = start + i;
-      return { username: `c${n}`, username_lower: `c${n}`, email: `c${n}@bench.test`, email_lower: `c${n}@bench.test`, password_hash: 'x', privacy: 1, token_version: 0, created_at: at };
+      return {
+        username: `c${n}`,
+        username_lower: `c${n}`,
+        email: `c${n}@bench.test`,
+        email_lower: `c${n}@bench.test`,
+        password_hash: 'x',
+        privacy: 1,
+        token_version: 0,
+        created_at: at,
+      };
     });
     await db.insertInto('users').values(rows).execute();
   }
@@ -60,9 +69,18 @@ async function service(): Promise<void> {
   for (let b = 0; b < boards; b += 1) {
     const people = userIds.slice(b * perBoard, (b + 1) * perBoard);
     if (people.length === 0) break;
-    const board = await db.insertInto('boards').values({ owner_id: people[0]!, name: `board ${b}`, created_at: at }).returning('id').executeTakeFirstOrThrow();
-    if (people.length > 1) await db.insertInto('board_members').values(people.slice(1).map((user_id) => ({ board_id: board.id, user_id, joined_at: at }))).execute();
-    for (const userId of people) tokenList.push({ token: tokens.issue({ userId, tokenVersion: 0, sessionId: `s${userId}` }), boardId: Number(board.id) });
+    const board = await db
+      .insertInto('boards')
+      .values({ owner_id: people[0]!, name: `board ${b}`, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (people.length > 1)
+      await db
+        .insertInto('board_members')
+        .values(people.slice(1).map((user_id) => ({ board_id: board.id, user_id, joined_at: at })))
+        .execute();
+    for (const userId of people)
+      tokenList.push({ token: tokens.issue({ userId, tokenVersion: 0, sessionId: `s${userId}` }), boardId: Number(board.id) });
   }
   await db.destroy();
   send({ port: Number(new URL(origin).port), tokens: tokenList });

@@ -17,7 +17,12 @@ const runs = Number(process.env.RUNS ?? 7);
 function timeToLine(command: string, args: string[], env: Record<string, string>, ready: RegExp): Promise<number> {
   return new Promise((resolve, reject) => {
     const start = performance.now();
-    const child = spawn(command, args, { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'ignore'], detached: true });
+    const child = spawn(command, args, {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'ignore'],
+      detached: true,
+    });
     let output = '';
     let elapsed: number | undefined;
     child.stdout.on('data', (chunk: Buffer) => {

@@ -58,14 +58,19 @@ function writeBaseline(webDir, targetBrotliBytes) {
   while (zlib.brotliCompressSync(make()).length < targetBrotliBytes) {
     for (let n = 0; n < 200; n += 1) {
       const [a, b] = [randomName(), randomName()];
-      functions.push(`function ${randomName()}(${a},${b}){var s=${crypto.randomInt(1e9)};for(var i=0;i<${a}.length;i++){s=(s*31+${a}.charCodeAt(i)^${b})>>>0}return '${crypto.randomBytes(8).toString('base64')}'+s}`);
+      functions.push(
+        `function ${randomName()}(${a},${b}){var s=${crypto.randomInt(1e9)};for(var i=0;i<${a}.length;i++){s=(s*31+${a}.charCodeAt(i)^${b})>>>0}return '${crypto.randomBytes(8).toString('base64')}'+s}`,
+      );
     }
   }
   const script = make();
   fs.writeFileSync(path.join(webDir, 'bench-baseline.js'), script);
   fs.writeFileSync(path.join(webDir, 'bench-baseline.js.br'), zlib.brotliCompressSync(script));
   fs.writeFileSync(path.join(webDir, 'bench-baseline.js.gz'), zlib.gzipSync(script));
-  fs.writeFileSync(path.join(webDir, 'bench-baseline.html'), '<!doctype html><html><body><div id="root"></div><script src="/bench-baseline.js" defer></script></body></html>');
+  fs.writeFileSync(
+    path.join(webDir, 'bench-baseline.html'),
+    '<!doctype html><html><body><div id="root"></div><script src="/bench-baseline.js" defer></script></body></html>',
+  );
   return zlib.brotliCompressSync(script).length;
 }
 
@@ -80,7 +85,11 @@ function startService(webDir, serviceMain) {
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ origin: match[1].replace(/\/+$/, ''), stop: () => (child.kill('SIGTERM'), fs.rmSync(dataDir, { recursive: true, force: true })) });
+      if (match)
+        resolve({
+          origin: match[1].replace(/\/+$/, ''),
+          stop: () => (child.kill('SIGTERM'), fs.rmSync(dataDir, { recursive: true, force: true })),
+        });
     });
     child.once('exit', (code) => reject(new Error(`the service exited (${code}) before listening`)));
   });
@@ -120,7 +129,9 @@ async function visit(browser, url, { throttle = 1, context: givenContext } = {})
   await cdp.send('Network.enable');
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const responses = new Map();
-  cdp.on('Network.responseReceived', ({ requestId, response }) => responses.set(requestId, { url: response.url, status: response.status, bytes: 0 }));
+  cdp.on('Network.responseReceived', ({ requestId, response }) =>
+    responses.set(requestId, { url: response.url, status: response.status, bytes: 0 }),
+  );
   cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
     const entry = responses.get(requestId);
     if (entry) entry.bytes = encodedDataLength;
@@ -158,7 +169,11 @@ async function main() {
   const baselineBytes = writeBaseline(servedDir, firstLoadBr);
 
   const service = await startService(servedDir, serviceMain);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
   try {
     const coldBytes = [];
     let coldParts = [];
@@ -194,16 +209,21 @@ async function main() {
       ratios[throttle] = { app: median(app), plain: median(plain) };
     }
 
-    console.log(`first-load JavaScript: ${kb(firstLoadGz)} gzipped (${kb(firstLoadBr)} brotli, ${kb(scripts.reduce((s, x) => s + x.raw, 0))} raw) in ${scripts.length} scripts`);
+    console.log(
+      `first-load JavaScript: ${kb(firstLoadGz)} gzipped (${kb(firstLoadBr)} brotli, ${kb(scripts.reduce((s, x) => s + x.raw, 0))} raw) in ${scripts.length} scripts`,
+    );
     console.log(`transferred before the sign-in screen shows: ${kb(median(coldBytes))} (median of ${RUNS}, cold cache)`);
     const shortName = (entry) => new URL(entry.url).pathname.replace(/^.*\//, '');
     console.log('  largest files of the first visit, up to when the network went idle:');
-    for (const entry of [...coldParts].sort((a, b) => b.bytes - a.bytes).slice(0, 8)) console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)}`);
+    for (const entry of [...coldParts].sort((a, b) => b.bytes - a.bytes).slice(0, 8))
+      console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)}`);
     console.log(`repeat visit: ${kb(median(repeatAssetBytes))} of assets, ${kb(median(repeatPageBytes))} for the page's revalidation`);
     for (const entry of repeatParts) console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)} (${entry.status})`);
     for (const [throttle, { app, plain }] of Object.entries(ratios)) {
       const label = throttle === '1' ? 'no throttle' : `${throttle}x CPU throttle`;
-      console.log(`time to Login visible, ${label}: ${app.toFixed(0)} ms vs ${plain.toFixed(0)} ms for a plain page with a ${kb(baselineBytes)} script: ${(app / plain).toFixed(2)}x`);
+      console.log(
+        `time to Login visible, ${label}: ${app.toFixed(0)} ms vs ${plain.toFixed(0)} ms for a plain page with a ${kb(baselineBytes)} script: ${(app / plain).toFixed(2)}x`,
+      );
     }
   } finally {
     await browser.close();

@@ -12,7 +12,11 @@ describe('text lookup', () => {
     expect(Object.keys(en)).toHaveLength(73);
     expect(Object.keys(fi)).toHaveLength(69);
     expect(Object.keys(fi).filter((key) => !(key in en))).toEqual([]);
-    expect(Object.keys(en).filter((key) => !(key in fi)).sort()).toEqual(['beige', 'dark', 'purple', 'white']);
+    expect(
+      Object.keys(en)
+        .filter((key) => !(key in fi))
+        .sort(),
+    ).toEqual(['beige', 'dark', 'purple', 'white']);
   });
 
   it.each([
@@ -79,7 +83,9 @@ describe('keys used by the code', () => {
     const fixed: string[] = [];
     for (const file of sourceDirs.flatMap((dir) => sourceFiles(path.join(root, dir)))) {
       const text = fs.readFileSync(file, 'utf8');
-      for (const match of text.matchAll(/\b(?:accessibilityLabel|aria-label|iconLabel|confirmLabel|cancelLabel)=(?:"([^"]*)"|\{\s*[`'"]([^`'"]*))/g)) {
+      for (const match of text.matchAll(
+        /\b(?:accessibilityLabel|aria-label|iconLabel|confirmLabel|cancelLabel)=(?:"([^"]*)"|\{\s*[`'"]([^`'"]*))/g,
+      )) {
         const literal = match[1] ?? match[2];
         // A template may start with looked-up words; the logo is announced by the app's
         // name, which is the same in every language.

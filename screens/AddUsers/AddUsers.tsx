@@ -58,11 +58,7 @@ export default function AddUsers({ route }: Props) {
   };
 
   return (
-    <KeyboardAvoidingView
-      testID="add-users-screen"
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView testID="add-users-screen" style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <View style={styles.header}>
         <Pressable onPress={back} accessibilityRole="button" accessibilityLabel={label('back')} hitSlop={10}>
           <AntDesign name="left" size={30} color={DARK} aria-hidden />

@@ -18,10 +18,7 @@ export default function RegisterForm() {
       <SignInInput placeholder="email" icon="envelope" onChangeText={setEmail} />
       <SignInInput placeholder="password" icon="padlock" secure onChangeText={setPassword} />
       <SignInInput placeholder="passwordAgain" icon="padlock" secure onChangeText={setPasswordAgain} />
-      <SignInButton
-        textKey="register"
-        action={() => validateAndRegister(email, username, password, passwordAgain)}
-      />
+      <SignInButton textKey="register" action={() => validateAndRegister(email, username, password, passwordAgain)} />
     </View>
   );
 }

@@ -1,5 +1,15 @@
 import React, { useState } from 'react';
-import { Image, type ImageSourcePropType, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import LoginForm from './LoginForm';
 import RegisterForm from './RegisterForm';
 import { t, type TextKey } from '@/i18n';
@@ -60,11 +70,7 @@ export default function SignIn() {
     if (next !== tab) setTab(next);
   };
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      testID="sign-in-screen"
-    >
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="sign-in-screen">
       <View style={styles.logoArea} onLayout={(event) => setLogoArea(event.nativeEvent.layout)}>
         <Image source={appLogo} style={logoSize} resizeMode="contain" accessibilityLabel="tarvola" />
       </View>

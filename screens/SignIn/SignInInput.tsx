@@ -22,13 +22,7 @@ export interface SignInInputProps {
 }
 
 /** One underlined sign-in field: an icon, then a one-line input that reports every change. */
-export default function SignInInput({
-  placeholder,
-  icon,
-  maxLength = DEFAULT_MAX_LENGTH,
-  secure = false,
-  onChangeText,
-}: SignInInputProps) {
+export default function SignInInput({ placeholder, icon, maxLength = DEFAULT_MAX_LENGTH, secure = false, onChangeText }: SignInInputProps) {
   const colors = useColors();
   const [text, setText] = useState('');
   const change = (next: string) => {

@@ -16,10 +16,16 @@ export default function ThemeCard({ name, colors, onPress }: ThemeCardProps) {
   const picture = previewPicture(name);
   // 325 by 230 at most; on a narrower card smaller, at the pictures' aspect ratio (650 x 460).
   const [panelWidth, setPanelWidth] = useState(PICTURE_WIDTH);
-  const pictureSize = fitPicture(PICTURE_WIDTH / PICTURE_HEIGHT, { maxWidth: Math.min(panelWidth, PICTURE_WIDTH), maxHeight: PICTURE_HEIGHT });
+  const pictureSize = fitPicture(PICTURE_WIDTH / PICTURE_HEIGHT, {
+    maxWidth: Math.min(panelWidth, PICTURE_WIDTH),
+    maxHeight: PICTURE_HEIGHT,
+  });
   return (
     <Pressable style={styles.card} onPress={() => onPress(colors)} accessibilityRole="button" accessibilityLabel={name}>
-      <View style={[styles.preview, { backgroundColor: colors.bgColor }]} onLayout={(event) => setPanelWidth(event.nativeEvent.layout.width)}>
+      <View
+        style={[styles.preview, { backgroundColor: colors.bgColor }]}
+        onLayout={(event) => setPanelWidth(event.nativeEvent.layout.width)}
+      >
         {picture && <Image source={picture} style={pictureSize} resizeMode="contain" testID={`theme-preview-${name}`} />}
       </View>
       <View style={styles.strip}>

@@ -6,10 +6,7 @@ const pad = (value: number) => String(value).padStart(2, '0');
 
 /** The local "YYYY-MM-DDTHH:mm" text a datetime-local input holds. */
 export function toLocalInputValue(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}`
-  );
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` + `T${pad(date.getHours())}:${pad(date.getMinutes())}`;
 }
 
 /** The browser's own date and time field stands in for the phone picker, which has no web version. */

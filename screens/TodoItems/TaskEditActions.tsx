@@ -46,7 +46,13 @@ export default function TaskEditActions({
   }));
   const buttons = [
     { glyph: 'pencil', color: EDIT_BLUE, label: label('renameTask', { name }), action: onToggleRename, pressIn: onRenamePressIn },
-    { glyph: 'bell-o', color: EDIT_BLUE, label: label('remindTask', { name }), action: () => openReminder(id, titleId, name), pressIn: undefined },
+    {
+      glyph: 'bell-o',
+      color: EDIT_BLUE,
+      label: label('remindTask', { name }),
+      action: () => openReminder(id, titleId, name),
+      pressIn: undefined,
+    },
     { glyph: 'trash-o', color: DELETE_RED, label: label('deleteTask', { name }), action: () => deleteTodo(id), pressIn: undefined },
   ] as const;
   return (

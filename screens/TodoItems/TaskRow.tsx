@@ -163,24 +163,13 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
           />
         )}
         renderRightActions={(_progress, translation) => (
-          <TaskStatusActions
-            id={todo.id}
-            name={todo.name}
-            titleId={titleId}
-            translation={translation}
-            revealed={revealed === 'status'}
-          />
+          <TaskStatusActions id={todo.id} name={todo.name} titleId={titleId} translation={translation} revealed={revealed === 'status'} />
         )}
       >
         <View style={[styles.row, { backgroundColor: theme.BG_COLOR }]}>
           {renaming ? (
             <View style={[styles.name, look ? styles.nameWithBadge : null]}>
-              <TaskRenameInput
-                id={todo.id}
-                currentName={todo.name}
-                color={theme.TODO_COLOR}
-                onClose={() => setRenaming(false)}
-              />
+              <TaskRenameInput id={todo.id} currentName={todo.name} color={theme.TODO_COLOR} onClose={() => setRenaming(false)} />
             </View>
           ) : (
             <Pressable

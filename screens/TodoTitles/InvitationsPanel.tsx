@@ -26,7 +26,6 @@ const BOARD_NAME_LIMIT = 10;
 /** Distance from the bell's top to the drop-down's top. */
 const DROP_DOWN_GAP = 44;
 
-
 interface EntryProps {
   invitation: Invitation;
   onAccept: (invitation: Invitation) => void;

@@ -54,11 +54,16 @@ export function declareFonts(dir) {
     .filter((font) => font.family)
     .sort((a, b) => a.family.localeCompare(b.family));
   const faces = fonts
-    .map(({ family, href }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)}) format(${href.endsWith('.woff2') ? '"woff2"' : '"truetype"'});font-display:block}`)
+    .map(
+      ({ family, href }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)}) format(${href.endsWith('.woff2') ? '"woff2"' : '"truetype"'});font-display:block}`,
+    )
     .join('');
   const preloads = fonts
     .filter(({ family }) => FIRST_SCREEN_FAMILIES.includes(family))
-    .map(({ href }) => `<link rel="preload" as="font" type="font/${href.endsWith('.woff2') ? 'woff2' : 'ttf'}" crossorigin href="${href}" />`)
+    .map(
+      ({ href }) => `<link rel="preload" as="font" type="font/${href.endsWith('.woff2') ? 'woff2' : 'ttf'}" crossorigin href="${href}" />`,
+    )
     .join('');
   const indexFile = path.join(dir, 'index.html');
   const html = fs

@@ -4,7 +4,21 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-const TEXT_EXTENSIONS = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmanifest', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico', '.xml']);
+const TEXT_EXTENSIONS = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.json',
+  '.webmanifest',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.xml',
+]);
 
 function* filesUnder(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -30,7 +44,10 @@ export function precompress(dir) {
     const gz = zlib.gzipSync(content, { level: 9 });
     totals.files += 1;
     totals.raw += content.length;
-    for (const [extension, packed] of [['.br', br], ['.gz', gz]]) {
+    for (const [extension, packed] of [
+      ['.br', br],
+      ['.gz', gz],
+    ]) {
       const target = file + extension;
       if (packed.length < content.length) {
         fs.writeFileSync(target, packed);

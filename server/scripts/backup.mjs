@@ -21,14 +21,19 @@ function fail(message) {
 
 const databaseUrl = (process.env.DATABASE_URL ?? '').trim();
 if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
-  fail('the service runs on PostgreSQL (DATABASE_URL); back it up with pg_dump, e.g. pg_dump --format=custom --file=tarvola.dump "$DATABASE_URL"');
+  fail(
+    'the service runs on PostgreSQL (DATABASE_URL); back it up with pg_dump, e.g. pg_dump --format=custom --file=tarvola.dump "$DATABASE_URL"',
+  );
 }
 
 const dataDir = path.resolve((process.env.DATA_DIR ?? '').trim() || 'data');
 const source = path.join(dataDir, 'tarvola.sqlite');
 if (!fs.existsSync(source)) fail(`no database at ${source} (set DATA_DIR to the service's data folder)`);
 
-const stamp = new Date().toISOString().replace(/[-:]/g, '').replace(/\.\d+Z$/, 'Z');
+const stamp = new Date()
+  .toISOString()
+  .replace(/[-:]/g, '')
+  .replace(/\.\d+Z$/, 'Z');
 const target = path.resolve(process.argv[2] ?? path.join('backups', `tarvola-${stamp}.sqlite`));
 if (fs.existsSync(target)) fail(`${target} exists already; name another file`);
 fs.mkdirSync(path.dirname(target), { recursive: true });

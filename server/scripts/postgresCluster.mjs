@@ -18,7 +18,10 @@ export function findBinDir() {
   if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
   const debianRoot = '/usr/lib/postgresql';
   if (fs.existsSync(debianRoot)) {
-    const versions = fs.readdirSync(debianRoot).filter((name) => /^\d+$/.test(name)).sort((a, b) => Number(b) - Number(a));
+    const versions = fs
+      .readdirSync(debianRoot)
+      .filter((name) => /^\d+$/.test(name))
+      .sort((a, b) => Number(b) - Number(a));
     candidates.push(...versions.map((version) => path.join(debianRoot, version, 'bin')));
   }
   candidates.push(...(process.env.PATH ?? '').split(path.delimiter).filter(Boolean));
@@ -36,7 +39,8 @@ export function clusterOwner() {
 }
 
 function runTool(binDir, owner, tool, args) {
-  const command = owner === undefined ? [path.join(binDir, tool), ...args] : ['runuser', '-u', owner.name, '--', path.join(binDir, tool), ...args];
+  const command =
+    owner === undefined ? [path.join(binDir, tool), ...args] : ['runuser', '-u', owner.name, '--', path.join(binDir, tool), ...args];
   const result = spawnSync(command[0], command.slice(1), { encoding: 'utf8', cwd: os.tmpdir() });
   if (result.status !== 0) {
     throw new Error(`${tool} failed (${result.status ?? result.signal}):\n${result.stdout}${result.stderr}`);
@@ -90,4 +94,3 @@ export async function startCluster(binDir, owner) {
     throw error;
   }
 }
-

@@ -74,7 +74,14 @@ async function main() {
     process.stdout.write(`${message}: PostgreSQL tests skipped\n`);
     return 0;
   }
-  const files = process.argv.length > 2 ? process.argv.slice(2) : fs.readdirSync(path.join(serverDir, 'test')).filter((name) => name.endsWith('.test.ts')).sort().map((name) => path.join('test', name));
+  const files =
+    process.argv.length > 2
+      ? process.argv.slice(2)
+      : fs
+          .readdirSync(path.join(serverDir, 'test'))
+          .filter((name) => name.endsWith('.test.ts'))
+          .sort()
+          .map((name) => path.join('test', name));
   const owner = clusterOwner();
   const cluster = await startCluster(binDir, owner);
   const stopOnSignal = (signal) => {

@@ -39,7 +39,8 @@ function freePort() {
 
 async function throwawayDatabase() {
   const binDir = findBinDir();
-  if (binDir === undefined) throw new Error('set DATABASE_URL, or install the PostgreSQL server binaries (Debian: postgresql) for a throwaway cluster');
+  if (binDir === undefined)
+    throw new Error('set DATABASE_URL, or install the PostgreSQL server binaries (Debian: postgresql) for a throwaway cluster');
   const cluster = await startCluster(binDir, clusterOwner());
   const client = new pg.Client({ connectionString: `${cluster.url}/postgres` });
   await client.connect();
@@ -105,7 +106,12 @@ async function main() {
     for (const instance of instances) cleanups.push(() => instance.kill('SIGTERM'));
 
     const proxy = spawn('haproxy', ['-db', '-f', path.join(root, 'docs', 'haproxy.cfg')], {
-      env: { ...process.env, TARVOLA_PROXY_BIND: `127.0.0.1:${proxyPort}`, TARVOLA_INSTANCE_A: `127.0.0.1:${ports[0]}`, TARVOLA_INSTANCE_B: `127.0.0.1:${ports[1]}` },
+      env: {
+        ...process.env,
+        TARVOLA_PROXY_BIND: `127.0.0.1:${proxyPort}`,
+        TARVOLA_INSTANCE_A: `127.0.0.1:${ports[0]}`,
+        TARVOLA_INSTANCE_B: `127.0.0.1:${ports[1]}`,
+      },
       stdio: ['ignore', 'inherit', 'inherit'],
     });
     cleanups.push(() => proxy.kill('SIGTERM'));

@@ -48,7 +48,10 @@ export function createServices(settings: Settings, database: OpenedDatabase, log
     authenticate: createAuthenticator(tokens, users),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     /** Shared by every instance: counted in Redis when it is set up, otherwise in the database. */
-    authLimiter: createRateLimiter(settings.authRateLimitPerMinute, redis === undefined ? databaseCounterStore(db) : redisCounterStore(redis)),
+    authLimiter: createRateLimiter(
+      settings.authRateLimitPerMinute,
+      redis === undefined ? databaseCounterStore(db) : redisCounterStore(redis),
+    ),
     redis,
     boardQueue: createKeyedQueue(),
     /** The service's own origin, for reset links when no PUBLIC_URL is set; the real port is filled in on listening. */

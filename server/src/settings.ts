@@ -83,7 +83,10 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   if (text === undefined || text.toLowerCase() === 'false') return false;
   if (text.toLowerCase() === 'true') return true;
   if (/^\d+$/.test(text)) return Number(text);
-  const entries = text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
   const wrong = entries.find((entry) => !isAddressOrRange(entry));
   if (wrong !== undefined) throw new Error(`TRUST_PROXY: "${wrong}" is neither true, false, a hop count, an address nor a CIDR range`);
   return entries;

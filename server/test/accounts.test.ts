@@ -70,7 +70,11 @@ describe('login', () => {
 
   test('wrong credentials answer 200 with a plain-text reason', async () => {
     const user = await service.register();
-    for (const body of [{ emailOrUsername: user.username, password: 'wrong-one' }, { emailOrUsername: 'nobody_here', password: 'whatever' }, { emailOrUsername: user.username }]) {
+    for (const body of [
+      { emailOrUsername: user.username, password: 'wrong-one' },
+      { emailOrUsername: 'nobody_here', password: 'whatever' },
+      { emailOrUsername: user.username },
+    ]) {
       const answer = await service.api('POST', '/api/auth/login', body);
       assert.equal(answer.status, 200);
       assert.match(answer.contentType, /text\/plain/);
@@ -120,14 +124,20 @@ describe('password change', () => {
 
   test('returns a new token and ends the other sessions', async () => {
     const user = await service.register();
-    const otherDevice = (await service.api('POST', '/api/auth/login', { emailOrUsername: user.username, password: user.password })).body as { token: string };
+    const otherDevice = (await service.api('POST', '/api/auth/login', { emailOrUsername: user.username, password: user.password }))
+      .body as { token: string };
     const otherSocket = service.connect('/notifications', { token: otherDevice.token });
     await otherSocket.next('list_notifications');
     const ownSocket = service.connect('/notifications', { token: user.token });
     await ownSocket.next('list_notifications');
     const { board: otherBoard } = await service.openBoard({ ...user, token: otherDevice.token }, await service.addBoard(user));
 
-    const answer = await service.api('POST', '/api/auth/change_password', { password: user.password, newPassword: 'another-secret' }, user.token);
+    const answer = await service.api(
+      'POST',
+      '/api/auth/change_password',
+      { password: user.password, newPassword: 'another-secret' },
+      user.token,
+    );
     const token = (answer.body as { token: string }).token;
     assert.equal(typeof token, 'string');
 
@@ -176,7 +186,10 @@ describe('feedback', () => {
     const unauthorized = await service.api('POST', '/api/feedback/send_feedback', { message: 'hi' });
     assert.equal(typeof (unauthorized.body as { error: unknown }).error, 'string');
     const stored = await service.app.services.feedback.listAll();
-    assert.deepEqual(stored.filter((entry) => entry.userId === user.id), [{ userId: user.id, message: 'Great app (:' }]);
+    assert.deepEqual(
+      stored.filter((entry) => entry.userId === user.id),
+      [{ userId: user.id, message: 'Great app (:' }],
+    );
   });
 });
 
@@ -231,7 +244,13 @@ describe('password recovery', () => {
       const { port } = new URL(recovery.origin);
       await new Promise<void>((resolve, reject) => {
         const request = http.request(
-          { host: '127.0.0.1', port, method: 'POST', path: '/api/auth/recover_password', headers: { host: 'attacker.example', 'content-type': 'application/json' } },
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/api/auth/recover_password',
+            headers: { host: 'attacker.example', 'content-type': 'application/json' },
+          },
           (response) => response.resume().on('end', resolve),
         );
         request.on('error', reject);
@@ -284,7 +303,8 @@ describe('rate limits', () => {
 
       const other = await limited.api('POST', '/api/auth/register', { email: 'r@x.fi', username: 'fresh', password: 'secret' });
       assert.equal(typeof (other.body as { token?: string }).token, 'string', 'registration has its own counter');
-      for (let i = 0; i < 2; i += 1) await limited.api('POST', '/api/auth/register', { email: `r${i}@x.fi`, username: 'fresh', password: 'secret' });
+      for (let i = 0; i < 2; i += 1)
+        await limited.api('POST', '/api/auth/register', { email: `r${i}@x.fi`, username: 'fresh', password: 'secret' });
       const registerBlocked = await limited.api('POST', '/api/auth/register', { email: 'z@x.fi', username: 'another', password: 'secret' });
       assert.match((registerBlocked.body as { error: string }).error, /Too many attempts/);
 

@@ -87,8 +87,13 @@ describe('owner-only rules and shared boards', () => {
       assert.equal(answer.status, status, `${url} ${JSON.stringify(body)}`);
       assert.ok(((answer.body as { error?: string }).error ?? '').length > 3, 'a clear text');
     }
-    const own = (await service.api('GET', '/api/todos/get_todo_titles', undefined, owner.token)).body as { res: Array<{ id: number; name: string; hasUsers: number }> };
-    assert.deepEqual(own.res.find((b) => b.id === boardId), { id: boardId, name: 'Mine', hasUsers: 1 });
+    const own = (await service.api('GET', '/api/todos/get_todo_titles', undefined, owner.token)).body as {
+      res: Array<{ id: number; name: string; hasUsers: number }>;
+    };
+    assert.deepEqual(
+      own.res.find((b) => b.id === boardId),
+      { id: boardId, name: 'Mine', hasUsers: 1 },
+    );
     const shared = (await service.api('GET', '/api/todos/get_co_owned_titles', undefined, member.token)).body;
     assert.deepEqual(shared, { res: [{ title_id: boardId, name: 'Mine' }] });
   });
@@ -103,9 +108,13 @@ describe('owner-only rules and shared boards', () => {
 
     const left = await service.api('POST', '/api/todos/delete_co_owned_todo_title', { titleId: boardId }, stranger.token);
     assert.deepEqual(left.body, { id: boardId });
-    const shared = (await service.api('GET', '/api/todos/get_co_owned_titles', undefined, stranger.token)).body as { res: Array<{ title_id: number }> };
+    const shared = (await service.api('GET', '/api/todos/get_co_owned_titles', undefined, stranger.token)).body as {
+      res: Array<{ title_id: number }>;
+    };
     assert.ok(!shared.res.some((b) => b.title_id === boardId));
-    const own = (await service.api('GET', '/api/todos/get_todo_titles', undefined, owner.token)).body as { res: Array<{ id: number; hasUsers: number }> };
+    const own = (await service.api('GET', '/api/todos/get_todo_titles', undefined, owner.token)).body as {
+      res: Array<{ id: number; hasUsers: number }>;
+    };
     assert.equal(own.res.find((b) => b.id === boardId)?.hasUsers, 0);
   });
 
@@ -113,7 +122,9 @@ describe('owner-only rules and shared boards', () => {
     const boardId = await service.addBoard(owner, 'Trip');
     await service.share(owner, member, boardId);
     assert.deepEqual((await service.api('POST', '/api/todos/delete_co_owner', { id: member.id, titleId: boardId }, owner.token)).body, {});
-    const shared = (await service.api('GET', '/api/todos/get_co_owned_titles', undefined, member.token)).body as { res: Array<{ title_id: number }> };
+    const shared = (await service.api('GET', '/api/todos/get_co_owned_titles', undefined, member.token)).body as {
+      res: Array<{ title_id: number }>;
+    };
     assert.ok(!shared.res.some((b) => b.title_id === boardId));
   });
 });
@@ -153,7 +164,12 @@ describe('account deletion', () => {
     const leavingInbox = service.connect('/notifications', { token: leaving.token });
     await leavingInbox.next('list_notifications');
 
-    const answer = await service.api('POST', '/api/auth/delete_account', { username: leaving.username, password: leaving.password }, leaving.token);
+    const answer = await service.api(
+      'POST',
+      '/api/auth/delete_account',
+      { username: leaving.username, password: leaving.password },
+      leaving.token,
+    );
     assert.deepEqual(answer.body, {});
 
     assert.deepEqual(await friendOnOwn.next('error'), { type: 'table_not_exist' });

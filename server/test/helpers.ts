@@ -65,23 +65,31 @@ export class Recorder {
 
   /** The payload of the first not yet taken event of that name. */
   next<T = unknown>(name: string, timeoutMs = 10000): Promise<T> {
-    return this.waitFor(() => {
-      const index = this.events.findIndex((event) => event.name === name);
-      if (index === -1) return undefined;
-      const [event] = this.events.splice(index, 1);
-      return { payload: event!.payload as T };
-    }, `"${name}"`, timeoutMs).then((found) => found.payload);
+    return this.waitFor(
+      () => {
+        const index = this.events.findIndex((event) => event.name === name);
+        if (index === -1) return undefined;
+        const [event] = this.events.splice(index, 1);
+        return { payload: event!.payload as T };
+      },
+      `"${name}"`,
+      timeoutMs,
+    ).then((found) => found.payload);
   }
 
   /** Takes events of the given names in arrival order, as many as listed. */
   async sequence(names: string[], timeoutMs = 10000): Promise<Array<{ name: string; payload: unknown }>> {
-    return this.waitFor(() => {
-      const matching = this.events.filter((event) => names.includes(event.name));
-      if (matching.length < names.length) return undefined;
-      const taken = matching.slice(0, names.length);
-      for (const event of taken) this.events.splice(this.events.indexOf(event), 1);
-      return taken;
-    }, `sequence ${names.join(',')}`, timeoutMs);
+    return this.waitFor(
+      () => {
+        const matching = this.events.filter((event) => names.includes(event.name));
+        if (matching.length < names.length) return undefined;
+        const taken = matching.slice(0, names.length);
+        for (const event of taken) this.events.splice(this.events.indexOf(event), 1);
+        return taken;
+      },
+      `sequence ${names.join(',')}`,
+      timeoutMs,
+    );
   }
 
   closed(timeoutMs = 10000): Promise<true> {
@@ -109,14 +117,27 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-test-'));
   // DATABASE_URL=postgres://... runs the same tests against PostgreSQL (one test file per fresh database).
   const { databaseUrl } = readSettings();
-  const app = await createApp({ ...defaultSettings, dataDir, databaseUrl, logLevel: 'silent', authRateLimitPerMinute: 1000, ...overrides }, options);
+  const app = await createApp(
+    { ...defaultSettings, dataDir, databaseUrl, logLevel: 'silent', authRateLimitPerMinute: 1000, ...overrides },
+    options,
+  );
   const origin = await app.listen(0, '127.0.0.1');
   const clients: Recorder[] = [];
 
-  async function api(method: 'GET' | 'POST', url: string, body?: unknown, token?: string, headers: Record<string, string> = {}): Promise<Answer> {
+  async function api(
+    method: 'GET' | 'POST',
+    url: string,
+    body?: unknown,
+    token?: string,
+    headers: Record<string, string> = {},
+  ): Promise<Answer> {
     const response = await fetch(origin + url, {
       method,
-      headers: { ...(body === undefined ? {} : { 'content-type': 'application/json' }), ...(token === undefined ? {} : { authorization: `Bearer ${token}` }), ...headers },
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+        ...headers,
+      },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     const text = await response.text();
@@ -141,7 +162,13 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
   }
 
   function connect(namespace: '/todoItems' | '/notifications' | '/add_users', query: Record<string, string>): Recorder {
-    const socket = connectClient(origin + namespace, { transports: ['websocket'], query, forceNew: true, reconnection: false, autoConnect: false });
+    const socket = connectClient(origin + namespace, {
+      transports: ['websocket'],
+      query,
+      forceNew: true,
+      reconnection: false,
+      autoConnect: false,
+    });
     const recorder = new Recorder(socket);
     socket.connect();
     clients.push(recorder);
@@ -151,7 +178,11 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
   /** Opens a board the way the app does, and waits for the greeting events. */
   async function openBoard(user: TestUser, boardId: number) {
     const board = connect('/todoItems', { token: user.token, sinsicure: user.token, titleId: String(boardId) });
-    const [isOwner, coOwners, maxTodos] = await Promise.all([board.next<boolean>('is_owner'), board.next<Array<{ id: number; username: string }>>('list_co_owners'), board.next<number>('max_todos')]);
+    const [isOwner, coOwners, maxTodos] = await Promise.all([
+      board.next<boolean>('is_owner'),
+      board.next<Array<{ id: number; username: string }>>('list_co_owners'),
+      board.next<number>('max_todos'),
+    ]);
     return { board, isOwner, coOwners, maxTodos };
   }
 

@@ -52,7 +52,10 @@ describe('invitation channel', () => {
     const accepted = await service.api('POST', '/api/todos/join_to_co_owned_todo_title', { titleId: boardId }, friend.token);
     assert.deepEqual(accepted.body, { title_id: boardId, name: 'Summer cottage' });
     assert.deepEqual(await phone.next('list_notifications'), []);
-    assert.equal(sender.events.some((e) => e.name === 'notification_error'), false);
+    assert.equal(
+      sender.events.some((e) => e.name === 'notification_error'),
+      false,
+    );
   });
 
   test('refuses invitations the owner may not send, telling only the sender', async () => {
@@ -127,7 +130,9 @@ describe('user search', () => {
     assert.deepEqual(found, [{ id: invitee.id, username: 'Fiona_Invited', joined: 0, invited: 1 }]);
 
     connection.emit('find_users', { keyword: '_O', titleId: boardId });
-    const names = (await connection.next<Array<{ username: string; joined: number; invited: number }>>('found_users')).map((u) => u.username);
+    const names = (await connection.next<Array<{ username: string; joined: number; invited: number }>>('found_users')).map(
+      (u) => u.username,
+    );
     assert.ok(names.length > 0);
     assert.ok(names.every((name) => name.toLowerCase().includes('_o')));
     assert.ok(!names.includes(owner.username), 'the searcher is left out');
@@ -170,7 +175,10 @@ describe('user search', () => {
     connection.emit('find_users', { keyword: 'sca_', titleId: boardId });
     assert.deepEqual(await connection.next('found_users'), [], '"_" is not a one-character wildcard');
     connection.emit('find_users', { keyword: 'scar_', titleId: boardId });
-    assert.deepEqual((await connection.next<Array<{ username: string }>>('found_users')).map((u) => u.username), ['Oscar_100']);
+    assert.deepEqual(
+      (await connection.next<Array<{ username: string }>>('found_users')).map((u) => u.username),
+      ['Oscar_100'],
+    );
   });
 
   test('only the owner may search for a board', async () => {

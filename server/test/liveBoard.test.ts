@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { allTasks, startService, type Recorder, type TestService, type Todo, type TestUser } from './helpers.ts';
 
-
 let service: TestService;
 let owner: TestUser;
 let member: TestUser;
@@ -23,7 +22,6 @@ async function createTasks(board: Recorder, names: string[]): Promise<Todo[]> {
   return created;
 }
 
-
 describe('connecting', () => {
   test('refuses a bad token, a missing board and a non-member, and closes the connection', async () => {
     const boardId = await service.addBoard(owner, 'Private');
@@ -38,7 +36,10 @@ describe('connecting', () => {
       const board = service.connect('/todoItems', query);
       assert.deepEqual(await board.next(event), payload);
       await board.closed();
-      assert.equal(board.events.some((e) => e.name === 'max_todos'), false);
+      assert.equal(
+        board.events.some((e) => e.name === 'max_todos'),
+        false,
+      );
     }
   });
 
@@ -115,7 +116,11 @@ describe('task changes', () => {
     }
     assert.deepEqual(await allTasks(board), [task]);
     assert.deepEqual(await allTasks(otherBoard), [foreign]);
-    assert.equal(otherBoard.events.some((e) => e.name !== 'initial_todos'), false, 'the other board heard nothing');
+    assert.equal(
+      otherBoard.events.some((e) => e.name !== 'initial_todos'),
+      false,
+      'the other board heard nothing',
+    );
   });
 
   test('pages of 30 in place order, starting after the tasks held', async () => {
@@ -146,7 +151,13 @@ describe('task changes', () => {
     board.emit('delete_todo', { id: d!.id, orderNumber: d!.orderNumber });
     await board.next('delete_todo');
     const left = await allTasks(board);
-    assert.deepEqual(left.map((t) => [t.id, t.orderNumber]), [[a!.id, 1], [c!.id, 2]]);
+    assert.deepEqual(
+      left.map((t) => [t.id, t.orderNumber]),
+      [
+        [a!.id, 1],
+        [c!.id, 2],
+      ],
+    );
     board.emit('create_todo', { name: 'E', status: 'clear' });
     assert.equal((await board.next<Todo>('create_todo')).orderNumber, 3);
   });
@@ -188,7 +199,10 @@ describe('task changes', () => {
       assert.deepEqual(await board.next('error'), { type: 'error' }, why);
     }
     assert.equal(await order(), 'B1 C2 A3 D4 E5');
-    assert.equal(memberBoard.events.some((ev) => ev.name === 're_order_todos'), false);
+    assert.equal(
+      memberBoard.events.some((ev) => ev.name === 're_order_todos'),
+      false,
+    );
 
     // E dragged to the top: every place shifts.
     board.emit('re_order_todos', { reOrderedTodos: [entry(e!, 1), entry(b!, 2), entry(c!, 3), entry(a!, 4), entry(d!, 5)] });
@@ -205,7 +219,10 @@ describe('membership while connected', () => {
     const boardId = await service.addBoard(owner, 'Changing crew');
     const { board: ownerBoard } = await service.openBoard(owner, boardId);
     await service.share(owner, member, boardId);
-    assert.deepEqual(await ownerBoard.next('list_co_owners'), [owner, member].map((u) => ({ id: u.id, username: u.username })));
+    assert.deepEqual(
+      await ownerBoard.next('list_co_owners'),
+      [owner, member].map((u) => ({ id: u.id, username: u.username })),
+    );
     await service.share(owner, third, boardId);
     await ownerBoard.next('list_co_owners');
 
@@ -282,7 +299,10 @@ describe('the board queue', () => {
       { type: 'error' },
     ]);
     assert.deepEqual(await allTasks(ownerBoard), [task]);
-    assert.equal(ownerBoard.events.some((e) => ['update_todo_status', 'rename_todo', 'create_todo', 'delete_todo'].includes(e.name)), false);
+    assert.equal(
+      ownerBoard.events.some((e) => ['update_todo_status', 'rename_todo', 'create_todo', 'delete_todo'].includes(e.name)),
+      false,
+    );
   });
 
   test('changes sent together are committed together; a refused one is refused alone', async () => {
@@ -307,10 +327,16 @@ describe('the board queue', () => {
 
     const expected = ['update_todo_status', 'rename_todo', 're_order_todos', 'create_todo', 'max_todos'];
     const heard = await memberBoard.sequence(expected);
-    assert.deepEqual(heard.map((e) => e.name), expected);
+    assert.deepEqual(
+      heard.map((e) => e.name),
+      expected,
+    );
     assert.deepEqual(heard[1]!.payload, { id: b!.id, name: 'B2', modifier: owner.username });
     assert.equal((heard[3]!.payload as Todo).orderNumber, 4);
-    assert.deepEqual(await board.sequence(['error', 'error']).then((events) => events.map((e) => e.payload)), [{ type: 'error' }, { type: 'error' }]);
+    assert.deepEqual(await board.sequence(['error', 'error']).then((events) => events.map((e) => e.payload)), [
+      { type: 'error' },
+      { type: 'error' },
+    ]);
     const order = (await allTasks(board)).map((t) => `${t.name}${t.orderNumber}${t.status}`);
     assert.deepEqual(order, ['C1clear', 'A2D', 'B23clear', 'D4clear']);
 
@@ -319,10 +345,13 @@ describe('the board queue', () => {
     board.emit('update_todo_status', { id: foreign!.id, titleId: boardId, status: 's' });
     board.emit('rename_todo', { id: c!.id, name: 'C2' });
     const edits = await memberBoard.sequence(['update_todo_status', 'rename_todo']);
-    assert.deepEqual(edits.map((e) => e.payload), [
-      { id: c!.id, status: 's', modifier: owner.username },
-      { id: c!.id, name: 'C2', modifier: owner.username },
-    ]);
+    assert.deepEqual(
+      edits.map((e) => e.payload),
+      [
+        { id: c!.id, status: 's', modifier: owner.username },
+        { id: c!.id, name: 'C2', modifier: owner.username },
+      ],
+    );
     assert.deepEqual(await board.next('error'), { type: 'error' });
     assert.equal((await allTasks(board))[0]!.name, 'C2');
     assert.deepEqual(await allTasks(otherBoard), [foreign]);
@@ -337,7 +366,10 @@ describe('the board queue', () => {
     const statuses = Array.from({ length: 200 }, (_, i) => ['D', 'd', 's', 'x', 'c'][(i * 7) % 5]!);
     for (const status of statuses) board.emit('update_todo_status', { id: task!.id, titleId: boardId, status });
     const echoes = await memberBoard.sequence(statuses.map(() => 'update_todo_status'));
-    assert.deepEqual(echoes.map((e) => (e.payload as Todo).status), statuses);
+    assert.deepEqual(
+      echoes.map((e) => (e.payload as Todo).status),
+      statuses,
+    );
     assert.equal((await allTasks(board))[0]!.status, statuses.at(-1));
   });
 
@@ -348,7 +380,8 @@ describe('the board queue', () => {
     const openings: Recorder[] = [];
     for (let i = 0; i < 60; i += 1) {
       board.emit('create_todo', { name: `t${i}`, status: 'clear' });
-      if (i % 3 === 0) openings.push(service.connect('/todoItems', { token: member.token, sinsicure: member.token, titleId: String(boardId) }));
+      if (i % 3 === 0)
+        openings.push(service.connect('/todoItems', { token: member.token, sinsicure: member.token, titleId: String(boardId) }));
       if (i % 6 === 0) await new Promise((resolve) => setImmediate(resolve));
     }
     await board.sequence(Array.from({ length: 60 }, () => 'create_todo'));
@@ -356,7 +389,8 @@ describe('the board queue', () => {
       await opened.next('list_co_owners');
       let total = -1;
       for (const event of opened.events) {
-        if (event.name === 'create_todo') assert.ok((event.payload as Todo).orderNumber > total, 'a create comes after a total that does not hold it yet');
+        if (event.name === 'create_todo')
+          assert.ok((event.payload as Todo).orderNumber > total, 'a create comes after a total that does not hold it yet');
         if (event.name === 'max_todos') {
           assert.ok((event.payload as number) >= total, `max_todos went back from ${total} to ${String(event.payload)}`);
           total = event.payload as number;

@@ -11,10 +11,8 @@ import { defaultSettings, isLoopback, readSettings } from '../src/settings.ts';
 import { allTasks, Recorder, startService, type TestService, type Todo } from './helpers.ts';
 import { redisUnavailable, startRedis } from './throwawayRedis.ts';
 
-
 const onPostgres = /^postgres(ql)?:\/\//.test(readSettings().databaseUrl ?? '');
 const jwtSecret = 'one secret for every instance of these tests';
-
 
 describe('health probes', () => {
   let service: TestService;
@@ -59,7 +57,9 @@ describe('shutting down', () => {
     try {
       await new Promise((resolve) => connection.once('connect', resolve));
       // Headers and half the body: the service is now in the middle of this request.
-      connection.write(`POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`);
+      connection.write(
+        `POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+      );
       await new Promise((resolve) => setTimeout(resolve, 100));
       let closed = false;
       const closing = service.app.close().then(() => (closed = true));
@@ -99,7 +99,13 @@ describe('shutting down', () => {
       assert.deepEqual(reasons, ['transport close'], 'a Socket.IO disconnect would stop the client from retrying');
       await assert.rejects(fetch(`${first.origin}/healthz`), 'the instance accepts nothing once closed');
 
-      second = await createApp({ ...defaultSettings, dataDir: first.dataDir, databaseUrl: readSettings().databaseUrl, jwtSecret, logLevel: 'silent' });
+      second = await createApp({
+        ...defaultSettings,
+        dataDir: first.dataDir,
+        databaseUrl: readSettings().databaseUrl,
+        jwtSecret,
+        logLevel: 'silent',
+      });
       await second.listen(Number(port), '127.0.0.1');
       assert.equal(await board.next('is_owner'), true, 'greeted by the new instance');
       assert.equal(await board.next('max_todos'), 0);
@@ -134,7 +140,14 @@ function runServiceProcess(env: Record<string, string>): Promise<ProcessRun> {
     child.on('error', reject);
     child.on('close', (code) => {
       try {
-        resolve({ stdout, code, logs: stderr.split('\n').filter((line) => line.trim() !== '').map((line) => JSON.parse(line) as { msg?: string }) });
+        resolve({
+          stdout,
+          code,
+          logs: stderr
+            .split('\n')
+            .filter((line) => line.trim() !== '')
+            .map((line) => JSON.parse(line) as { msg?: string }),
+        });
       } catch {
         reject(new Error(`log lines that are not JSON on a pipe:\n${stderr}`));
       }
@@ -153,8 +166,14 @@ describe('the service process', () => {
       try {
         const run = await runServiceProcess({ HOST: host, DATA_DIR: dataDir, PUBLIC_URL: '' });
         assert.match(run.stdout, /^tarvola service listening on http:\/\/\S+:\d+\n$/);
-        assert.equal(run.logs.some((line) => /PUBLIC_URL is not set/.test(line.msg ?? '')), warned);
-        assert.ok(run.logs.some((line) => line.msg === 'shutting down'), JSON.stringify(run));
+        assert.equal(
+          run.logs.some((line) => /PUBLIC_URL is not set/.test(line.msg ?? '')),
+          warned,
+        );
+        assert.ok(
+          run.logs.some((line) => line.msg === 'shutting down'),
+          JSON.stringify(run),
+        );
         assert.equal(run.code, 0);
       } finally {
         await fs.rm(dataDir, { recursive: true, force: true });
@@ -164,10 +183,21 @@ describe('the service process', () => {
 
   test('knows which hosts are loopback', () => {
     const hosts: Array<[string, boolean]> = [
-      ['127.0.0.1', true], ['127.8.9.10', true], ['localhost', true], ['::1', true], ['[::1]', true],
-      ['0.0.0.0', false], ['::', false], ['192.168.1.20', false], ['128.0.0.1', false], ['example.com', false],
+      ['127.0.0.1', true],
+      ['127.8.9.10', true],
+      ['localhost', true],
+      ['::1', true],
+      ['[::1]', true],
+      ['0.0.0.0', false],
+      ['::', false],
+      ['192.168.1.20', false],
+      ['128.0.0.1', false],
+      ['example.com', false],
     ];
-    assert.deepEqual(hosts.map(([host]) => [host, isLoopback(host)]), hosts);
+    assert.deepEqual(
+      hosts.map(([host]) => [host, isLoopback(host)]),
+      hosts,
+    );
   });
 });
 
@@ -217,9 +247,16 @@ describe('backups', { skip: onPostgres ? 'the SQLite backup does not apply on Po
       const { board: restoredBoard } = await restored.openBoard(owner, boardId);
       const tasks = await allTasks(restoredBoard);
       const names = tasks.map((task) => task.name);
-      assert.deepEqual(names.slice(0, beforeBackup), acknowledged.slice(0, beforeBackup), 'every change acknowledged before the backup is in it');
+      assert.deepEqual(
+        names.slice(0, beforeBackup),
+        acknowledged.slice(0, beforeBackup),
+        'every change acknowledged before the backup is in it',
+      );
       assert.deepEqual(names, acknowledged.slice(0, names.length), 'the copy shows the board as of one moment, with no gap');
-      assert.deepEqual(tasks.map((task) => task.orderNumber), tasks.map((_task, index) => index + 1));
+      assert.deepEqual(
+        tasks.map((task) => task.orderNumber),
+        tasks.map((_task, index) => index + 1),
+      );
     } finally {
       await restored?.close();
       await live.close();

@@ -86,7 +86,7 @@ describe('client addresses behind a proxy', () => {
     { trustProxy: ['10.0.0.1'], separate: false },
   ];
   for (const { trustProxy, separate } of cases) {
-    test(`TRUST_PROXY ${JSON.stringify(trustProxy)}: two forwarded addresses ${separate ? 'get separate allowances' : 'share the proxy\'s'}`, async () => {
+    test(`TRUST_PROXY ${JSON.stringify(trustProxy)}: two forwarded addresses ${separate ? 'get separate allowances' : "share the proxy's"}`, async () => {
       const service = await startService({ authRateLimitPerMinute: limit, trustProxy });
       try {
         // A different account each time, so that only the address counts.
@@ -116,7 +116,10 @@ describe('TRUST_PROXY setting', () => {
       ['192.168.0.0/255.255.0.0', ['192.168.0.0/255.255.0.0']],
       ['10.0.0.1,', ['10.0.0.1']],
     ];
-    assert.deepEqual(accepted.map(([text]) => [text, parseTrustProxy(text)]), accepted);
+    assert.deepEqual(
+      accepted.map(([text]) => [text, parseTrustProxy(text)]),
+      accepted,
+    );
     for (const text of ['10.0.0.0/33', 'proxy.example.com', '1.2.3.4/8/9', '-1']) {
       assert.throws(() => parseTrustProxy(text), new RegExp(`TRUST_PROXY: "${text.replace(/[./]/g, '\\$&')}"`));
     }

@@ -17,7 +17,14 @@ describe('settings', () => {
     assert.equal(defaults.dataDir, path.resolve('data'));
     assert.equal(defaults.jwtSecret, undefined);
     assert.deepEqual(defaults.corsOrigins, []);
-    const set = readSettings({ PORT: '0', HOST: '0.0.0.0', DATA_DIR: '/tmp/x', CORS_ORIGINS: 'http://a:1, http://b:2', PUBLIC_URL: 'https://t.example/', WEB_DIR: 'dist-web' });
+    const set = readSettings({
+      PORT: '0',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/x',
+      CORS_ORIGINS: 'http://a:1, http://b:2',
+      PUBLIC_URL: 'https://t.example/',
+      WEB_DIR: 'dist-web',
+    });
     assert.equal(set.port, 0);
     assert.equal(set.host, '0.0.0.0');
     assert.equal(set.dataDir, '/tmp/x');
@@ -76,7 +83,10 @@ describe('web app and shell', () => {
       const preflight = (origin: string, base: string) =>
         fetch(`${base}/api/auth/login`, { method: 'OPTIONS', headers: { origin, 'access-control-request-method': 'POST' } });
       assert.equal((await preflight('http://localhost:8081', plain.origin)).headers.get('access-control-allow-origin'), null);
-      assert.equal((await preflight('http://localhost:8081', withCors.origin)).headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal(
+        (await preflight('http://localhost:8081', withCors.origin)).headers.get('access-control-allow-origin'),
+        'http://localhost:8081',
+      );
       assert.equal((await preflight('http://evil.test', withCors.origin)).headers.get('access-control-allow-origin'), null);
     } finally {
       await plain.close();

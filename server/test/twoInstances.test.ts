@@ -10,13 +10,9 @@ import { readSettings } from '../src/settings.ts';
 import { allTasks, Recorder, startService, type TestService, type Todo, type TestUser } from './helpers.ts';
 import { redisUnavailable, startRedis, type ThrowawayRedis } from './throwawayRedis.ts';
 
-
 const { databaseUrl } = readSettings();
 const onPostgres = databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl);
 const sharedSecret = 'two-instances-test-secret-0123456789';
-
-
-
 
 const people = (...users: TestUser[]) => users.map((user) => ({ id: user.id, username: user.username }));
 
@@ -115,7 +111,12 @@ function crossInstanceChecks(transport: 'postgres' | 'redis') {
     const otherToken = (login.body as { token: string }).token;
     const { board: otherBoard } = await b.openBoard({ ...user, token: otherToken }, boardId);
 
-    const changed = await a.api('POST', '/api/auth/change_password', { password: user.password, newPassword: 'a-new-password' }, user.token);
+    const changed = await a.api(
+      'POST',
+      '/api/auth/change_password',
+      { password: user.password, newPassword: 'a-new-password' },
+      user.token,
+    );
     assert.equal(typeof (changed.body as { token?: unknown }).token, 'string');
     assert.deepEqual(await otherBoard.next('error'), { type: 'jwt' });
     await otherBoard.closed();
@@ -136,7 +137,10 @@ function crossInstanceChecks(transport: 'postgres' | 'redis') {
     const seen = await onA.sequence(Array.from({ length: 50 }, () => 'create_todo'));
     await onB.sequence(Array.from({ length: 50 }, () => 'create_todo'));
     const created = seen.map((event) => event.payload as Todo);
-    assert.deepEqual(created.map((todo) => todo.orderNumber).sort((x, y) => x - y), Array.from({ length: 50 }, (_, i) => i + 1));
+    assert.deepEqual(
+      created.map((todo) => todo.orderNumber).sort((x, y) => x - y),
+      Array.from({ length: 50 }, (_, i) => i + 1),
+    );
 
     const doomed = created.filter((_, index) => index % 5 === 0);
     doomed.forEach((todo, index) => (index % 2 === 0 ? onA : onB).emit('delete_todo', { id: todo.id }));
@@ -144,21 +148,32 @@ function crossInstanceChecks(transport: 'postgres' | 'redis') {
     await onB.sequence(doomed.map(() => 'delete_todo'));
 
     const [fromA, fromB] = await Promise.all([allTasks(onA), allTasks(onB)]);
-    assert.deepEqual(fromA.map((todo) => todo.orderNumber), Array.from({ length: 40 }, (_, i) => i + 1));
+    assert.deepEqual(
+      fromA.map((todo) => todo.orderNumber),
+      Array.from({ length: 40 }, (_, i) => i + 1),
+    );
     assert.deepEqual(fromB, fromA);
     assert.equal(new Set(fromA.map((todo) => todo.id)).size, 40);
   });
 }
 
-describe('two instances on one PostgreSQL database, linked through it', { skip: onPostgres ? false : 'needs PostgreSQL: runs in npm run test:postgres' }, () => {
-  crossInstanceChecks('postgres');
-});
+describe(
+  'two instances on one PostgreSQL database, linked through it',
+  { skip: onPostgres ? false : 'needs PostgreSQL: runs in npm run test:postgres' },
+  () => {
+    crossInstanceChecks('postgres');
+  },
+);
 
-describe('two instances linked through Redis', {
-  skip: !onPostgres ? 'needs PostgreSQL: runs in npm run test:postgres' : (redisUnavailable() ?? false),
-}, () => {
-  crossInstanceChecks('redis');
-});
+describe(
+  'two instances linked through Redis',
+  {
+    skip: !onPostgres ? 'needs PostgreSQL: runs in npm run test:postgres' : (redisUnavailable() ?? false),
+  },
+  () => {
+    crossInstanceChecks('redis');
+  },
+);
 
 /** An instance of the service in a process of its own, so that it can be killed outright. */
 async function startInstance(dataDir: string): Promise<{ origin: string; process: ChildProcess }> {
@@ -214,7 +229,13 @@ describe('one of two instances killed', { skip: onPostgres ? false : 'needs Post
     const proxy = await startProxy(instances.map((instance) => instance.origin));
     // Accounts and boards are made on the first instance directly; only the board connection goes through the proxy.
     const direct = await startService({ jwtSecret: sharedSecret });
-    const socket = connectClient(`${proxy.origin}/todoItems`, { transports: ['websocket'], forceNew: true, reconnectionDelay: 50, reconnectionDelayMax: 200, autoConnect: false });
+    const socket = connectClient(`${proxy.origin}/todoItems`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnectionDelay: 50,
+      reconnectionDelayMax: 200,
+      autoConnect: false,
+    });
     const board = new Recorder(socket);
     try {
       const owner = await direct.register();

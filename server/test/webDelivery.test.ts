@@ -99,7 +99,10 @@ describe('web delivery', () => {
     assert.equal(ranged.status, 200);
     assert.equal(decode(ranged), scriptText);
     const first = await rawGet(service.origin, `/${hashedScript}`, { 'accept-encoding': 'br' });
-    const again = await rawGet(service.origin, `/${hashedScript}`, { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    const again = await rawGet(service.origin, `/${hashedScript}`, {
+      'accept-encoding': 'br',
+      'if-none-match': String(first.headers.etag),
+    });
     assert.equal(again.status, 304);
     assert.equal(again.body.length, 0);
   });
@@ -122,7 +125,14 @@ describe('web delivery', () => {
       assert.match(decode(answer), /tarvola app/, urlPath);
     }
     assert.match(decode(await rawGet(service.origin, '/robots.txt')), /User-agent/);
-    for (const urlPath of ['/favicon.ico', '/.well-known/security.txt', '/.well-known/assetlinks.json', '/missing.js', '/assets/none.png', '/api/unknown']) {
+    for (const urlPath of [
+      '/favicon.ico',
+      '/.well-known/security.txt',
+      '/.well-known/assetlinks.json',
+      '/missing.js',
+      '/assets/none.png',
+      '/api/unknown',
+    ]) {
       const answer = await rawGet(service.origin, urlPath);
       assert.equal(answer.status, 404, urlPath);
       assert.doesNotMatch(decode(answer), /tarvola app/, urlPath);
@@ -153,17 +163,26 @@ describe('web delivery', () => {
   test('API answers carry the safe headers and are compressed when large', async () => {
     const user = await service.register();
     for (let n = 0; n < 30; n += 1) await service.addBoard(user, `A board with a long enough name number ${n}`);
-    const answer = await rawGet(service.origin, '/api/todos/get_todo_titles', { authorization: `Bearer ${user.token}`, 'accept-encoding': 'br, gzip' });
+    const answer = await rawGet(service.origin, '/api/todos/get_todo_titles', {
+      authorization: `Bearer ${user.token}`,
+      'accept-encoding': 'br, gzip',
+    });
     assert.equal(answer.status, 200);
     assert.equal(answer.headers['content-encoding'], 'br');
     assert.equal((JSON.parse(decode(answer)) as { res: unknown[] }).res.length, 30);
     assert.equal(answer.headers['x-content-type-options'], 'nosniff');
     assert.equal(answer.headers['referrer-policy'], 'no-referrer');
     assert.ok(answer.headers['content-security-policy']);
-    const gzipOnly = await rawGet(service.origin, '/api/todos/get_todo_titles', { authorization: `Bearer ${user.token}`, 'accept-encoding': 'gzip' });
+    const gzipOnly = await rawGet(service.origin, '/api/todos/get_todo_titles', {
+      authorization: `Bearer ${user.token}`,
+      'accept-encoding': 'gzip',
+    });
     assert.equal(gzipOnly.headers['content-encoding'], 'gzip');
     assert.equal(decode(gzipOnly), decode(answer));
-    const small = await rawGet(service.origin, '/api/auth/get_privacy_status', { authorization: `Bearer ${user.token}`, 'accept-encoding': 'br' });
+    const small = await rawGet(service.origin, '/api/auth/get_privacy_status', {
+      authorization: `Bearer ${user.token}`,
+      'accept-encoding': 'br',
+    });
     assert.equal(small.headers['content-encoding'], undefined, 'tiny answers are not worth compressing');
   });
 

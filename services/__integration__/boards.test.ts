@@ -164,7 +164,7 @@ describe('live channels when nothing answers', () => {
     expect(banner(device).error).toBeNull();
   });
 
-  it('the invitation channel ends a decline\'s wait and says so', async () => {
+  it("the invitation channel ends a decline's wait and says so", async () => {
     device = loadDevice(await closedOrigin(), signedInTree);
     device.invitations.createSocketConnection('token');
     device.invitations.listNotifications();

@@ -158,10 +158,7 @@ describe('the board live channel with two users', () => {
     expect(owner.device.state().userReducer.isOwner).toBe(true);
     expect(guest.device.state().userReducer.isOwner).toBe(false);
     expect(owner.device.state().todoTitlesReducer.todoTitles[0].hasUsers).toBe(1);
-    expect(owner.device.state().titleCoOwnerReducer.coOwners.map((m) => m.username)).toEqual([
-      owner.user.username,
-      guest.user.username,
-    ]);
+    expect(owner.device.state().titleCoOwnerReducer.coOwners.map((m) => m.username)).toEqual([owner.user.username, guest.user.username]);
     expect(owner.device.state().titleCoOwnerReducer.coOwners[0].color).toEqual(expect.any(String));
 
     // create

@@ -4,8 +4,7 @@ import { parseBody } from '../http';
 
 function failedWith(status: number | null, data?: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
-  const response =
-    status === null ? undefined : ({ status, data, statusText: '', headers: {}, config } as AxiosResponse);
+  const response = status === null ? undefined : ({ status, data, statusText: '', headers: {}, config } as AxiosResponse);
   return new AxiosError('Request failed', status === null ? 'ERR_NETWORK' : 'ERR_BAD_RESPONSE', config, {}, response);
 }
 

@@ -29,14 +29,21 @@ const darkTheme = { BG_COLOR: '#000', TODO_COLOR: '#eee', TEXT_COLOR: '#ddd', BO
 
 describe('restoring the stored tree (phone storage)', () => {
   it('brings back the session from the secure store with the rest of the tree', async () => {
-    const stored = writeStoredTree({ userReducer: { ...initialRootState.userReducer, jwt: null, username: 'anna' }, themeReducer: { theme: darkTheme } });
+    const stored = writeStoredTree({
+      userReducer: { ...initialRootState.userReducer, jwt: null, username: 'anna' },
+      themeReducer: { theme: darkTheme },
+    });
     const { store } = await restoredFrom(stored, 'secret-token');
     expect(store.getState().userReducer).toMatchObject({ jwt: 'secret-token', username: 'anna' });
     expect(store.getState().themeReducer.theme).toEqual(darkTheme);
   });
 
   it('starts signed out after a logout, keeping theme and sound', async () => {
-    const stored = writeStoredTree({ userReducer: initialRootState.userReducer, themeReducer: { theme: darkTheme }, soundReducer: { soundEnabled: false } });
+    const stored = writeStoredTree({
+      userReducer: initialRootState.userReducer,
+      themeReducer: { theme: darkTheme },
+      soundReducer: { soundEnabled: false },
+    });
     const { store } = await restoredFrom(stored);
     expect(store.getState().userReducer.jwt).toBeNull();
     expect(store.getState().themeReducer.theme).toEqual(darkTheme);
@@ -56,11 +63,20 @@ describe('restoring the stored tree (phone storage)', () => {
     ['a list where a record belongs', writeStoredTree({ themeReducer: [] } as never)],
     ['a field of the wrong kind', writeStoredTree({ soundReducer: { soundEnabled: 'yes' } } as never)],
     ['older tasks that are not a list', JSON.stringify({ todosReducer: JSON.stringify({ todos: 'many', maxTodos: null }) })],
-    ['tasks without their order numbers', writeStoredTree({ todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], ids: [1], orderNumbers: [] } })],
-    ['task ids that are not those of the tasks', writeStoredTree({ todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], ids: [2], orderNumbers: [1] } })],
+    [
+      'tasks without their order numbers',
+      writeStoredTree({ todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], ids: [1], orderNumbers: [] } }),
+    ],
+    [
+      'task ids that are not those of the tasks',
+      writeStoredTree({ todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], ids: [2], orderNumbers: [1] } }),
+    ],
     ['a JSON array', '[1,2]'],
     ['slices under foreign keys only', JSON.stringify({ foo: '1', bar: '{}' })],
-    ['a layout newer than this app knows', JSON.stringify({ version: STORED_VERSION + 1, tree: { soundReducer: { soundEnabled: false } } })],
+    [
+      'a layout newer than this app knows',
+      JSON.stringify({ version: STORED_VERSION + 1, tree: { soundReducer: { soundEnabled: false } } }),
+    ],
   ])('starts from the initial tree, signed out, on %s', async (_name, stored) => {
     const { store } = await restoredFrom(stored, 'left-over-token');
     expect(store.getState()).toEqual(initialRootState);

@@ -26,10 +26,47 @@ function start(tree: Partial<RootState> = {}) {
 
 describe('deleting a task', () => {
   it.each([
-    ['the first of five', 1, [[2, 1], [3, 2], [4, 3], [5, 4]]],
-    ['the middle one', 3, [[1, 1], [2, 2], [4, 3], [5, 4]]],
-    ['the last one', 5, [[1, 1], [2, 2], [3, 3], [4, 4]]],
-    ['an id not held', 99, [[1, 1], [2, 2], [3, 3], [4, 4], [5, 5]]],
+    [
+      'the first of five',
+      1,
+      [
+        [2, 1],
+        [3, 2],
+        [4, 3],
+        [5, 4],
+      ],
+    ],
+    [
+      'the middle one',
+      3,
+      [
+        [1, 1],
+        [2, 2],
+        [4, 3],
+        [5, 4],
+      ],
+    ],
+    [
+      'the last one',
+      5,
+      [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [4, 4],
+      ],
+    ],
+    [
+      'an id not held',
+      99,
+      [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [4, 4],
+        [5, 5],
+      ],
+    ],
   ])('%s closes the gap it leaves', (_name, id, expected) => {
     start({ todosReducer: todosStateOf(fiveTasks(), 5) });
     ops.deleteTodo(id);
@@ -43,19 +80,33 @@ describe('task numbering that is not 1 to n', () => {
     // Numbers as a page that raced a delete can leave them: a gap, and a task out of rising order.
     start({ todosReducer: todosStateOf([task(1, 1), task(2, 4), task(3, 2), task(2, 6), task(4, 9)], 5) });
     ops.deleteTodo(2);
-    expect(ordersAndIds()).toEqual([[1, 1], [3, 2], [4, 8]]);
+    expect(ordersAndIds()).toEqual([
+      [1, 1],
+      [3, 2],
+      [4, 8],
+    ]);
   });
 
   it('renumbers only later tasks above the deleted one when its id is held once', () => {
     start({ todosReducer: todosStateOf([task(1, 1), task(2, 4), task(3, 2), task(4, 9), task(5, 3)], 5) });
     ops.deleteTodo(2);
-    expect(ordersAndIds()).toEqual([[1, 1], [3, 2], [4, 8], [5, 3]]);
+    expect(ordersAndIds()).toEqual([
+      [1, 1],
+      [3, 2],
+      [4, 8],
+      [5, 3],
+    ]);
   });
 
   it('puts a reordered task at the first place with its number from the search start on', () => {
     start({ todosReducer: todosStateOf([task(1, 1), task(2, 3), task(3, 3), task(4, 5)], 4) });
     ops.reOrderTodosRedux({ reOrderedTodos: [{ id: 9, name: 'n', becomes: 3, modifier: 'ben', status: 'c' }] });
-    expect(ordersAndIds()).toEqual([[1, 1], [9, 3], [3, 3], [4, 5]]);
+    expect(ordersAndIds()).toEqual([
+      [1, 1],
+      [9, 3],
+      [3, 3],
+      [4, 5],
+    ]);
   });
 });
 
@@ -70,7 +121,17 @@ describe('the task list the rows draw from', () => {
     ['a status change', () => ops.updateTodoStatus({ id: 3, status: 'D', modifier: 'ben' }), [3]],
     ['a rename', () => ops.renameTodo({ id: 2, name: 'new', modifier: 'ben' }), [2]],
     ['a status change of an id not held', () => ops.updateTodoStatus({ id: 9, status: 'D' }), []],
-    ['a reorder of two places', () => ops.reOrderTodosRedux({ reOrderedTodos: [{ id: 4, name: 'task 4', becomes: 3, status: 'clear' }, { id: 3, name: 'task 3', becomes: 4, status: 'clear' }] }), [4, 3]],
+    [
+      'a reorder of two places',
+      () =>
+        ops.reOrderTodosRedux({
+          reOrderedTodos: [
+            { id: 4, name: 'task 4', becomes: 3, status: 'clear' },
+            { id: 3, name: 'task 3', becomes: 4, status: 'clear' },
+          ],
+        }),
+      [4, 3],
+    ],
   ])('%s gives new records to the touched rows only', (_name, act, expected) => {
     start({ todosReducer: todosStateOf(fiveTasks(), 5) });
     const before = rows();
@@ -95,7 +156,11 @@ describe('reordering tasks', () => {
     start({ todosReducer: todosStateOf([task(1, 1, { reminder: 'x' } as Partial<Todo>), task(2, 2), task(3, 3)], 3) });
     ops.reOrderTodosRedux({ reOrderedTodos: [entry(2, 1), entry(1, 2)] });
     const todos = selectTodos(getState());
-    expect(todos.map((todo) => [todo.id, todo.orderNumber])).toEqual([[2, 1], [1, 2], [3, 3]]);
+    expect(todos.map((todo) => [todo.id, todo.orderNumber])).toEqual([
+      [2, 1],
+      [1, 2],
+      [3, 3],
+    ]);
     // A replaced task keeps only the five fields the entry gives.
     expect(todos[1]).toEqual({ id: 1, name: 'moved 1', status: 'D', modifier: 'ben', orderNumber: 2 });
   });
@@ -110,7 +175,11 @@ describe('reordering tasks', () => {
   it('skips an entry that matches no task from the search start, and still applies the later ones', () => {
     start({ todosReducer: todosStateOf([task(1, 1), task(2, 2), task(3, 3)], 3) });
     ops.reOrderTodosRedux({ reOrderedTodos: [entry(3, 2), entry(9, 7), entry(2, 3)] });
-    expect(ordersAndIds()).toEqual([[1, 1], [3, 2], [2, 3]]);
+    expect(ordersAndIds()).toEqual([
+      [1, 1],
+      [3, 2],
+      [2, 3],
+    ]);
   });
 });
 

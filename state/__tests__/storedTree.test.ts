@@ -38,7 +38,10 @@ describe('reading a stored tree', () => {
     ['a board id that is neither number nor text', { coOwnedTitleReducer: { coOwnedTitles: [{ title_id: true, name: 'x' }] } }],
     ['a member given as a list', { titleCoOwnerReducer: { coOwners: [[1, 'ben']] } }],
     ['a theme lacking a colour', { themeReducer: { theme: { BG_COLOR: '#000', TODO_COLOR: '#111', TEXT_COLOR: '#222' } } }],
-    ['a task whose modifier is a number', { todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c', modifier: 5 }], ids: [1], orderNumbers: [1] } }],
+    [
+      'a task whose modifier is a number',
+      { todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c', modifier: 5 }], ids: [1], orderNumbers: [1] } },
+    ],
     ['tasks without their ids', { todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], orderNumbers: [1] } }],
     ['a null slice', { soundReducer: null }],
   ])('reads nothing from a tree holding %s', (_name, tree) => {

@@ -11,9 +11,7 @@ export const initialErrorState: ErrorState = { error: null, color: BANNER_RED };
 export const UPDATE_ERROR_MESSAGE = 'UPDATE_ERROR_MESSAGE';
 export const UPDATE_ERROR_COLOR = 'UPDATE_ERROR_COLOR';
 
-export type ErrorAction =
-  | { type: typeof UPDATE_ERROR_MESSAGE; data: string | null }
-  | { type: typeof UPDATE_ERROR_COLOR; data: string };
+export type ErrorAction = { type: typeof UPDATE_ERROR_MESSAGE; data: string | null } | { type: typeof UPDATE_ERROR_COLOR; data: string };
 
 export function errorReducer(state: ErrorState = initialErrorState, action: AppAction): ErrorState {
   switch (action.type) {

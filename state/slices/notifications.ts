@@ -11,10 +11,7 @@ export const UPDATE_NOTIFICATIONS = 'UPDATE_NOTIFICATIONS';
 
 export type NotificationsAction = { type: typeof UPDATE_NOTIFICATIONS; data: Invitation[] };
 
-export function notificationsReducer(
-  state: NotificationsState = initialNotificationsState,
-  action: AppAction,
-): NotificationsState {
+export function notificationsReducer(state: NotificationsState = initialNotificationsState, action: AppAction): NotificationsState {
   if (action.type !== UPDATE_NOTIFICATIONS) return state;
   return { ...state, notifications: action.data };
 }

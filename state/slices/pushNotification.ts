@@ -19,8 +19,7 @@ export const SHOW_PUSH_NOTIFICATION_MODAL = 'SHOW_PUSH_NOTIFICATION_MODAL';
 export const ADD_DATA = 'ADD_DATA';
 
 export type PushNotificationAction =
-  | { type: typeof SHOW_PUSH_NOTIFICATION_MODAL; data: boolean }
-  | { type: typeof ADD_DATA; data: ReminderTarget };
+  { type: typeof SHOW_PUSH_NOTIFICATION_MODAL; data: boolean } | { type: typeof ADD_DATA; data: ReminderTarget };
 
 export function pushNotificationReducer(
   state: PushNotificationState = initialPushNotificationState,

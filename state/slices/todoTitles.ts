@@ -29,10 +29,7 @@ export type TodoTitlesAction =
   | { type: typeof DELETE_TODO_TITLE; data: { id: Id } }
   | { type: typeof TOGGLE_GROUP_ICON; data: { titleId: Id; hasUsers: number } };
 
-export function todoTitlesReducer(
-  state: TodoTitlesState = initialTodoTitlesState,
-  action: AppAction,
-): TodoTitlesState {
+export function todoTitlesReducer(state: TodoTitlesState = initialTodoTitlesState, action: AppAction): TodoTitlesState {
   switch (action.type) {
     case UPDATE_TODO_TITLES:
       return { ...state, todoTitles: action.data };

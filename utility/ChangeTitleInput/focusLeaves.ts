@@ -5,7 +5,8 @@ import type { NativeSyntheticEvent, TargetedEvent } from 'react-native';
  * the submit button next to the field): only such a blur stands for "keyboard hidden".
  */
 export function focusLeaves(event: NativeSyntheticEvent<TargetedEvent> | unknown, container: unknown): boolean {
-  const next = (event as { relatedTarget?: unknown; nativeEvent?: { relatedTarget?: unknown } } | null)?.relatedTarget ??
+  const next =
+    (event as { relatedTarget?: unknown; nativeEvent?: { relatedTarget?: unknown } } | null)?.relatedTarget ??
     (event as { nativeEvent?: { relatedTarget?: unknown } } | null)?.nativeEvent?.relatedTarget;
   const box = container as { contains?: (node: unknown) => boolean } | null;
   if (!next || !box || typeof box.contains !== 'function') return true;

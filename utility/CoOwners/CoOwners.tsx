@@ -33,8 +33,14 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
       <BoldText style={[styles.label, labelColor ? { color: labelColor } : null]}>{t('members')}</BoldText>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {users.map((member, position) => (
-          <View key={String(member.id)} style={[styles.chip, { backgroundColor: memberColorFor(member.color, moreContrast) }]} testID="member-chip">
-            {position === 0 ? <MaterialCommunityIcons name="crown" size={22} color={colorTokens.crown} testID="owner-crown" aria-hidden /> : null}
+          <View
+            key={String(member.id)}
+            style={[styles.chip, { backgroundColor: memberColorFor(member.color, moreContrast) }]}
+            testID="member-chip"
+          >
+            {position === 0 ? (
+              <MaterialCommunityIcons name="crown" size={22} color={colorTokens.crown} testID="owner-crown" aria-hidden />
+            ) : null}
             <BoldText style={styles.name}>{shortenName(member.username, MEMBER_NAME_LIMIT)}</BoldText>
             {isOwner ? (
               <Pressable

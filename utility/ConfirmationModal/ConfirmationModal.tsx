@@ -23,7 +23,12 @@ export default function ConfirmationModal({ visible, header, paragraph, func, hi
     <DialogCard visible={visible}>
       <BoldText style={styles.header}>{header}</BoldText>
       <Text style={styles.paragraph}>{paragraph}</Text>
-      <ConfirmCancelButtons onConfirm={confirm} onCancel={() => hideModal(false)} confirmLabel={label('confirm')} cancelLabel={label('cancel')} />
+      <ConfirmCancelButtons
+        onConfirm={confirm}
+        onCancel={() => hideModal(false)}
+        confirmLabel={label('confirm')}
+        cancelLabel={label('cancel')}
+      />
     </DialogCard>
   );
 }

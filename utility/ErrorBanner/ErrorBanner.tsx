@@ -33,8 +33,7 @@ export default function ErrorBanner({ errorMessage }: ErrorBannerProps) {
 
   useEffect(() => {
     let removed = false;
-    const slide = (toValue: number) =>
-      Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' });
+    const slide = (toValue: number) => Animated.timing(offset, { toValue, duration: SLIDE_MS, useNativeDriver: Platform.OS !== 'web' });
     const slideIn = slide(0);
     let slideOut: Animated.CompositeAnimation | null = null;
     slideIn.start();

@@ -5,7 +5,9 @@ import { memberColorFor } from '../useColors';
 function contrast(a: string, b: string): number {
   const luminance = (hex: string) => {
     const digits = hex.slice(1).length === 3 ? [...hex.slice(1)].map((d) => d + d).join('') : hex.slice(1, 7);
-    const [r, g, b2] = [0, 2, 4].map((i) => parseInt(digits.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
+    const [r, g, b2] = [0, 2, 4]
+      .map((i) => parseInt(digits.slice(i, i + 2), 16) / 255)
+      .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4));
     return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
   };
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);

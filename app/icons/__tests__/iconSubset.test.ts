@@ -18,10 +18,11 @@ describe('icon subsets', () => {
     const sourceRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-icons-'));
     try {
       // The app's code as it is, plus one screen naming a glyph the subset lacks.
-      for (const dir of ['app', 'screens', 'utility', 'services', 'state']) fs.cpSync(path.join(repoRoot, dir), path.join(sourceRoot, dir), { recursive: true });
+      for (const dir of ['app', 'screens', 'utility', 'services', 'state'])
+        fs.cpSync(path.join(repoRoot, dir), path.join(sourceRoot, dir), { recursive: true });
       fs.writeFileSync(
         path.join(sourceRoot, 'screens', 'Extra.tsx'),
-        "import Entypo from '@expo/vector-icons/Entypo';\nexport const Extra = () => <Entypo name=\"home\" />;\n",
+        'import Entypo from \'@expo/vector-icons/Entypo\';\nexport const Extra = () => <Entypo name="home" />;\n',
       );
       const result = checkSubset('--source-root', sourceRoot);
       expect(result.status).toBe(1);

@@ -36,10 +36,7 @@ async function renderScreen(tree?: Partial<RootState>) {
     navigation: {},
   } as unknown as React.ComponentProps<typeof AddUsers>;
   await renderWithRestoredStore(<AddUsers {...props} />, tree);
-  const receiver = (userSearch.listenFoundUsers as jest.Mock).mock.calls[0][0] as (action: {
-    type: string;
-    data: FoundUser[];
-  }) => void;
+  const receiver = (userSearch.listenFoundUsers as jest.Mock).mock.calls[0][0] as (action: { type: string; data: FoundUser[] }) => void;
   const deliver = (data: FoundUser[]) => act(async () => receiver({ type: 'update_users_found', data }));
   return { deliver };
 }
@@ -99,9 +96,7 @@ describe('search', () => {
     ]);
     expect(screen.getAllByText('joined')).toHaveLength(2);
     expect(screen.getAllByText('pending')).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: /^invite / }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'invite free',
-    ]);
+    expect(screen.getAllByRole('button', { name: /^invite / }).map((b) => b.props.accessibilityLabel)).toEqual(['invite free']);
   });
 
   it('invites, then searches again with the current text; the row changes only with the next list', async () => {

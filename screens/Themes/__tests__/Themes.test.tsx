@@ -16,7 +16,10 @@ describe('Themes', () => {
   it('shows the four cards in order, each with its preview, in Finnish too', async () => {
     setLocale('fi-FI');
     await renderWithRestoredStore(<Themes />);
-    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((n) => n !== label('back'));
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((n) => n !== label('back'));
     expect(names).toEqual(['White', 'Dark', 'Purple', 'Beige']);
     for (const name of names) expect(screen.getByTestId(`theme-preview-${name}`)).toBeTruthy();
   });

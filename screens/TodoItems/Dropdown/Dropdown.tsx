@@ -26,13 +26,7 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
       <FocusReturn />
       <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu" {...menuArrowKeys}>
         {items.map((item) => (
-          <Pressable
-            key={item.key}
-            style={styles.item}
-            onPress={item.action}
-            accessibilityRole="menuitem"
-            accessibilityLabel={item.text}
-          >
+          <Pressable key={item.key} style={styles.item} onPress={item.action} accessibilityRole="menuitem" accessibilityLabel={item.text}>
             <Text style={styles.itemText}>{item.text}</Text>
           </Pressable>
         ))}

@@ -22,7 +22,12 @@ const BOARD = Array.from({ length: 1000 }, (_, i) => task(i + 1, `task ${i + 1}`
 async function showBigBoard() {
   await renderWithStore(<TaskList titleId={9} shared navigator={navigator} />, {
     todosReducer: todosStateOf(BOARD, BOARD.length),
-    titleCoOwnerReducer: { coOwners: [{ id: 1, username: 'anna', color: '#86c5da' }, { id: 2, username: 'ben', color: 'hotpink' }] },
+    titleCoOwnerReducer: {
+      coOwners: [
+        { id: 1, username: 'anna', color: '#86c5da' },
+        { id: 2, username: 'ben', color: 'hotpink' },
+      ],
+    },
   });
 }
 

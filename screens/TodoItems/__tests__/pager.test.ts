@@ -7,7 +7,10 @@ import { task } from '@/testing/renderWithStore';
 function holdTasks(held: number, maxTodos: number | null) {
   installStore({
     ...initialRootState,
-    todosReducer: todosStateOf(Array.from({ length: held }, (_, i) => task(i + 1, `t${i + 1}`)), maxTodos),
+    todosReducer: todosStateOf(
+      Array.from({ length: held }, (_, i) => task(i + 1, `t${i + 1}`)),
+      maxTodos,
+    ),
   });
 }
 

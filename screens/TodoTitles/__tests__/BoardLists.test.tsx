@@ -23,8 +23,7 @@ const push = navigator.push as jest.Mock;
 
 const own = (count: number, hasUsers = 0): TodoTitle[] =>
   Array.from({ length: count }, (_, i) => ({ id: 100 + i, name: `Own ${i}`, hasUsers }));
-const shared = (count: number): TodoTitle[] =>
-  Array.from({ length: count }, (_, i) => ({ title_id: 200 + i, name: `Shared ${i}` }));
+const shared = (count: number): TodoTitle[] => Array.from({ length: count }, (_, i) => ({ title_id: 200 + i, name: `Shared ${i}` }));
 
 async function showLists(ownBoards: TodoTitle[], sharedBoards: TodoTitle[] = [], tree: Partial<RootState> = {}) {
   const { store } = installStore({
@@ -50,7 +49,8 @@ function tileColor(testID: string): unknown {
   return flat.reduce<unknown>((found, style) => style?.backgroundColor ?? found, undefined);
 }
 
-const groupIconIn = (testID: string) => within(screen.getByTestId(testID)).queryByTestId('board-group-icon', { includeHiddenElements: true });
+const groupIconIn = (testID: string) =>
+  within(screen.getByTestId(testID)).queryByTestId('board-group-icon', { includeHiddenElements: true });
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -37,7 +37,14 @@ jest.mock('@/services/boardsApi', () =>
   ),
 );
 jest.mock('@/services/invitationChannel', () =>
-  mockRecorded('createSocketConnection', 'listNotifications', 'listenNotificationErrors', 'listenRenameTodoTitle', 'denyInvitation', 'disconnectSocket'),
+  mockRecorded(
+    'createSocketConnection',
+    'listNotifications',
+    'listenNotificationErrors',
+    'listenRenameTodoTitle',
+    'denyInvitation',
+    'disconnectSocket',
+  ),
 );
 
 const push = navigator.push as jest.Mock;

@@ -41,18 +41,22 @@ describe('font declarations of the page', () => {
     `assets/assets/app_logo.${HASH}.png`,
   ]);
 
-  it('declares text and icon faces where the font loader looks, and preloads only the first screen\'s, once', () => {
+  it("declares text and icon faces where the font loader looks, and preloads only the first screen's, once", () => {
     runStep('declareFonts.mjs', 'declareFonts', dir);
     runStep('declareFonts.mjs', 'declareFonts', dir);
     const html = readPage(dir);
     const styles = [...html.matchAll(/<style id="expo-generated-fonts">([^<]*)<\/style>/g)].map((match) => match[1]);
     expect(styles).toHaveLength(1);
-    expect(styles[0]).toContain(`@font-face{font-family:"RalewayRegular";src:url("/assets/assets/fonts/web/Raleway-Regular.${HASH}.woff2") format("woff2");font-display:block}`);
+    expect(styles[0]).toContain(
+      `@font-face{font-family:"RalewayRegular";src:url("/assets/assets/fonts/web/Raleway-Regular.${HASH}.woff2") format("woff2");font-display:block}`,
+    );
     expect(styles[0]).toContain(`font-family:"tarvola-AntDesign";src:url("/assets/assets/icons/AntDesign.${HASH}.ttf") format("truetype")`);
     expect(styles[0]).toContain('font-family:"DMSans"');
     expect(styles[0]).toContain('font-family:"tarvola-Entypo"');
     expect(styles[0]).not.toContain('app_logo');
-    const preloads = [...html.matchAll(/<link rel="preload" as="font" type="([^"]+)"[^>]*href="([^"]+)"/g)].map((match) => `${match[1]} ${match[2]}`);
+    const preloads = [...html.matchAll(/<link rel="preload" as="font" type="([^"]+)"[^>]*href="([^"]+)"/g)].map(
+      (match) => `${match[1]} ${match[2]}`,
+    );
     expect(preloads.sort()).toEqual([
       `font/ttf /assets/assets/icons/AntDesign.${HASH}.ttf`,
       `font/woff2 /assets/assets/fonts/web/Raleway-Regular.${HASH}.woff2`,
@@ -61,7 +65,9 @@ describe('font declarations of the page', () => {
 
   it('names exactly the families the app registers, so the loader counts them as loaded', () => {
     const families = Object.values(readExport('declareFonts.mjs', 'FONT_FAMILIES') as Record<string, string>).sort();
-    const textFonts = [...fs.readFileSync(path.join(repoRoot, 'app/appFonts.web.ts'), 'utf8').matchAll(/^\s+(\w+): require\(/gm)].map((match) => match[1]);
+    const textFonts = [...fs.readFileSync(path.join(repoRoot, 'app/appFonts.web.ts'), 'utf8').matchAll(/^\s+(\w+): require\(/gm)].map(
+      (match) => match[1],
+    );
     const iconFonts = fs
       .readdirSync(path.join(repoRoot, 'app/icons'))
       .filter((file) => file.endsWith('.ts'))

@@ -25,7 +25,12 @@ export function createTokenService(secret: string, ttlSeconds: number): TokenSer
       try {
         const payload = verify(token) as { sub?: unknown; tv?: unknown; sid?: unknown; exp?: unknown };
         const userId = Number(payload.sub);
-        if (!Number.isSafeInteger(userId) || typeof payload.tv !== 'number' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number') {
+        if (
+          !Number.isSafeInteger(userId) ||
+          typeof payload.tv !== 'number' ||
+          typeof payload.sid !== 'string' ||
+          typeof payload.exp !== 'number'
+        ) {
           return undefined;
         }
         return { userId, tokenVersion: payload.tv, sessionId: payload.sid };

@@ -18,7 +18,11 @@ export interface OpenedDatabase {
 export function openDatabase(dataDir: string, databaseUrl: string | undefined): OpenedDatabase {
   if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
     const pool = new pg.Pool({ connectionString: databaseUrl });
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', raw: { dialect: 'postgres', pool } };
+    return {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      raw: { dialect: 'postgres', pool },
+    };
   }
   ensurePrivateFolder(dataDir);
   const databaseFile = path.join(dataDir, 'tarvola.sqlite');
@@ -27,7 +31,11 @@ export function openDatabase(dataDir: string, databaseUrl: string | undefined): 
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }), dialect: 'sqlite', raw: { dialect: 'sqlite', file } };
+  return {
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }),
+    dialect: 'sqlite',
+    raw: { dialect: 'sqlite', file },
+  };
 }
 
 export async function migrateToLatest(opened: OpenedDatabase): Promise<void> {

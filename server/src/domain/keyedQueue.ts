@@ -46,7 +46,11 @@ export function createKeyedQueue(): KeyedQueue {
           waiting.settle.push({ resolve: resolve as (value: unknown) => void, reject });
           return;
         }
-        const gathered: OpenBatch = { lane: lane as BatchLane<never, unknown>, items: [item], settle: [{ resolve: resolve as (value: unknown) => void, reject }] };
+        const gathered: OpenBatch = {
+          lane: lane as BatchLane<never, unknown>,
+          items: [item],
+          settle: [{ resolve: resolve as (value: unknown) => void, reject }],
+        };
         void run(key, async () => {
           if (open.get(key) === gathered) open.delete(key);
           let results: unknown[];

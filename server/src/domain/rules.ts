@@ -1,6 +1,13 @@
 /** The input rules the app also checks (from the shared contract), plus the service's own length limits. */
 import { TODO_STATUSES } from '../contract/records.js';
-import { isLongEnoughPassword, isLongEnoughUsername, isValidEmail, isValidUsername, PASSWORD_MIN_LENGTH, USERNAME_MIN_LENGTH } from '../contract/rules.js';
+import {
+  isLongEnoughPassword,
+  isLongEnoughUsername,
+  isValidEmail,
+  isValidUsername,
+  PASSWORD_MIN_LENGTH,
+  USERNAME_MIN_LENGTH,
+} from '../contract/rules.js';
 
 export const usernameMaxLength = 17;
 export const emailMaxLength = 40;

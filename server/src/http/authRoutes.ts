@@ -26,7 +26,13 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     body: objectSchema({ email: stringField(0, 1000), username: stringField(0, 1000), password }),
     refuse: refuseWith.errorField,
     async handler({ request, reply, body }) {
-      if (!(await authLimiter.allow(`register:ip:${request.ip}`, `register:name:${body.username.toLowerCase()}`, `register:email:${body.email.toLowerCase()}`))) {
+      if (
+        !(await authLimiter.allow(
+          `register:ip:${request.ip}`,
+          `register:name:${body.username.toLowerCase()}`,
+          `register:email:${body.email.toLowerCase()}`,
+        ))
+      ) {
         return refuseWith.errorField(reply, tooManyAttempts);
       }
       const problem = registrationProblem(body);
@@ -54,7 +60,8 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
         return refuseWith.plainText(reply, tooManyAttempts);
       }
       const user = await users.findByUsernameOrEmail(body.emailOrUsername);
-      const passwordMatches = user === undefined ? await verifyAgainstNothing(body.password) : await verifyPassword(user.passwordHash, body.password);
+      const passwordMatches =
+        user === undefined ? await verifyAgainstNothing(body.password) : await verifyPassword(user.passwordHash, body.password);
       if (user === undefined || !passwordMatches) return refuseWith.plainText(reply, wrongCredentials);
       return { token: issueFor(user), username: user.username, email: user.email };
     },

@@ -115,8 +115,10 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     async handler({ reply, body, session }) {
       const board = await boards.findById(body.titleId);
       if (board === undefined) return refuseWith.errorStatus(reply, notFound, 404);
-      if (board.ownerId === session.user.id) return refuseWith.errorStatus(reply, 'You own this board: delete it instead of leaving it', 400);
-      if (!(await members.remove(board.id, session.user.id))) return refuseWith.errorStatus(reply, 'You are not a member of this board', 404);
+      if (board.ownerId === session.user.id)
+        return refuseWith.errorStatus(reply, 'You own this board: delete it instead of leaving it', 400);
+      if (!(await members.remove(board.id, session.user.id)))
+        return refuseWith.errorStatus(reply, 'You are not a member of this board', 404);
       hub.removeFromBoard(board.id, session.user.id);
       await hub.pushCoOwners(board.id);
       return { id: board.id };

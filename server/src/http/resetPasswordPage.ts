@@ -58,16 +58,23 @@ export function registerResetPasswordPage(app: FastifyInstance, services: Servic
   // The query and body types follow from the schemas below.
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  typed.get(resetPagePath, { schema: { querystring: objectSchema({ token: stringField(1, 200) }) }, attachValidation: true }, async (request, reply) => {
-    if (request.validationError) return invalidLink(reply);
-    const { token } = request.query;
-    const userId = await passwordResets.findValid(resetTokenHash(token), new Date());
-    return userId === undefined ? invalidLink(reply) : form(reply, token);
-  });
+  typed.get(
+    resetPagePath,
+    { schema: { querystring: objectSchema({ token: stringField(1, 200) }) }, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) return invalidLink(reply);
+      const { token } = request.query;
+      const userId = await passwordResets.findValid(resetTokenHash(token), new Date());
+      return userId === undefined ? invalidLink(reply) : form(reply, token);
+    },
+  );
 
   typed.post(
     resetPagePath,
-    { schema: { body: objectSchema({ token: stringField(1, 200), password: stringField(0, 1000), repeat: stringField(0, 1000) }) }, attachValidation: true },
+    {
+      schema: { body: objectSchema({ token: stringField(1, 200), password: stringField(0, 1000), repeat: stringField(0, 1000) }) },
+      attachValidation: true,
+    },
     async (request, reply) => {
       if (request.validationError) return invalidLink(reply);
       const { body } = request;

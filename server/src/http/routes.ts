@@ -30,7 +30,9 @@ export function describeValidation(errors: FastifySchemaValidationError[] | unde
     case 'type':
       return field === '' ? 'The request body must be a JSON object' : `Field "${field}" must be of type ${String(params.type)}`;
     case 'minLength':
-      return Number(params.limit) === 1 ? `Field "${field}" must not be empty` : `Field "${field}" must be at least ${String(params.limit)} characters`;
+      return Number(params.limit) === 1
+        ? `Field "${field}" must not be empty`
+        : `Field "${field}" must be at least ${String(params.limit)} characters`;
     case 'maxLength':
       return `Field "${field}" must be at most ${String(params.limit)} characters`;
     default:
@@ -84,7 +86,11 @@ interface UserRouteDefinition<S extends TSchema> extends Omit<RouteDefinition<S>
 }
 
 /** A route for signed-in users: the bearer token is checked before the body. */
-export function userRoute<S extends TSchema = TUnknown>(app: FastifyInstance, services: Services, definition: UserRouteDefinition<S>): void {
+export function userRoute<S extends TSchema = TUnknown>(
+  app: FastifyInstance,
+  services: Services,
+  definition: UserRouteDefinition<S>,
+): void {
   app.route<{ Body: Static<S> }>({
     method: definition.method,
     url: definition.url,

@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 
-export const notBuiltText = 'The tarvola web app is not built. Build it (npm run web:build in the repository) or set WEB_DIR to its folder.';
+export const notBuiltText =
+  'The tarvola web app is not built. Build it (npm run web:build in the repository) or set WEB_DIR to its folder.';
 
 export const immutableCache = 'public, max-age=31536000, immutable';
 export const revalidateCache = 'no-cache';
@@ -28,7 +29,10 @@ function looksLikeFile(url: string): boolean {
  * a 32-digit hash before the extension. Such a file never changes under its name.
  */
 export function isContentHashed(filePath: string): boolean {
-  const unified = filePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '');
+  const unified = filePath
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(br|gz)$/, '');
   return unified.includes('/_expo/static/') || /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(unified);
 }
 

@@ -64,7 +64,15 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
         return [
           [
             're_order_todos',
-            { reOrderedTodos: outcome.tasks.map((task) => ({ id: task.id, name: task.name, becomes: task.orderNumber, modifier: task.modifier, status: task.status })) },
+            {
+              reOrderedTodos: outcome.tasks.map((task) => ({
+                id: task.id,
+                name: task.name,
+                becomes: task.orderNumber,
+                modifier: task.modifier,
+                status: task.status,
+              })),
+            },
           ],
         ];
     }
@@ -121,7 +129,7 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
     return boardQueue.run(boardId, async () => {
       // A removal carried out while the opening was read would not have found this connection yet: read again.
       let opening;
-      for (let seen = -1; seen !== services.hub.orders(); ) {
+      for (let seen = -1; seen !== services.hub.orders();) {
         seen = services.hub.orders();
         opening = await tasks.opening(boardId, session.user.id);
       }
@@ -159,11 +167,13 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
       );
     }
 
-    const change = (context: BoardContext, boardChange: BoardChange) => boardQueue.batch(context.boardId, applyChanges, { socket, context, change: boardChange });
+    const change = (context: BoardContext, boardChange: BoardChange) =>
+      boardQueue.batch(context.boardId, applyChanges, { socket, context, change: boardChange });
 
     boardEvent('initial_todos', (context, payload) =>
       boardQueue.run(context.boardId, async () => {
-        if (holdsBoard(socket, context.boardId)) socket.emit('initial_todos', await tasks.page(context.boardId, payload.todosAmount, taskPageSize));
+        if (holdsBoard(socket, context.boardId))
+          socket.emit('initial_todos', await tasks.page(context.boardId, payload.todosAmount, taskPageSize));
       }),
     );
 

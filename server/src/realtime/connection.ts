@@ -16,7 +16,11 @@ export function queryParameter(socket: Pick<Socket, 'handshake'>, name: keyof Bo
  * Checks the handshake token. On success the connection is tagged with its user and session and joins
  * the user's room; on failure `refuse` tells the client and the connection is closed.
  */
-export async function authenticateConnection<N extends ChannelNamespace>(services: Services, socket: ChannelSocketOf<N>, refuse: () => void): Promise<Session | undefined> {
+export async function authenticateConnection<N extends ChannelNamespace>(
+  services: Services,
+  socket: ChannelSocketOf<N>,
+  refuse: () => void,
+): Promise<Session | undefined> {
   const session = await services.authenticate(queryParameter(socket, 'token'));
   if (session === undefined || socket.disconnected) {
     if (socket.connected) {

@@ -126,7 +126,9 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
       everywhere({ op: 'board_events', boardId, events: [['rename_todo_title', renamed]] });
       const people = await members.listCoOwners(boardId);
       if (people.length === 0) return;
-      io.of(INVITATION_NAMESPACE).to(people.map((person) => userRoom(person.id))).emit('rename_todo_title', renamed);
+      io.of(INVITATION_NAMESPACE)
+        .to(people.map((person) => userRoom(person.id)))
+        .emit('rename_todo_title', renamed);
     },
 
     removeFromBoard: (boardId, userId) => everywhere({ op: 'remove', boardId, userId }),

@@ -22,37 +22,53 @@ export function attachInvitationChannel(namespace: ChannelNamespaceOf<typeof INV
       return { userId: session.user.id };
     })();
 
-    onEvent(socket, ready, 'deny_invitation', invitationEvents.deny_invitation, () => fail('invalid_payload'), async (context, payload) => {
-      await invitations.remove(payload.titleId, context.userId);
-      // Sent even when nothing was pending, so the declining app always gets its list back.
-      await hub.pushInvitations(context.userId);
-    }, log);
+    onEvent(
+      socket,
+      ready,
+      'deny_invitation',
+      invitationEvents.deny_invitation,
+      () => fail('invalid_payload'),
+      async (context, payload) => {
+        await invitations.remove(payload.titleId, context.userId);
+        // Sent even when nothing was pending, so the declining app always gets its list back.
+        await hub.pushInvitations(context.userId);
+      },
+      log,
+    );
 
-    onEvent(socket, ready, 'send_invitation', invitationEvents.send_invitation, () => fail('invalid_payload'), async (context, payload) => {
-      // Queued on the board, so a search sent right after the invitation already sees it as pending.
-      const reason = await boardQueue.run(payload.title_id, async (): Promise<string | undefined> => {
-        const board = await boards.findById(payload.title_id);
-        if (board === undefined) return 'board_not_found';
-        if (board.ownerId !== context.userId) return 'not_owner';
-        if (payload.to_id === context.userId) return 'self';
-        const invitee = await users.findById(payload.to_id);
-        if (invitee === undefined) return 'user_not_found';
-        if (await members.isJoined(board.id, invitee.id)) return 'already_member';
-        if (await invitations.exists(board.id, invitee.id)) return 'already_invited';
-        if (!invitee.privacy) return 'privacy';
-        try {
-          await invitations.insert(board.id, context.userId, invitee.id);
-        } catch (error) {
-          if (isUniqueViolation(error)) return 'already_invited';
-          throw error;
+    onEvent(
+      socket,
+      ready,
+      'send_invitation',
+      invitationEvents.send_invitation,
+      () => fail('invalid_payload'),
+      async (context, payload) => {
+        // Queued on the board, so a search sent right after the invitation already sees it as pending.
+        const reason = await boardQueue.run(payload.title_id, async (): Promise<string | undefined> => {
+          const board = await boards.findById(payload.title_id);
+          if (board === undefined) return 'board_not_found';
+          if (board.ownerId !== context.userId) return 'not_owner';
+          if (payload.to_id === context.userId) return 'self';
+          const invitee = await users.findById(payload.to_id);
+          if (invitee === undefined) return 'user_not_found';
+          if (await members.isJoined(board.id, invitee.id)) return 'already_member';
+          if (await invitations.exists(board.id, invitee.id)) return 'already_invited';
+          if (!invitee.privacy) return 'privacy';
+          try {
+            await invitations.insert(board.id, context.userId, invitee.id);
+          } catch (error) {
+            if (isUniqueViolation(error)) return 'already_invited';
+            throw error;
+          }
+          return undefined;
+        });
+        if (reason !== undefined) {
+          fail(reason);
+          return;
         }
-        return undefined;
-      });
-      if (reason !== undefined) {
-        fail(reason);
-        return;
-      }
-      await hub.pushInvitations(payload.to_id);
-    }, log);
+        await hub.pushInvitations(payload.to_id);
+      },
+      log,
+    );
   });
 }

@@ -19,7 +19,13 @@ function compile<T>(properties: Record<string, object>, required: string[] = Obj
  */
 type Sent<Events, K extends keyof Events> = Events[K] extends (payload: infer P) => void ? WithServiceIds<P> : never;
 
-type WithServiceIds<T> = [T] extends [Id] ? ([Id] extends [T] ? number : T) : T extends object ? { [K in keyof T]: WithServiceIds<T[K]> } : T;
+type WithServiceIds<T> = [T] extends [Id]
+  ? [Id] extends [T]
+    ? number
+    : T
+  : T extends object
+    ? { [K in keyof T]: WithServiceIds<T[K]> }
+    : T;
 
 /** The payload type a validator lets through. */
 type Validated<V> = V extends ValidateFunction<infer T> ? T : never;

@@ -30,7 +30,9 @@ export function createBoardsRepository(db: Db) {
         .select((eb) => [
           'boards.id',
           'boards.name',
-          eb.exists(eb.selectFrom('board_members').select('board_members.id').whereRef('board_members.board_id', '=', 'boards.id')).as('has_users'),
+          eb
+            .exists(eb.selectFrom('board_members').select('board_members.id').whereRef('board_members.board_id', '=', 'boards.id'))
+            .as('has_users'),
         ])
         .where('owner_id', '=', ownerId)
         .orderBy('boards.id')

@@ -10,16 +10,28 @@ export interface PendingInvitation {
 export function createInvitationsRepository(db: Db) {
   return {
     async insert(boardId: number, fromUserId: number, toUserId: number): Promise<void> {
-      await db.insertInto('invitations').values({ board_id: boardId, from_user_id: fromUserId, to_user_id: toUserId, created_at: now() }).execute();
+      await db
+        .insertInto('invitations')
+        .values({ board_id: boardId, from_user_id: fromUserId, to_user_id: toUserId, created_at: now() })
+        .execute();
     },
 
     async exists(boardId: number, toUserId: number): Promise<boolean> {
-      const row = await db.selectFrom('invitations').select('id').where('board_id', '=', boardId).where('to_user_id', '=', toUserId).executeTakeFirst();
+      const row = await db
+        .selectFrom('invitations')
+        .select('id')
+        .where('board_id', '=', boardId)
+        .where('to_user_id', '=', toUserId)
+        .executeTakeFirst();
       return row !== undefined;
     },
 
     async remove(boardId: number, toUserId: number): Promise<boolean> {
-      const result = await db.deleteFrom('invitations').where('board_id', '=', boardId).where('to_user_id', '=', toUserId).executeTakeFirst();
+      const result = await db
+        .deleteFrom('invitations')
+        .where('board_id', '=', boardId)
+        .where('to_user_id', '=', toUserId)
+        .executeTakeFirst();
       return Number(result.numDeletedRows) > 0;
     },
 
@@ -54,7 +66,12 @@ export function createInvitationsRepository(db: Db) {
 
     async invitedUserIds(boardId: number, userIds: number[]): Promise<Set<number>> {
       if (userIds.length === 0) return new Set();
-      const rows = await db.selectFrom('invitations').select('to_user_id').where('board_id', '=', boardId).where('to_user_id', 'in', userIds).execute();
+      const rows = await db
+        .selectFrom('invitations')
+        .select('to_user_id')
+        .where('board_id', '=', boardId)
+        .where('to_user_id', 'in', userIds)
+        .execute();
       return new Set(rows.map((row) => Number(row.to_user_id)));
     },
   };

@@ -18,7 +18,12 @@ export function createMembersRepository(db: Db) {
     },
 
     async isJoined(boardId: number, userId: number): Promise<boolean> {
-      const row = await db.selectFrom('board_members').select('id').where('board_id', '=', boardId).where('user_id', '=', userId).executeTakeFirst();
+      const row = await db
+        .selectFrom('board_members')
+        .select('id')
+        .where('board_id', '=', boardId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
       return row !== undefined;
     },
 
@@ -29,7 +34,13 @@ export function createMembersRepository(db: Db) {
         .select((eb) => [
           'boards.owner_id',
           eb
-            .exists(eb.selectFrom('board_members').select('board_members.id').where('board_members.board_id', '=', boardId).where('board_members.user_id', '=', userId))
+            .exists(
+              eb
+                .selectFrom('board_members')
+                .select('board_members.id')
+                .where('board_members.board_id', '=', boardId)
+                .where('board_members.user_id', '=', userId),
+            )
             .as('joined'),
         ])
         .where('boards.id', '=', boardId)
@@ -76,7 +87,12 @@ export function createMembersRepository(db: Db) {
 
     async joinedUserIds(boardId: number, userIds: number[]): Promise<Set<number>> {
       if (userIds.length === 0) return new Set();
-      const rows = await db.selectFrom('board_members').select('user_id').where('board_id', '=', boardId).where('user_id', 'in', userIds).execute();
+      const rows = await db
+        .selectFrom('board_members')
+        .select('user_id')
+        .where('board_id', '=', boardId)
+        .where('user_id', 'in', userIds)
+        .execute();
       return new Set(rows.map((row) => Number(row.user_id)));
     },
   };

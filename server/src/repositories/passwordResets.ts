@@ -3,7 +3,10 @@ import type { Db } from '../db/schema.js';
 export function createPasswordResetsRepository(db: Db) {
   return {
     async insert(userId: number, tokenHash: string, expiresAt: Date): Promise<void> {
-      await db.insertInto('password_resets').values({ user_id: userId, token_hash: tokenHash, expires_at: expiresAt.toISOString() }).execute();
+      await db
+        .insertInto('password_resets')
+        .values({ user_id: userId, token_hash: tokenHash, expires_at: expiresAt.toISOString() })
+        .execute();
     },
 
     /** The user of a reset token that is still valid, if any. */

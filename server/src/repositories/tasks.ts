@@ -107,7 +107,8 @@ function sqliteTasks(file: SqliteFile): TasksRepository {
   const columns = 'id, name, status, order_number, modifier';
   const count = (board: number) => Number((prepared('SELECT COUNT(*) AS n FROM tasks WHERE board_id = ?').get(board) as { n: number }).n);
   // Places move in two steps, through negative numbers, because SQLite checks uniqueness row by row.
-  const settleNegativePlaces = (board: number) => prepared('UPDATE tasks SET order_number = -order_number WHERE board_id = ? AND order_number < 0').run(board);
+  const settleNegativePlaces = (board: number) =>
+    prepared('UPDATE tasks SET order_number = -order_number WHERE board_id = ? AND order_number < 0').run(board);
 
   function applyOne(board: number, { actor, change }: QueuedChange): ChangeOutcome {
     const who = { board, user: actor.userId };
@@ -121,16 +122,22 @@ function sqliteTasks(file: SqliteFile): TasksRepository {
         return row && { kind: 'create', todo: toTodo(row), total: Number(row.order_number) };
       }
       case 'delete': {
-        const row = prepared(`DELETE FROM tasks WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING order_number`).get({ ...who, id: change.id }) as
-          | { order_number: number }
-          | undefined;
+        const row = prepared(`DELETE FROM tasks WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING order_number`).get({
+          ...who,
+          id: change.id,
+        }) as { order_number: number } | undefined;
         if (row === undefined) return undefined;
-        prepared('UPDATE tasks SET order_number = 1 - order_number WHERE board_id = @board AND order_number > @place').run({ board, place: row.order_number });
+        prepared('UPDATE tasks SET order_number = 1 - order_number WHERE board_id = @board AND order_number > @place').run({
+          board,
+          place: row.order_number,
+        });
         settleNegativePlaces(board);
         return { kind: 'delete', id: change.id, total: count(board) };
       }
       case 'status': {
-        const row = prepared(`UPDATE tasks SET status = @status, modifier = @modifier WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING id`).get({
+        const row = prepared(
+          `UPDATE tasks SET status = @status, modifier = @modifier WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING id`,
+        ).get({
           ...who,
           id: change.id,
           status: change.status,
@@ -139,7 +146,9 @@ function sqliteTasks(file: SqliteFile): TasksRepository {
         return row === undefined ? undefined : { kind: 'status', id: change.id, status: change.status, modifier: actor.username };
       }
       case 'rename': {
-        const row = prepared(`UPDATE tasks SET name = @name, modifier = @modifier WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING id`).get({
+        const row = prepared(
+          `UPDATE tasks SET name = @name, modifier = @modifier WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING id`,
+        ).get({
           ...who,
           id: change.id,
           name: change.name,
@@ -170,7 +179,11 @@ function sqliteTasks(file: SqliteFile): TasksRepository {
     },
 
     async page(boardId, skip, size) {
-      const rows = prepared(`SELECT ${columns} FROM tasks WHERE board_id = ? AND order_number > ? ORDER BY order_number LIMIT ?`).all(boardId, skip, size) as TaskRow[];
+      const rows = prepared(`SELECT ${columns} FROM tasks WHERE board_id = ? AND order_number > ? ORDER BY order_number LIMIT ?`).all(
+        boardId,
+        skip,
+        size,
+      ) as TaskRow[];
       return rows.map(toTodo);
     },
 
@@ -293,7 +306,10 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
         return rowCount === 0 ? undefined : { kind: 'rename', id: change.id, name: change.name, modifier: actor.username };
       }
       case 'reorder': {
-        const { rows } = await run<TaskRow & { allowed: boolean }>(on, postgresStatements.reorderRead, [...who, change.moves.map((move) => move.id)]);
+        const { rows } = await run<TaskRow & { allowed: boolean }>(on, postgresStatements.reorderRead, [
+          ...who,
+          change.moves.map((move) => move.id),
+        ]);
         if (rows.some((row) => !row.allowed)) return undefined;
         const placed = placedByReorder(rows.map(toTodo), change.moves);
         if (placed === undefined) return undefined;
@@ -362,7 +378,11 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
     },
 
     async opening(boardId, userId) {
-      const { rows } = await run<{ owner_id: number; joined: boolean; total: number; people: CoOwner[] | null }>(pool, postgresStatements.opening, [boardId, userId]);
+      const { rows } = await run<{ owner_id: number; joined: boolean; total: number; people: CoOwner[] | null }>(
+        pool,
+        postgresStatements.opening,
+        [boardId, userId],
+      );
       const row = rows[0];
       if (row === undefined) return undefined;
       const isOwner = Number(row.owner_id) === userId;

@@ -13,7 +13,14 @@ export interface UserRecord {
 
 const columns = ['id', 'username', 'email', 'password_hash', 'privacy', 'token_version'] as const;
 
-function toUser(row: { id: number; username: string; email: string; password_hash: string; privacy: number; token_version: number }): UserRecord {
+function toUser(row: {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  privacy: number;
+  token_version: number;
+}): UserRecord {
   return {
     id: Number(row.id),
     username: row.username,
@@ -88,7 +95,11 @@ export function createUsersRepository(db: Db) {
     },
 
     async setPrivacy(id: number, privacy: boolean): Promise<void> {
-      await db.updateTable('users').set({ privacy: privacy ? 1 : 0 }).where('id', '=', id).execute();
+      await db
+        .updateTable('users')
+        .set({ privacy: privacy ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
     },
 
     async delete(id: number): Promise<void> {

@@ -22,7 +22,9 @@ export function uniqueTaskPlaces(dialect: SqlDialectName): Migration {
         WHERE tasks.id = ranked.id AND tasks.order_number <> ranked.place`.execute(db);
       await db.schema.dropIndex('tasks_board_order').execute();
       if (dialect === 'postgres') {
-        await sql`ALTER TABLE tasks ADD CONSTRAINT tasks_board_place UNIQUE (board_id, order_number) DEFERRABLE INITIALLY IMMEDIATE`.execute(db);
+        await sql`ALTER TABLE tasks ADD CONSTRAINT tasks_board_place UNIQUE (board_id, order_number) DEFERRABLE INITIALLY IMMEDIATE`.execute(
+          db,
+        );
         await sql`CREATE OR REPLACE FUNCTION apply_task_edits(board integer, edits jsonb) RETURNS boolean[] LANGUAGE plpgsql AS $$
           DECLARE
             edit jsonb;
