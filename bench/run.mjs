@@ -1,7 +1,8 @@
-// Runs every benchmark and prints its figures: the board's state work in the app and
-// its repaint after a live change in headless Chromium, then the service's live board
-// (echo latency, two instances, sustained rate) beside a bare Socket.IO relay, the service's start to listening and account creation against the
-// single-thread hash rate, then the web app's delivery in headless Chromium.
+// Runs every benchmark and prints its figures: the board's state work in the app and its
+// repaint after a live change in headless Chromium, then the service's live board (echo
+// latency, two instances, sustained rate) beside a bare Socket.IO relay, the service's start
+// to listening and account creation against the single-thread hash rate, then the web app's
+// delivery in headless Chromium.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
