@@ -11,16 +11,11 @@
 // pages itself (exactly as the app would, with the count held so far) and hands the app the
 // tasks of all of them as its first page. Everything else passes unchanged.
 /* global document, window, MutationObserver, requestAnimationFrame -- page functions, run in the browser */
-import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { io } from 'socket.io-client';
+import { findChromium, median, startService, webAndService } from '../browserSupport.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const BOARD_NAMESPACE = '/todoItems';
 const SIZES = [30, 1000];
 const CHANGES = 9;
@@ -34,56 +29,7 @@ const STATUSES = [
   ['d', 'doing'],
 ];
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value) => `${value.toFixed(2)} ms`;
-
-function argument(name) {
-  const index = process.argv.indexOf(name);
-  return index > 0 ? process.argv[index + 1] : undefined;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-function startService(webDir, serviceMain) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-echo-'));
-  const child = spawn(process.execPath, [serviceMain], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'silent',
-      JWT_SECRET: randomBytes(32).toString('hex'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () => {
-    child.kill('SIGTERM');
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) resolve({ origin: match[1].replace(/\/+$/, ''), stop });
-    });
-    child.once('exit', (code) => {
-      fs.rmSync(dataDir, { recursive: true, force: true });
-      reject(new Error(`the service exited (${code}) before listening`));
-    });
-  });
-}
 
 async function post(origin, endpoint, body, token) {
   const headers = { 'Content-Type': 'application/json' };
@@ -239,18 +185,8 @@ async function measureBoard(browser, origin, user, board) {
 }
 
 async function main() {
-  let webDir = argument('--web-dir');
-  if (!webDir) {
-    const { buildWeb } = await import('../../scripts/build-web.mjs');
-    await buildWeb();
-    webDir = path.join(root, 'dist');
-  }
-  const givenService = argument('--service');
-  if (!givenService) {
-    const build = spawnSync('npm', ['--prefix', path.join(root, 'server'), 'run', '--silent', 'build'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('the service did not build');
-  }
-  const service = await startService(path.resolve(webDir), path.resolve(givenService ?? path.join(root, 'server/dist/main.js')));
+  const { webDir, serviceMain } = await webAndService();
+  const service = await startService(webDir, serviceMain);
   let browser;
   const boards = [];
   const limit = setTimeout(() => {

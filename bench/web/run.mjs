@@ -4,35 +4,16 @@
 // size (with and without a 4x CPU throttle). Cold cache, median of three.
 //   node bench/web/run.mjs [--web-dir DIR] [--service FILE]
 // (defaults: dist/, exported when stale, and this repository's built service, server/dist/main.js)
-import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium, median, startService, webAndService } from '../browserSupport.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = 3;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function argument(name) {
-  const index = process.argv.indexOf(name);
-  return index > 0 ? process.argv[index + 1] : undefined;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 /** The scripts index.html loads, with their gzip sizes (the export holds .gz copies; else gzip them here). */
 function firstLoadScripts(webDir) {
@@ -72,27 +53,6 @@ function writeBaseline(webDir, targetBrotliBytes) {
     '<!doctype html><html><body><div id="root"></div><script src="/bench-baseline.js" defer></script></body></html>',
   );
   return zlib.brotliCompressSync(script).length;
-}
-
-function startService(webDir, serviceMain) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-web-'));
-  const child = spawn(process.execPath, [serviceMain], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: webDir, LOG_LEVEL: 'silent' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match)
-        resolve({
-          origin: match[1].replace(/\/+$/, ''),
-          stop: () => (child.kill('SIGTERM'), fs.rmSync(dataDir, { recursive: true, force: true })),
-        });
-    });
-    child.once('exit', (code) => reject(new Error(`the service exited (${code}) before listening`)));
-  });
 }
 
 /**
@@ -144,18 +104,7 @@ async function visit(browser, url, { throttle = 1, context: givenContext } = {})
 }
 
 async function main() {
-  let webDir = argument('--web-dir');
-  if (!webDir) {
-    const { buildWeb } = await import('../../scripts/build-web.mjs');
-    await buildWeb();
-    webDir = path.join(root, 'dist');
-  }
-  const givenService = argument('--service');
-  if (!givenService) {
-    const build = spawnSync('npm', ['--prefix', path.join(root, 'server'), 'run', '--silent', 'build'], { stdio: 'inherit' });
-    if (build.status !== 0) throw new Error('the service did not build');
-  }
-  const serviceMain = path.resolve(givenService ?? path.join(root, 'server/dist/main.js'));
+  const { webDir, serviceMain } = await webAndService();
 
   // The baseline files go into a copy, so the export itself stays as built.
   const servedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-dist-'));
