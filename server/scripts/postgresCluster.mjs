@@ -47,7 +47,8 @@ function runTool(binDir, owner, tool, args) {
   }
 }
 
-function freePort() {
+/** A port nothing on 127.0.0.1 listens on right now. */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);

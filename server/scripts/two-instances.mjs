@@ -14,28 +14,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 import pg from 'pg';
 import { buildServiceIfStale } from './build-if-stale.mjs';
-import { clusterOwner, findBinDir, startCluster } from './postgresCluster.mjs';
+import { clusterOwner, findBinDir, freePort, startCluster } from './postgresCluster.mjs';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const root = path.resolve(serverDir, '..');
 const say = (line) => process.stdout.write(`${line}\n`);
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 async function throwawayDatabase() {
   const binDir = findBinDir();

@@ -5,6 +5,9 @@ import pg from 'pg';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { createApp, type AppOptions } from '../src/app.ts';
 import { defaultSettings, readSettings, type Settings } from '../src/settings.ts';
+import type { Todo } from '../src/repositories/tasks.ts';
+
+export type { Todo };
 
 export interface Answer {
   status: number;
@@ -252,15 +255,6 @@ export async function clearRateLimits(): Promise<void> {
   } finally {
     await client.end();
   }
-}
-
-/** A task as the board channel sends it. */
-export interface Todo {
-  id: number;
-  name: string;
-  status: string;
-  orderNumber: number;
-  modifier: string;
 }
 
 /** Every task of the board, paged in as the app pages them. */
