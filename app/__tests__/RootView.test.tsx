@@ -1,9 +1,6 @@
-import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import RootView from '../RootView';
+import { act, screen } from '@testing-library/react-native';
 import { navigator } from '../navigator';
-import { installStore, initialRootState, type RootState } from '@/state';
+import { renderRoot, signedInTree } from '@/testing/renderRoot';
 import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
 import { toggleLoading, updateErrorMessage, updateJWT } from '@/state/operations';
 
@@ -13,20 +10,6 @@ jest.mock('@/screens/TodoItems/TodoItems', () => require('@/testing/screenMocks'
 jest.mock('@/screens/ChangePassword/ChangePassword', () => require('@/testing/screenMocks').mockScreen('ChangePassword'));
 jest.mock('@/screens/Settings/Settings', () => require('@/testing/screenMocks').mockScreen('Settings'));
 jest.mock('@/screens/AddUsers/AddUsers', () => require('@/testing/screenMocks').mockScreen('AddUsers'));
-
-function signedInTree(): Partial<RootState> {
-  return { userReducer: { ...initialRootState.userReducer, jwt: 'token-a', username: 'anna' } };
-}
-
-async function renderRoot(tree: Partial<RootState>) {
-  const { store } = installStore(tree);
-  await render(
-    <Provider store={store}>
-      <RootView />
-    </Provider>,
-  );
-  return store;
-}
 
 /** Pushes and waits until the pushed screen is drawn. */
 async function pushAndShow(...args: Parameters<typeof navigator.push>) {

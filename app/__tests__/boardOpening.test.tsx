@@ -1,9 +1,6 @@
-import React from 'react';
-import { act, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
-import RootView from '../RootView';
+import { act, screen } from '@testing-library/react-native';
 import { navigator } from '../navigator';
-import { installStore, initialRootState } from '@/state';
+import { renderRoot, signedInTree } from '@/testing/renderRoot';
 import { connections, latestConnection } from '@/testing/fakeSocketIo';
 
 jest.mock('socket.io-client', () => ({ io: require('@/testing/fakeSocketIo').fakeIo }));
@@ -15,12 +12,7 @@ beforeEach(() => {
 
 describe('opening a board through the signed-in stack', () => {
   it('shows the spinner in place of the add button until the first page arrives', async () => {
-    const { store } = installStore({ userReducer: { ...initialRootState.userReducer, jwt: 'token-a', username: 'anna' } });
-    await render(
-      <Provider store={store}>
-        <RootView />
-      </Provider>,
-    );
+    await renderRoot(signedInTree());
 
     await act(async () => {
       void navigator.push('TodoItems', { titleId: 7 }, { animation: 'right' });
@@ -42,15 +34,7 @@ describe('opening a board through the signed-in stack', () => {
   });
 
   it('shows the new name of the board in its header as soon as the service pushes it', async () => {
-    const { store } = installStore({
-      userReducer: { ...initialRootState.userReducer, jwt: 'token-a', username: 'anna' },
-      coOwnedTitleReducer: { coOwnedTitles: [{ title_id: 7, name: 'Old name' }] },
-    });
-    await render(
-      <Provider store={store}>
-        <RootView />
-      </Provider>,
-    );
+    await renderRoot({ ...signedInTree(), coOwnedTitleReducer: { coOwnedTitles: [{ title_id: 7, name: 'Old name' }] } });
     await act(async () => {
       void navigator.push('TodoItems', { titleId: 7 }, { animation: 'right' });
     });

@@ -1,13 +1,11 @@
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { Provider } from 'react-redux';
-import RootView from '../RootView';
 import { navigator } from '../navigator';
 import type { StackParamList } from '../screenKeys';
-import { installStore, initialRootState, type RootState } from '@/state';
+import { renderRoot, signedInTree } from '@/testing/renderRoot';
 import { updateJWT } from '@/state/operations';
 
 /** What the pushed screen and the push report, in the order it happens. */
@@ -27,19 +25,6 @@ function MockTransitionReporter() {
     });
   }, [navigation]);
   return <Text>Settings</Text>;
-}
-
-function signedInTree(): Partial<RootState> {
-  return { userReducer: { ...initialRootState.userReducer, jwt: 'token-a', username: 'anna' } };
-}
-
-async function renderRoot(tree: Partial<RootState>) {
-  const { store } = installStore(tree);
-  await render(
-    <Provider store={store}>
-      <RootView />
-    </Provider>,
-  );
 }
 
 /** Starts a push and notes when it completes. */
