@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { label } from '@/i18n';
 import FocusReturn from '@/utility/FocusReturn';
 import { menuArrowKeys } from '@/utility/menuKeys';
-import { fonts, shadows, colorTokens } from '@/utility/tokens';
+import { menuStyles } from '@/utility/menuStyles';
 
 export interface TaskAction {
   key: string;
@@ -27,7 +27,7 @@ export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsM
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <FocusReturn />
       <View
-        style={styles.panel}
+        style={[menuStyles.panel, styles.place]}
         accessibilityRole="menu"
         accessibilityLabel={label('taskActions', { name })}
         testID="task-actions-menu"
@@ -36,7 +36,7 @@ export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsM
         {actions.map((action) => (
           <Pressable
             key={action.key}
-            style={styles.item}
+            style={menuStyles.item}
             accessibilityRole="menuitem"
             accessibilityLabel={action.text}
             onPress={() => {
@@ -44,7 +44,7 @@ export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsM
               action.run();
             }}
           >
-            <Text style={styles.itemText}>{action.text}</Text>
+            <Text style={menuStyles.itemText}>{action.text}</Text>
           </Pressable>
         ))}
       </View>
@@ -56,17 +56,5 @@ export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsM
 
 const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: 'rgba(255,255,255,0.7)' },
-  panel: {
-    zIndex: 1,
-    position: 'absolute',
-    top: '25%',
-    alignSelf: 'center',
-    minWidth: 220,
-    backgroundColor: colorTokens.white,
-    borderRadius: 8,
-    paddingVertical: 6,
-    ...shadows.menu,
-  },
-  item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemText: { fontFamily: fonts.bold, fontSize: 16, color: colorTokens.ink },
+  place: { top: '25%', alignSelf: 'center', minWidth: 220 },
 });

@@ -5,7 +5,7 @@ import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
 import FocusReturn from '@/utility/FocusReturn';
 import { menuArrowKeys } from '@/utility/menuKeys';
-import { fonts, shadows, colorTokens } from '@/utility/tokens';
+import { menuStyles } from '@/utility/menuStyles';
 
 export interface DropdownProps {
   onClose: () => void;
@@ -24,10 +24,20 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
     // A see-through modal lays the menu over the whole window, above every other element.
     <Modal transparent visible animationType="none" onRequestClose={onClose}>
       <FocusReturn />
-      <Animated.View style={[styles.panel, { transform: [{ translateX: offset }] }]} accessibilityRole="menu" {...menuArrowKeys}>
+      <Animated.View
+        style={[menuStyles.panel, styles.place, { transform: [{ translateX: offset }] }]}
+        accessibilityRole="menu"
+        {...menuArrowKeys}
+      >
         {items.map((item) => (
-          <Pressable key={item.key} style={styles.item} onPress={item.action} accessibilityRole="menuitem" accessibilityLabel={item.text}>
-            <Text style={styles.itemText}>{item.text}</Text>
+          <Pressable
+            key={item.key}
+            style={menuStyles.item}
+            onPress={item.action}
+            accessibilityRole="menuitem"
+            accessibilityLabel={item.text}
+          >
+            <Text style={menuStyles.itemText}>{item.text}</Text>
           </Pressable>
         ))}
       </Animated.View>
@@ -38,17 +48,5 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    zIndex: 1,
-    position: 'absolute',
-    top: 80,
-    left: 0,
-    width: 200,
-    backgroundColor: colorTokens.white,
-    borderRadius: 8,
-    paddingVertical: 6,
-    ...shadows.menu,
-  },
-  item: { paddingVertical: 12, paddingHorizontal: 16 },
-  itemText: { fontFamily: fonts.bold, fontSize: 16, color: colorTokens.ink },
+  place: { top: 80, left: 0, width: 200 },
 });
