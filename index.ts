@@ -1,21 +1,9 @@
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
-import './i18n';
-import './services/origin';
-import { getStore } from './state/store';
-import { loadSound } from './services/sound';
-import AppRoot from './app/AppRoot';
-import { installOfflineShell } from './app/offlineShell';
-import { whenIdle } from './app/whenIdle';
+import { afterFirstPaint } from './app/firstPaint';
 
-// Texts, the service origin and the store (whose restore begins now) are set up before
-// registration. The sound effect (loaded once for the whole run) and the offline shell are not
-// needed by the first screen, so they wait until it is drawn and the page is idle.
-getStore();
-// Registered under the app's own name, and as Expo's entry for Expo Go and the web.
-AppRegistry.registerComponent('tarvola', () => AppRoot);
-registerRootComponent(AppRoot);
-whenIdle(() => {
-  void loadSound();
-  installOfflineShell();
+// In the browser the page may already show a drawn copy of the sign-in screen; the app's modules
+// then run once that copy is on screen, so their start does not hold back its first frame.
+afterFirstPaint(() => {
+  // A plain require: the app is part of this bundle, and its modules run when this is called.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./app/startApp');
 });

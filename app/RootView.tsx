@@ -1,9 +1,10 @@
-import React, { Suspense, useEffect } from 'react';
+import React, { Suspense, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAppSelector } from '../state/hooks';
 import SignIn from '../screens/SignIn/SignIn';
 import { whenIdle } from './whenIdle';
 import { loadDeferredScripts } from './deferredScripts';
+import { dismissFirstPaint } from './firstPaint';
 
 // The banner's code is loaded the first time a message is shown. Lazy chunks may use modules of
 // the scripts the page held back, so those run first.
@@ -25,6 +26,10 @@ export default function RootView() {
   const signedIn = useAppSelector((state) => Boolean(state.userReducer.jwt));
 
   useEffect(() => whenIdle(() => void loadSignedInStack()), []);
+  // The page's copy of the sign-in screen never stays over a restored session.
+  useLayoutEffect(() => {
+    if (signedIn) dismissFirstPaint();
+  }, [signedIn]);
 
   return (
     <View style={styles.fill}>

@@ -81,7 +81,8 @@ describe('web delivery in the browser', () => {
     await signInScreen(page).waitFor();
 
     const pageHeaders = pageAnswer!.headers();
-    expect(pageHeaders['content-security-policy']).toMatch(/script-src 'self'(;|$)/);
+    // Scripts from the app's own origin, and the page's inline ones by their hashes alone.
+    expect(pageHeaders['content-security-policy']).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/=]+')*(;|$)/);
     expect(pageHeaders['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(pageHeaders['cache-control']).toBe('no-cache');
     const headers = bundleAnswer.headers();
@@ -97,17 +98,26 @@ describe('web delivery in the browser', () => {
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
     });
+    // Read when the app's own Login control is put in the document: the faces the screen draws
+    // with (its texts' and its icons') are declared by the page, so they are in use already, with
+    // no loader's frame in between; and the shared chunk has not been asked for.
+    await page.addInitScript(() => {
+      new MutationObserver((_changes, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.querySelector('[aria-label="Login"]')) return;
+        observer.disconnect();
+        (window as { firstLook?: unknown }).firstLook = {
+          fontsReady: ['RalewayRegular', 'RalewayBold', 'tarvola-AntDesign'].every((family) =>
+            [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'),
+          ),
+          sharedChunkRequested: performance.getEntriesByType('resource').some((entry) => entry.name.includes('/__common-')),
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(env.service.baseUrl);
-    const login = page.getByRole('button', { name: 'Login', exact: true });
+    const login = page.locator('#root').getByRole('button', { name: 'Login', exact: true });
     await login.waitFor();
-    // Read at the first look: the faces the screen draws with (its texts' and its icons') are
-    // declared by the page, so they are in use already, with no loader's frame in between.
-    const first = await page.evaluate(() => ({
-      fontsReady: ['RalewayRegular', 'RalewayBold', 'tarvola-AntDesign'].every((family) =>
-        [...document.fonts].some((face) => face.family.replace(/"/g, '') === family && face.status === 'loaded'),
-      ),
-      sharedChunkRequested: performance.getEntriesByType('resource').some((entry) => entry.name.includes('/__common-')),
-    }));
+    const first = await page.evaluate(() => (window as { firstLook?: unknown }).firstLook);
     expect(first).toEqual({ fontsReady: true, sharedChunkRequested: false });
     expect(await login.evaluate((element) => getComputedStyle(element.querySelector('div') ?? element).fontFamily)).toMatch(/Raleway/);
     await waitUntil('the signed-in chunk is loaded', () => scripts.some((script) => script.includes('/SignedInRoot-')));

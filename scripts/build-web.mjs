@@ -1,6 +1,7 @@
 // Exports the web app to dist/ (or --out DIR), unless the output is newer than every source file,
-// asset and config. After the bundler's export, the page gets its font declarations and holds back
-// the shared chunk, the service worker is generated and every text file gets its compressed copies.
+// asset and config. After the bundler's export, the page gets its font declarations, holds back
+// the shared chunk and gets a drawn copy of the sign-in screen; then the service worker is
+// generated and every text file gets its compressed copies.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { precompress } from './web/precompress.mjs';
 import { declareFonts } from './web/declareFonts.mjs';
 import { deferSharedChunk } from './web/deferSharedChunk.mjs';
 import { writeServiceWorker } from './web/serviceWorker.mjs';
+import { writeFirstPaint } from './web/firstPaint.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const defaultOutDir = path.join(root, 'dist');
@@ -49,10 +51,12 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
   }
   declareFonts(outDir);
   deferSharedChunk(outDir);
+  const firstPaint = await writeFirstPaint(outDir);
   const worker = await writeServiceWorker(outDir);
   const totals = precompress(outDir);
   if (!quiet) {
     const kb = (bytes) => `${Math.round(bytes / 1024)} KB`;
+    if (firstPaint) console.log(`the page draws the sign-in screen before its scripts run (${firstPaint.join(', ')})`);
     console.log(`service worker precaches ${worker.count} files (${kb(worker.size)})`);
     console.log(`compressed ${totals.files} text files: ${kb(totals.raw)} raw, ${kb(totals.br)} brotli, ${kb(totals.gz)} gzip`);
   }

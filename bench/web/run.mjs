@@ -57,16 +57,21 @@ function writeBaseline(webDir, targetBrotliBytes) {
 
 /**
  * Marks, in the page itself, the first frame in which a Login control is in the document, so the
- * time and the bytes are read at that moment rather than when the test driver next looks.
+ * time and the bytes are read at that moment rather than when the test driver next looks; and
+ * the first frame in which the app's own Login control is there (the page's drawn copy of the
+ * screen gone), from when a press is answered.
  */
 const markLoginVisible = `(() => {
+  const loginIn = (scope) =>
+    [...scope.querySelectorAll('button, [role="button"]')].some(
+      (control) => (control.getAttribute('aria-label') || control.textContent || '').trim() === 'Login',
+    );
   const poll = () => {
-    const controls = document.querySelectorAll('button, [role="button"]');
-    for (const control of controls) {
-      if ((control.getAttribute('aria-label') || control.textContent || '').trim() === 'Login') {
-        window.__loginVisibleAt = performance.now();
-        return;
-      }
+    if (window.__loginVisibleAt === undefined && loginIn(document)) window.__loginVisibleAt = performance.now();
+    const root = document.getElementById('root');
+    if (!document.getElementById('first-paint') && root && loginIn(root)) {
+      window.__appLoginAt = performance.now();
+      return;
     }
     requestAnimationFrame(poll);
   };
@@ -99,8 +104,11 @@ async function visit(browser, url, { throttle = 1, context: givenContext } = {})
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => globalThis.__loginVisibleAt !== undefined, undefined, { timeout: 60000, polling: 100 });
   const ms = await page.evaluate(() => globalThis.__loginVisibleAt);
+  // The plain page's control is its own; the app's comes once its scripts have run.
+  await page.waitForFunction(() => globalThis.__appLoginAt !== undefined, undefined, { timeout: 60000, polling: 100 });
+  const appMs = await page.evaluate(() => globalThis.__appLoginAt);
   const bytesBeforeVisible = await page.evaluate(bytesReceivedBy, ms);
-  return { ms, bytesBeforeVisible, responses: [...responses.values()].map((entry) => ({ ...entry })), page, context };
+  return { ms, appMs, bytesBeforeVisible, responses: [...responses.values()].map((entry) => ({ ...entry })), page, context };
 }
 
 async function main() {
@@ -146,16 +154,18 @@ async function main() {
     const ratios = {};
     for (const throttle of [1, 4]) {
       const app = [];
+      const appOwn = [];
       const plain = [];
       for (let run = 0; run < RUNS; run += 1) {
         const a = await visit(browser, service.origin, { throttle });
         app.push(a.ms);
+        appOwn.push(a.appMs);
         await a.context.close();
         const b = await visit(browser, `${service.origin}/bench-baseline.html`, { throttle });
         plain.push(b.ms);
         await b.context.close();
       }
-      ratios[throttle] = { app: median(app), plain: median(plain) };
+      ratios[throttle] = { app: median(app), appOwn: median(appOwn), plain: median(plain) };
     }
 
     console.log(
@@ -168,11 +178,12 @@ async function main() {
       console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)}`);
     console.log(`repeat visit: ${kb(median(repeatAssetBytes))} of assets, ${kb(median(repeatPageBytes))} for the page's revalidation`);
     for (const entry of repeatParts) console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)} (${entry.status})`);
-    for (const [throttle, { app, plain }] of Object.entries(ratios)) {
+    for (const [throttle, { app, appOwn, plain }] of Object.entries(ratios)) {
       const label = throttle === '1' ? 'no throttle' : `${throttle}x CPU throttle`;
       console.log(
         `time to Login visible, ${label}: ${app.toFixed(0)} ms vs ${plain.toFixed(0)} ms for a plain page with a ${kb(baselineBytes)} script: ${(app / plain).toFixed(2)}x`,
       );
+      console.log(`  the app's own Login control, answering presses: ${appOwn.toFixed(0)} ms (${(appOwn / plain).toFixed(2)}x)`);
     }
   } finally {
     await browser.close();

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -17,6 +17,7 @@ import { BANNER_GREEN } from '@/state/colors';
 import { useColors } from '@/utility/useColors';
 import { fitPicture } from '@/utility/fitPicture';
 import { colorTokens, fonts } from '@/utility/tokens';
+import { dismissFirstPaint } from '@/app/firstPaint';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -60,11 +61,21 @@ const LOGO_MAX_WIDTH = 260;
 export default function SignIn() {
   const [tab, setTab] = useState<Tab>('register');
   // The logo is sized from its area at its file's aspect ratio (345 x 335), so it is never stretched.
-  const [logoArea, setLogoArea] = useState({ width: 0, height: 0 });
+  const [logoArea, setLogoArea] = useState<{ width: number; height: number } | null>(null);
   const logoSize = fitPicture(LOGO_ASPECT, {
-    maxWidth: Math.min(logoArea.width * 0.6, LOGO_MAX_WIDTH),
-    maxHeight: logoArea.height * 0.8,
+    maxWidth: Math.min((logoArea?.width ?? 0) * 0.6, LOGO_MAX_WIDTH),
+    maxHeight: (logoArea?.height ?? 0) * 0.8,
   });
+  // In the browser, the page's copy of this screen covers it until the logo has its size, so the
+  // change from the copy to the screen is never seen; it goes in any case after a moment.
+  const logoMeasured = logoArea !== null;
+  useLayoutEffect(() => {
+    if (logoMeasured) dismissFirstPaint();
+  }, [logoMeasured]);
+  useEffect(() => {
+    const timer = setTimeout(dismissFirstPaint, 2000);
+    return () => clearTimeout(timer);
+  }, []);
   // Choosing the tab already shown does nothing; the other tab's form is created empty.
   const choose = (next: Tab) => {
     if (next !== tab) setTab(next);
@@ -72,7 +83,7 @@ export default function SignIn() {
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="sign-in-screen">
       <View style={styles.logoArea} onLayout={(event) => setLogoArea(event.nativeEvent.layout)}>
-        <Image source={appLogo} style={logoSize} resizeMode="contain" accessibilityLabel="tarvola" />
+        <Image source={appLogo} style={logoSize} resizeMode="contain" accessibilityLabel="tarvola" testID="sign-in-logo" />
       </View>
       <View style={styles.tabRow}>
         {TABS.map((name) => (

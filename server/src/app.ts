@@ -83,7 +83,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     done(null, Object.fromEntries(new URLSearchParams(String(body))));
   });
 
-  await registerSecurityHeaders(fastify);
+  await registerSecurityHeaders(fastify, settings.webDir);
   await registerCompression(fastify);
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 

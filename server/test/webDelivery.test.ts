@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
@@ -151,6 +152,28 @@ describe('web delivery', () => {
     assert.equal(answer.headers['x-content-type-options'], 'nosniff');
     assert.equal(answer.headers['referrer-policy'], 'no-referrer');
     assert.equal(answer.headers['x-frame-options'], 'DENY');
+  });
+
+  test("the page's own inline scripts run by their hashes, also after a new export is written", async () => {
+    const pageFile = path.join(webDir, 'index.html');
+    const original = await fs.readFile(pageFile, 'utf8');
+    const inline = 'document.documentElement.lang = "fi";';
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`;
+    try {
+      await fs.writeFile(
+        pageFile,
+        `<!doctype html><html><body><script id="first">${inline}</script><script src="/app.js"></script></body></html>`,
+      );
+      // Another modification time than the page the service has already read.
+      await fs.utimes(pageFile, new Date(), new Date(Date.now() + 5000));
+      const csp = cspDirectives((await rawGet(service.origin, '/')).headers['content-security-policy']);
+      assert.deepEqual(csp.get('script-src'), ["'self'", hash], 'the inline script alone, by its hash');
+    } finally {
+      await fs.writeFile(pageFile, original);
+      await fs.utimes(pageFile, new Date(), new Date(Date.now() + 10000));
+    }
+    const csp = cspDirectives((await rawGet(service.origin, '/')).headers['content-security-policy']);
+    assert.deepEqual(csp.get('script-src'), ["'self'"], 'no hash once the page has no inline script');
   });
 
   test('a host header that is not a plain host never reaches the policy', async () => {

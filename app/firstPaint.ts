@@ -1,0 +1,7 @@
+/** Phones draw the app from the start: there is no copy of the first screen to wait for. */
+export function afterFirstPaint(start: () => void): void {
+  start();
+}
+
+/** Phones draw the app from the start: there is no copy of the first screen to remove. */
+export function dismissFirstPaint(): void {}

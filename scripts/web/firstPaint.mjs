@@ -1,0 +1,218 @@
+// The page draws the sign-in screen before its scripts have run. At export time the app is opened
+// in headless Chromium, once per language, and the sign-in screen it draws is kept in the page as
+// a template, with the style rules it uses. A small inline script (allowed by its hash in the
+// service's Content-Security-Policy) shows the template of the browser's language over the empty
+// root before the first frame, unless a session or a stored contrast or theme choice would make
+// the app draw something else. The app removes it once its own sign-in screen is drawn
+// (app/firstPaint.web.ts), so the copy is never seen to change. The copy takes no input: it is
+// inert, and presses and focus go to the app beneath as soon as the app is there.
+/* global document, window -- two functions here run in the page */
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const FIRST_PAINT_ID = 'first-paint';
+
+/** The app's languages and the browser locale each is captured under. */
+const LANGUAGES = { en: 'en-US', fi: 'fi-FI' };
+
+/** Wide enough that the capture holds the phone-width column, which looks the same in a narrow window. */
+const CAPTURE_VIEWPORT = { width: 1280, height: 800 };
+
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The Chromium binary: $CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH; null when there is none. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+      const candidate = path.join(dir, name);
+      if (fs.existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+/** Serves an export's files on a free loopback port, the page for every other path. */
+async function serveExport(dir) {
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let file = path.join(dir, pathname);
+    if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    response.writeHead(200, { 'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(response);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return { origin: `http://127.0.0.1:${port}`, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+/**
+ * Runs in the captured page once the sign-in screen is drawn: its markup without test ids, the
+ * logo sized by CSS rather than by the measured area, and the style rules of the web renderer,
+ * each limited to the copy. (The renderer orders its rules by precedence in a sheet of its own at
+ * the head's start; unlimited copies of them in a later sheet would override that order for the
+ * app beneath.)
+ */
+function captureSignIn({ pageStyleIds, scope }) {
+  const root = document.getElementById('root').cloneNode(true);
+  const backdrop = root.querySelector('[data-testid="phone-column-backdrop"]');
+  if (backdrop) backdrop.setAttribute('data-first-paint-backdrop', '');
+  // The app sizes the logo from its area: 60 % of the area's width, at most 260 wide, at most 80 %
+  // of its height, at the picture's aspect ratio of 345 x 335 (screens/SignIn/SignIn.tsx).
+  const logo = root.querySelector('[data-testid="sign-in-logo"]');
+  logo.style.width = 'min(60cqw, 260px, calc(80cqh * 345 / 335))';
+  logo.style.height = 'auto';
+  logo.style.aspectRatio = '345 / 335';
+  logo.parentElement.style.containerType = 'size';
+  for (const element of root.querySelectorAll('[data-testid], [tabindex]')) {
+    element.removeAttribute('data-testid');
+    element.removeAttribute('tabindex');
+  }
+  const rules = [];
+  for (const sheet of document.styleSheets) {
+    if (sheet.ownerNode && pageStyleIds.includes(sheet.ownerNode.id)) continue;
+    for (const rule of sheet.cssRules) {
+      if (rule.selectorText === undefined) {
+        rules.push(rule.cssText);
+        continue;
+      }
+      // The page-wide resets (html, body) do not concern a fixed layer.
+      const selectors = rule.selectorText
+        .split(',')
+        .map((selector) => selector.trim())
+        .filter((selector) => !/^(html|body)\b/.test(selector) && !selector.startsWith('[stylesheet-group'));
+      if (selectors.length > 0) rules.push(`${selectors.map((selector) => `${scope} ${selector}`).join(',')}{${rule.style.cssText}}`);
+    }
+  }
+  return { markup: root.innerHTML, rules };
+}
+
+/** The sign-in screen as the app draws it in each language. */
+async function captureLanguages(dir, chromiumPath) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const pageStyleIds = [...html.matchAll(/<style id="([^"]+)"/g)].map(([, id]) => id);
+  const server = await serveExport(dir);
+  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const captures = {};
+    for (const [language, locale] of Object.entries(LANGUAGES)) {
+      const context = await browser.newContext({ viewport: CAPTURE_VIEWPORT, locale, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto(server.origin);
+      // Drawn once the logo has its measured size.
+      await page.waitForFunction(
+        () => (document.querySelector('#root [data-testid="sign-in-logo"]')?.getBoundingClientRect().width ?? 0) > 0,
+        undefined,
+        { timeout: 60000 },
+      );
+      captures[language] = await page.evaluate(captureSignIn, { pageStyleIds, scope: `#${FIRST_PAINT_ID}` });
+      await context.close();
+    }
+    return captures;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+/**
+ * The inline script of the page. It runs as the page is read, before the first frame, and must
+ * decide as the app will: no copy when a session is stored (the app opens signed in), when the
+ * stored tree cannot be read, or when more contrast is asked for (other colours); the language
+ * from the browser's first preferred locale, by its whole tag and then its language part.
+ */
+export function showFirstPaint() {
+  try {
+    let stored = localStorage.getItem('root');
+    let borderColor = null;
+    if (stored !== null) {
+      let parsed = JSON.parse(stored);
+      // The current layout is { version, tree }; the first kept each slice as its own JSON text.
+      let tree = typeof parsed.version === 'number' ? parsed.tree : parsed;
+      const slice = (name) => {
+        let value = tree[name];
+        return typeof value === 'string' ? JSON.parse(value) : value;
+      };
+      let user = slice('userReducer');
+      if (user && user.jwt) return;
+      let theme = slice('themeReducer');
+      if (theme && theme.theme && typeof theme.theme.BORDER_COLOR === 'string') borderColor = theme.theme.BORDER_COLOR;
+    }
+    if (window.matchMedia && window.matchMedia('(prefers-contrast: more)').matches) return;
+    let tag =
+      (navigator.languages && navigator.languages[0]) || navigator.language || Intl.DateTimeFormat().resolvedOptions().locale || 'en';
+    let candidates = [tag, tag.split('-')[0], 'en'];
+    let template = null;
+    let language = 'en';
+    for (let i = 0; i < candidates.length && !template; i++) {
+      language = candidates[i].toLowerCase();
+      template = document.getElementById('first-paint-' + language);
+    }
+    if (!template) return;
+    let view = document.createElement('div');
+    view.id = 'first-paint';
+    // A picture of the screen to come: no presses, no focus, nothing for a screen reader to read.
+    view.setAttribute('inert', '');
+    view.setAttribute('aria-hidden', 'true');
+    view.appendChild(template.content.cloneNode(true));
+    let backdrop = view.querySelector('[data-first-paint-backdrop]');
+    if (backdrop && borderColor) backdrop.style.backgroundColor = borderColor;
+    document.body.appendChild(view);
+    document.documentElement.lang = language;
+  } catch {
+    // Whatever cannot be read, the app draws the screen itself.
+  }
+}
+
+const OVERLAY_RULE = `#${FIRST_PAINT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;background-color:#ffffff}`;
+
+/** Removes an earlier first paint from a page. */
+function withoutFirstPaint(html) {
+  return html
+    .replace(/<style id="first-paint-style">[^<]*<\/style>/, '')
+    .replace(/<template id="first-paint-[a-z]+">[\s\S]*?<\/template>/g, '')
+    .replace(/<script id="first-paint-script">[\s\S]*?<\/script>/, '');
+}
+
+/** Writes the captured screens, their style rules and the inline script into a page. */
+export function addFirstPaint(html, captures) {
+  const rules = [...new Set(Object.values(captures).flatMap((capture) => capture.rules))];
+  const templates = Object.entries(captures)
+    .map(([language, { markup }]) => `<template id="first-paint-${language}">${markup}</template>`)
+    .join('');
+  const script = `<script id="first-paint-script">(${showFirstPaint.toString()})();</script>`;
+  return withoutFirstPaint(html)
+    .replace('</head>', `<style id="first-paint-style">${OVERLAY_RULE}${rules.join('')}</style></head>`)
+    .replace('<div id="root"></div>', `<div id="root"></div>${templates}${script}`);
+}
+
+/**
+ * Captures the sign-in screen of an export and writes it into its page. Without Chromium the page
+ * is left as it is (the app draws its first screen once its scripts have run); answers the
+ * languages captured, or null.
+ */
+export async function writeFirstPaint(dir) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    console.warn('first paint: Chromium not found (install it or set CHROMIUM_PATH); the page draws nothing before its scripts run');
+    return null;
+  }
+  const indexFile = path.join(dir, 'index.html');
+  const captures = await captureLanguages(dir, chromiumPath);
+  fs.writeFileSync(indexFile, addFirstPaint(fs.readFileSync(indexFile, 'utf8'), captures));
+  return Object.keys(captures);
+}
