@@ -48,6 +48,8 @@ async function differingShare(browser: Browser, first: Buffer, second: Buffer): 
   return share as number;
 }
 
+const darkTheme = { BG_COLOR: '#000', TODO_COLOR: '#eee', TEXT_COLOR: '#ddd', BORDER_COLOR: '#111' };
+
 describe("the page's drawn copy of the sign-in screen", () => {
   const env = useServiceAndBrowser();
 
@@ -55,10 +57,22 @@ describe("the page's drawn copy of the sign-in screen", () => {
     { viewport: { width: 390, height: 844 }, locale: 'en-US', texts: ['Register', 'Login'] },
     { viewport: { width: 1280, height: 800 }, locale: 'fi-FI', texts: ['Rekisteröidy', 'Kirjaudu'] },
     { viewport: { width: 800, height: 500 }, locale: 'en-GB', texts: ['Register', 'Login'] },
-  ])('looks as the app draws it, at $viewport.width x $viewport.height in $locale', async ({ viewport, locale, texts }) => {
+    // Signed out after choosing a theme: the wide window's backdrop keeps the theme's colour.
+    {
+      viewport: { width: 1280, height: 800 },
+      locale: 'en-US',
+      texts: ['Register', 'Login'],
+      stored: { themeReducer: { theme: darkTheme } },
+    },
+  ])('looks as the app draws it, at $viewport.width x $viewport.height in $locale', async ({ viewport, locale, texts, stored }) => {
     const options: BrowserContextOptions = { viewport, locale };
+    const storeTree = async (page: Page) => {
+      if (stored)
+        await page.addInitScript((text) => window.localStorage.setItem('root', text), JSON.stringify({ version: 2, tree: stored }));
+    };
     // The copy alone: the app's scripts never arrive.
     const copy = await newAppPage(env.browser, env.service.baseUrl, { context: options, open: false });
+    await storeTree(copy);
     await copy.route(/\/_expo\/static\//, (route) => route.abort());
     await copy.goto(env.service.baseUrl);
     const copyView = copy.locator('#first-paint');
@@ -68,8 +82,14 @@ describe("the page's drawn copy of the sign-in screen", () => {
     expect(await copy.evaluate(() => document.documentElement.lang)).toBe(locale.slice(0, 2));
     await copy.context().close();
 
-    const app = await newAppPage(env.browser, env.service.baseUrl, { context: options });
+    const app = await newAppPage(env.browser, env.service.baseUrl, { context: options, open: false });
+    await storeTree(app);
+    await app.goto(env.service.baseUrl);
     await appSignInDrawn(app);
+    if (stored) {
+      const backdrop = app.getByTestId('phone-column-backdrop');
+      expect(await backdrop.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(17, 17, 17)');
+    }
     const appPicture = await app.screenshot();
     await app.context().close();
 
