@@ -137,25 +137,25 @@ async function captureLanguages(dir, chromiumPath) {
  */
 export function showFirstPaint() {
   try {
-    let stored = localStorage.getItem('root');
+    const stored = localStorage.getItem('root');
     let borderColor = null;
     if (stored !== null) {
-      let parsed = JSON.parse(stored);
+      const parsed = JSON.parse(stored);
       // The current layout is { version, tree }; the first kept each slice as its own JSON text.
-      let tree = typeof parsed.version === 'number' ? parsed.tree : parsed;
+      const tree = typeof parsed.version === 'number' ? parsed.tree : parsed;
       const slice = (name) => {
-        let value = tree[name];
+        const value = tree[name];
         return typeof value === 'string' ? JSON.parse(value) : value;
       };
-      let user = slice('userReducer');
+      const user = slice('userReducer');
       if (user && user.jwt) return;
-      let theme = slice('themeReducer');
+      const theme = slice('themeReducer');
       if (theme && theme.theme && typeof theme.theme.BORDER_COLOR === 'string') borderColor = theme.theme.BORDER_COLOR;
     }
     if (window.matchMedia && window.matchMedia('(prefers-contrast: more)').matches) return;
-    let tag =
+    const tag =
       (navigator.languages && navigator.languages[0]) || navigator.language || Intl.DateTimeFormat().resolvedOptions().locale || 'en';
-    let candidates = [tag, tag.split('-')[0], 'en'];
+    const candidates = [tag, tag.split('-')[0], 'en'];
     let template = null;
     let language = 'en';
     for (let i = 0; i < candidates.length && !template; i++) {
@@ -163,13 +163,13 @@ export function showFirstPaint() {
       template = document.getElementById('first-paint-' + language);
     }
     if (!template) return;
-    let view = document.createElement('div');
+    const view = document.createElement('div');
     view.id = 'first-paint';
     // A picture of the screen to come: no presses, no focus, nothing for a screen reader to read.
     view.setAttribute('inert', '');
     view.setAttribute('aria-hidden', 'true');
     view.appendChild(template.content.cloneNode(true));
-    let backdrop = view.querySelector('[data-first-paint-backdrop]');
+    const backdrop = view.querySelector('[data-first-paint-backdrop]');
     if (backdrop && borderColor) backdrop.style.backgroundColor = borderColor;
     document.body.appendChild(view);
     document.documentElement.lang = language;
