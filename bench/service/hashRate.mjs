@@ -5,9 +5,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import process from 'node:process';
 
-const argon2 = createRequire(path.resolve(import.meta.dirname, '../../server/package.json'))('argon2');
+const argon2 = createRequire(path.resolve(import.meta.dirname, '../../server/package.json'))('@node-rs/argon2');
 
-const options = { type: argon2.argon2id, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 };
+// algorithm 2 is argon2id.
+const options = { algorithm: 2, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 };
 const concurrency = Number(process.env.CONCURRENCY ?? 1);
 const rounds = Number(process.env.ROUNDS ?? 30);
 
