@@ -44,8 +44,7 @@ function hashRate(threads: number, inFlight: number, memory?: { kib: number; pas
 }
 
 /** All threads kept busy: two hashes queued per thread, so none waits for the next to be submitted. */
-const busyThreads = (threads: number, memory?: { kib: number; passes: number }) =>
-  hashRate(threads, threads * 2, memory);
+const busyThreads = (threads: number, memory?: { kib: number; passes: number }) => hashRate(threads, threads * 2, memory);
 
 async function startBuiltService(env: Record<string, string>): Promise<{ origin: string; stop(): Promise<void> }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-bench-accounts-'));
@@ -127,16 +126,20 @@ const sized = await measureService('b', {});
 const target = 0.8 * cores * single;
 const row = (name: string, rate: number) =>
   `${name.padEnd(34)} ${rate.toFixed(1).padStart(8)} /s   ${(rate / (cores * single)).toFixed(2)} × cores × single`;
-console.log(`cores ${cores}, ${accounts} accounts per run, ${cores * 2} requests in flight, load average ${loadBefore.toFixed(2)} before, ${os.loadavg()[0]!.toFixed(2)} after`);
+console.log(
+  `cores ${cores}, ${accounts} accounts per run, ${cores * 2} requests in flight, load average ${loadBefore.toFixed(2)} before, ${os.loadavg()[0]!.toFixed(2)} after`,
+);
 console.log(`${'argon2id hash, one thread'.padEnd(34)} ${single.toFixed(1).padStart(8)} /s`);
 console.log(row(`argon2id hash, ${cores} threads, bare`, bare));
 console.log(row('service, libuv default 4 threads', defaultPool));
 console.log(row('service, pool sized by its entry', sized));
 console.log(`target ≥ ${target.toFixed(1)} /s (0.80 × cores × single): ${sized >= target ? 'met' : 'not met'}`);
-console.log('bare hashing by threads, two queued per thread: rate, rate per thread ÷ one thread\'s, CPU ms per hash (kernel part)');
+console.log("bare hashing by threads, two queued per thread: rate, rate per thread ÷ one thread's, CPU ms per hash (kernel part)");
 console.log(`threads  ${'19 MiB × 2 passes'.padEnd(36)} 256 KiB × ${inCache.passes} passes (same work, in core cache)`);
 const cell = (measured: HashRate, base: HashRate, threads: number) =>
   `${measured.rate.toFixed(0).padStart(6)} /s ${(measured.rate / threads / base.rate).toFixed(2)}  ${measured.cpuMsPerHash.toFixed(2)} ms (${measured.kernelMsPerHash.toFixed(2)})`;
 for (const { threads, full, inCache: small } of scaling) {
-  console.log(`${String(threads).padStart(7)}  ${cell(full, scaling[0]!.full, threads).padEnd(36)} ${cell(small, scaling[0]!.inCache, threads)}`);
+  console.log(
+    `${String(threads).padStart(7)}  ${cell(full, scaling[0]!.full, threads).padEnd(36)} ${cell(small, scaling[0]!.inCache, threads)}`,
+  );
 }
