@@ -60,8 +60,9 @@ export function memoryCounterStore(): CounterStore {
 }
 
 /**
- * Counts in the `rate_limits` table through the query builder (PostgreSQL), one upsert per hit; concurrent hits on one key from several
- * instances serialise on the row, so none is lost. Closed windows are swept now and then.
+ * Counts in the `rate_limits` table through the query builder (PostgreSQL), one upsert per hit;
+ * concurrent hits on one key from several instances serialise on the row, so none is lost. Closed
+ * windows are swept now and then.
  */
 export function databaseCounterStore(db: Db, sweepEveryMs = 60_000): CounterStore {
   let nextSweep = 0;
