@@ -4,6 +4,10 @@
  * same service held to libuv's default pool of 4 threads, and beside the single-thread argon2 rate
  * and all-cores rates of bare hashing in a process of its own. Target: ≥ 80 % of cores × the single-thread rate.
  *
+ * It also prints how bare hashing scales with the thread count, with the service's 19 MiB and with
+ * the same work (passes × memory) in 256 KiB, which stays in each core's own cache: where the first
+ * falls behind the second, and its CPU time per hash grows, the threads are waiting on memory.
+ *
  * Run with: npm --prefix server run bench:accounts   (ACCOUNTS may be set in the environment)
  */
 import { spawn, spawnSync } from 'node:child_process';
@@ -15,15 +19,32 @@ const serverDir = path.resolve(import.meta.dirname, '../../server');
 const cores = os.availableParallelism();
 const accounts = Number(process.env.ACCOUNTS ?? Math.max(60, cores * 12));
 
-/** Hashes per second with the service's parameters, `concurrency` at a time, in a process of its own. */
-function hashRate(concurrency: number, rounds: number): number {
+interface HashRate {
+  rate: number;
+  cpuMsPerHash: number;
+  kernelMsPerHash: number;
+}
+
+/**
+ * Hashes per second in a process of its own, `inFlight` submitted at a time to `threads` threads;
+ * the service's parameters unless `memory` says otherwise.
+ */
+function hashRate(threads: number, inFlight: number, memory?: { kib: number; passes: number }): HashRate {
   const result = spawnSync(process.execPath, [path.join(import.meta.dirname, 'hashRate.mjs')], {
-    env: { ...process.env, CONCURRENCY: String(concurrency), ROUNDS: String(rounds), UV_THREADPOOL_SIZE: String(Math.max(4, concurrency)) },
+    env: {
+      ...process.env,
+      IN_FLIGHT: String(inFlight),
+      UV_THREADPOOL_SIZE: String(threads),
+      ...(memory === undefined ? {} : { M_KIB: String(memory.kib), T: String(memory.passes) }),
+    },
     encoding: 'utf8',
   });
   if (result.status !== 0) throw new Error(`hash rate measurement failed: ${result.stderr}`);
-  return Number(result.stdout.trim());
+  return JSON.parse(result.stdout) as HashRate;
 }
+
+/** All threads kept busy: two hashes queued per thread, so none waits for the next to be submitted. */
+const busyThreads = (threads: number, memory?: { kib: number; passes: number }) => hashRate(threads, threads * 2, memory);
 
 async function startBuiltService(env: Record<string, string>): Promise<{ origin: string; stop(): Promise<void> }> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-bench-accounts-'));
@@ -93,16 +114,32 @@ async function measureService(label: string, env: Record<string, string>): Promi
 const build = spawnSync(process.execPath, [path.join(serverDir, 'scripts', 'build-if-stale.mjs'), '--quiet'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(1);
 
-const single = hashRate(1, 30);
-const bare = hashRate(cores, cores * 10);
+const loadBefore = os.loadavg()[0]!;
+// One hash at a time: the single-thread rate, submission gaps included, as the target defines it.
+const single = hashRate(4, 1).rate;
+const threadCounts = [...new Set([1, 2, 4, 8, cores].filter((count) => count <= cores))];
+const inCache = { kib: 256, passes: Math.round((19 * 1024 * 2) / 256) };
+const scaling = threadCounts.map((threads) => ({ threads, full: busyThreads(threads), inCache: busyThreads(threads, inCache) }));
+const bare = scaling.at(-1)!.full.rate;
 const defaultPool = await measureService('a', { UV_THREADPOOL_SIZE: '4' });
 const sized = await measureService('b', {});
 const target = 0.8 * cores * single;
 const row = (name: string, rate: number) =>
   `${name.padEnd(34)} ${rate.toFixed(1).padStart(8)} /s   ${(rate / (cores * single)).toFixed(2)} × cores × single`;
-console.log(`cores ${cores}, ${accounts} accounts per run, ${cores * 2} requests in flight`);
+console.log(
+  `cores ${cores}, ${accounts} accounts per run, ${cores * 2} requests in flight, load average ${loadBefore.toFixed(2)} before, ${os.loadavg()[0]!.toFixed(2)} after`,
+);
 console.log(`${'argon2id hash, one thread'.padEnd(34)} ${single.toFixed(1).padStart(8)} /s`);
 console.log(row(`argon2id hash, ${cores} threads, bare`, bare));
 console.log(row('service, libuv default 4 threads', defaultPool));
 console.log(row('service, pool sized by its entry', sized));
 console.log(`target ≥ ${target.toFixed(1)} /s (0.80 × cores × single): ${sized >= target ? 'met' : 'not met'}`);
+console.log("bare hashing by threads, two queued per thread: rate, rate per thread ÷ one thread's, CPU ms per hash (kernel part)");
+console.log(`threads  ${'19 MiB × 2 passes'.padEnd(36)} 256 KiB × ${inCache.passes} passes (same work, in core cache)`);
+const cell = (measured: HashRate, base: HashRate, threads: number) =>
+  `${measured.rate.toFixed(0).padStart(6)} /s ${(measured.rate / threads / base.rate).toFixed(2)}  ${measured.cpuMsPerHash.toFixed(2)} ms (${measured.kernelMsPerHash.toFixed(2)})`;
+for (const { threads, full, inCache: small } of scaling) {
+  console.log(
+    `${String(threads).padStart(7)}  ${cell(full, scaling[0]!.full, threads).padEnd(36)} ${cell(small, scaling[0]!.inCache, threads)}`,
+  );
+}

@@ -15,7 +15,7 @@ import { createAuthenticator } from './auth/sessions.js';
 import { resolveJwtSecret } from './auth/jwtSecret.js';
 import { createMailer } from './mail/mailer.js';
 import type { Redis } from 'ioredis';
-import { createRateLimiter, databaseCounterStore, redisCounterStore } from './http/rateLimiter.js';
+import { createRateLimiter, databaseCounterStore, redisCounterStore, sqliteCounterStore, type CounterStore } from './http/rateLimiter.js';
 import { createKeyedQueue } from './domain/keyedQueue.js';
 import type { Hub } from './realtime/hub.js';
 
@@ -27,6 +27,11 @@ function connectRedis(url: string, log: FastifyBaseLogger): Redis {
   // The client reconnects by itself; without a listener each failure would be printed as unhandled.
   client.on('error', (error: Error & { code?: string }) => log.warn({ code: error.code }, 'Redis connection failed'));
   return client;
+}
+
+function attemptCounts(database: OpenedDatabase, redis: Redis | undefined): CounterStore {
+  if (redis !== undefined) return redisCounterStore(redis);
+  return database.raw.dialect === 'sqlite' ? sqliteCounterStore(database.raw.file) : databaseCounterStore(database.db);
 }
 
 export function createServices(settings: Settings, database: OpenedDatabase, log: FastifyBaseLogger) {
@@ -48,10 +53,7 @@ export function createServices(settings: Settings, database: OpenedDatabase, log
     authenticate: createAuthenticator(tokens, users),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     /** Shared by every instance: counted in Redis when it is set up, otherwise in the database. */
-    authLimiter: createRateLimiter(
-      settings.authRateLimitPerMinute,
-      redis === undefined ? databaseCounterStore(db) : redisCounterStore(redis),
-    ),
+    authLimiter: createRateLimiter(settings.authRateLimitPerMinute, attemptCounts(database, redis)),
     redis,
     boardQueue: createKeyedQueue(),
     /** The service's own origin, for reset links when no PUBLIC_URL is set; the real port is filled in on listening. */

@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { clearRateLimits, startService, waitForMail, type TestService } from './helpers.ts';
-import { createRateLimiter } from '../src/http/rateLimiter.ts';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { createRateLimiter, memoryCounterStore, sqliteCounterStore, type CounterStore } from '../src/http/rateLimiter.ts';
+import { migrateToLatest, openDatabase } from '../src/db/database.ts';
 import { resetLink, resetTokenHash } from '../src/http/resetPasswordPage.ts';
 
 let service: TestService;
@@ -283,14 +288,52 @@ describe('password recovery', () => {
   });
 });
 
+/** A SQLite database of its own with the service's tables, for the store that counts in it. */
+async function sqliteStore(): Promise<{ store: CounterStore; close(): Promise<void> }> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-limits-'));
+  const opened = openDatabase(dataDir, undefined);
+  await migrateToLatest(opened);
+  if (opened.raw.dialect !== 'sqlite') throw new Error('expected SQLite');
+  return {
+    store: sqliteCounterStore(opened.raw.file),
+    async close() {
+      await opened.db.destroy();
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
 describe('rate limits', () => {
-  test('attempts refused for the address neither count against the account nor are kept', async () => {
-    const limiter = createRateLimiter(1);
-    assert.equal(await limiter.allow('ip:a', 'account:x'), true);
-    assert.equal(await limiter.allow('ip:a', 'account:y'), false);
-    assert.equal(await limiter.allow('ip:b', 'account:y'), true, 'account y was not counted while address a was over its limit');
-    assert.equal(await limiter.allow('ip:c', 'account:x'), false);
-  });
+  const stores: Array<[string, () => Promise<{ store: CounterStore; close(): Promise<void> }>]> = [
+    ['in memory', async () => ({ store: memoryCounterStore(), close: async () => undefined })],
+    ['in a SQLite table', sqliteStore],
+  ];
+  for (const [name, open] of stores) {
+    test(`${name}: attempts refused for the address neither count against the account nor are kept`, async () => {
+      const { store, close } = await open();
+      try {
+        const limiter = createRateLimiter(1, store);
+        assert.equal(await limiter.allow('ip:a', 'account:x'), true);
+        assert.equal(await limiter.allow('ip:a', 'account:y'), false);
+        assert.equal(await limiter.allow('ip:b', 'account:y'), true, 'account y was not counted while address a was over its limit');
+        assert.equal(await limiter.allow('ip:c', 'account:x'), false);
+      } finally {
+        await close();
+      }
+    });
+
+    test(`${name}: a key's count starts again once its window has closed`, async () => {
+      const { store, close } = await open();
+      try {
+        const limiter = createRateLimiter(2, store, 80);
+        assert.deepEqual([await limiter.allow('k'), await limiter.allow('k'), await limiter.allow('k')], [true, true, false]);
+        await sleep(120);
+        assert.deepEqual([await limiter.allow('k'), await limiter.allow('k'), await limiter.allow('k')], [true, true, false]);
+      } finally {
+        await close();
+      }
+    });
+  }
 
   test('login, registration and recovery are limited per address, login and recovery also per account', async () => {
     await clearRateLimits();

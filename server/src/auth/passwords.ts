@@ -1,8 +1,13 @@
 import os from 'node:os';
-import argon2 from 'argon2';
+import { hash, verify, type Options } from '@node-rs/argon2';
 
-/** argon2id with the OWASP minimum: 19 MiB of memory, 2 passes, 1 lane. */
-const hashOptions = { type: argon2.argon2id, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 } as const;
+/**
+ * argon2id with the OWASP minimum: 19 MiB of memory, 2 passes, 1 lane. The answers are standard PHC
+ * strings (`$argon2id$v=19$m=19456,t=2,p=1$…`), the same form any argon2 library writes and reads.
+ * `algorithm` 2 is argon2id (the binding declares its enum as a `const enum`, which isolated builds
+ * cannot read).
+ */
+const hashOptions: Options = { algorithm: 2, memoryCost: 19 * 1024, timeCost: 2, parallelism: 1 };
 
 /**
  * Hashing runs on libuv's thread pool (sized by the entry from the core count). At most one hash
@@ -28,12 +33,12 @@ function createSlots(size: number) {
 }
 
 export function hashPassword(password: string): Promise<string> {
-  return hashSlots(() => argon2.hash(password, hashOptions));
+  return hashSlots(() => hash(password, hashOptions));
 }
 
-export async function verifyPassword(hash: string, password: string): Promise<boolean> {
+export async function verifyPassword(passwordHash: string, password: string): Promise<boolean> {
   try {
-    return await hashSlots(() => argon2.verify(hash, password));
+    return await hashSlots(() => verify(passwordHash, password));
   } catch {
     return false;
   }

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database, Db, SqlDialectName } from './schema.js';
 import { allMigrations } from './migrations/index.js';
 import { ensurePrivateFile, ensurePrivateFolder } from './fileModes.js';
@@ -32,9 +32,33 @@ export function openDatabase(dataDir: string, databaseUrl: string | undefined): 
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return {
-    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) }),
+    db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) }),
     dialect: 'sqlite',
     raw: { dialect: 'sqlite', file },
+  };
+}
+
+/**
+ * The database file as the query builder sees it, with the statements it prepares kept for reuse:
+ * it asks for a fresh one for every query, and preparing costs about as much as running a small
+ * query. Bounded, since queries with lists of values differ in text; the oldest goes first.
+ */
+function keepingStatements(file: SQLite.Database, limit = 500): SqliteDatabase {
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(sql) {
+      let statement = kept.get(sql);
+      if (statement === undefined) {
+        statement = file.prepare(sql);
+        if (kept.size >= limit) kept.delete(kept.keys().next().value!);
+        kept.set(sql, statement);
+      }
+      return statement;
+    },
   };
 }
 

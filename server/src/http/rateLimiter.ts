@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { Database as SqliteFile } from 'better-sqlite3';
 import type { Redis } from 'ioredis';
 import type { Db } from '../db/schema.js';
 
@@ -9,6 +10,11 @@ import type { Db } from '../db/schema.js';
 export interface CounterStore {
   /** Adds one to the key's count in its open window (opening one of `windowMs` when none is) and answers the new count. */
   hit(key: string, windowMs: number): Promise<number>;
+  /**
+   * The same as `hit` for each key in turn until one's count goes over `limit` (answering false),
+   * done in one step, for stores where each hit on its own would cost a commit.
+   */
+  hitInTurn?(keys: readonly string[], windowMs: number, limit: number): Promise<boolean>;
 }
 
 export interface RateLimiter {
@@ -23,6 +29,7 @@ export interface RateLimiter {
 export function createRateLimiter(limitPerWindow: number, store: CounterStore = memoryCounterStore(), windowMs = 60_000): RateLimiter {
   return {
     async allow(...keys) {
+      if (store.hitInTurn !== undefined) return store.hitInTurn(keys, windowMs, limitPerWindow);
       for (const key of keys) {
         if ((await store.hit(key, windowMs)) > limitPerWindow) return false;
       }
@@ -53,8 +60,9 @@ export function memoryCounterStore(): CounterStore {
 }
 
 /**
- * Counts in the `rate_limits` table, one upsert per hit; concurrent hits on one key from several
- * instances serialise on the row, so none is lost. Closed windows are swept now and then.
+ * Counts in the `rate_limits` table through the query builder (PostgreSQL), one upsert per hit;
+ * concurrent hits on one key from several instances serialise on the row, so none is lost. Closed
+ * windows are swept now and then.
  */
 export function databaseCounterStore(db: Db, sweepEveryMs = 60_000): CounterStore {
   let nextSweep = 0;
@@ -73,6 +81,42 @@ export function databaseCounterStore(db: Db, sweepEveryMs = 60_000): CounterStor
           reset_at = CASE WHEN rate_limits.reset_at <= ${at} THEN ${at + windowMs} ELSE rate_limits.reset_at END
         RETURNING count`.execute(db);
       return Number(result.rows[0]!.count);
+    },
+  };
+}
+
+/**
+ * The `rate_limits` table on SQLite, through statements prepared once. An attempt's keys are counted
+ * in one transaction, so a registration costs one commit (one sync to disk) rather than one per key,
+ * and no query is built or prepared per hit. Several processes on one database file still share
+ * the counts: the transaction takes the write lock before it reads.
+ */
+export function sqliteCounterStore(file: SqliteFile, sweepEveryMs = 60_000): CounterStore {
+  const upsert = file.prepare<{ key: string; at: number; windowMs: number }, { count: number }>(`
+    INSERT INTO rate_limits (key, count, reset_at) VALUES (@key, 1, @at + @windowMs)
+    ON CONFLICT (key) DO UPDATE SET
+      count = CASE WHEN rate_limits.reset_at <= @at THEN 1 ELSE rate_limits.count + 1 END,
+      reset_at = CASE WHEN rate_limits.reset_at <= @at THEN @at + @windowMs ELSE rate_limits.reset_at END
+    RETURNING count`);
+  const sweep = file.prepare<[number]>('DELETE FROM rate_limits WHERE reset_at <= ?');
+  let nextSweep = 0;
+  const countInTurn = file.transaction((keys: readonly string[], windowMs: number, limit: number): boolean => {
+    const at = Date.now();
+    if (at >= nextSweep) {
+      nextSweep = at + sweepEveryMs;
+      sweep.run(at);
+    }
+    for (const key of keys) {
+      if (upsert.get({ key, at, windowMs })!.count > limit) return false;
+    }
+    return true;
+  });
+  return {
+    async hit(key, windowMs) {
+      return upsert.get({ key, at: Date.now(), windowMs })!.count;
+    },
+    async hitInTurn(keys, windowMs, limit) {
+      return countInTurn.immediate(keys, windowMs, limit);
     },
   };
 }
