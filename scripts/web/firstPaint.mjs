@@ -11,8 +11,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../findChromium.mjs';
 
-export const FIRST_PAINT_ID = 'first-paint';
+const FIRST_PAINT_ID = 'first-paint';
 
 /** The app's languages and the browser locale each is captured under. */
 const LANGUAGES = { en: 'en-US', fi: 'fi-FI' };
@@ -31,18 +32,6 @@ const CONTENT_TYPES = {
   '.mp3': 'audio/mpeg',
   '.webmanifest': 'application/manifest+json',
 };
-
-/** The Chromium binary: $CHROMIUM_PATH, else the first `chromium` (or `chromium-browser`) on PATH; null when there is none. */
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-      const candidate = path.join(dir, name);
-      if (fs.existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
 
 /** Serves an export's files on a free loopback port, the page for every other path. */
 async function serveExport(dir) {
@@ -135,7 +124,7 @@ async function captureLanguages(dir, chromiumPath) {
  * stored tree cannot be read, or when more contrast is asked for (other colours); the language
  * from the browser's first preferred locale, by its whole tag and then its language part.
  */
-export function showFirstPaint() {
+function showFirstPaint() {
   try {
     const stored = localStorage.getItem('root');
     let borderColor = null;
@@ -180,22 +169,14 @@ export function showFirstPaint() {
 
 const OVERLAY_RULE = `#${FIRST_PAINT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;background-color:#ffffff}`;
 
-/** Removes an earlier first paint from a page. */
-function withoutFirstPaint(html) {
-  return html
-    .replace(/<style id="first-paint-style">[^<]*<\/style>/, '')
-    .replace(/<template id="first-paint-[a-z]+">[\s\S]*?<\/template>/g, '')
-    .replace(/<script id="first-paint-script">[\s\S]*?<\/script>/, '');
-}
-
 /** Writes the captured screens, their style rules and the inline script into a page. */
-export function addFirstPaint(html, captures) {
+function addFirstPaint(html, captures) {
   const rules = [...new Set(Object.values(captures).flatMap((capture) => capture.rules))];
   const templates = Object.entries(captures)
     .map(([language, { markup }]) => `<template id="first-paint-${language}">${markup}</template>`)
     .join('');
   const script = `<script id="first-paint-script">(${showFirstPaint.toString()})();</script>`;
-  return withoutFirstPaint(html)
+  return html
     .replace('</head>', `<style id="first-paint-style">${OVERLAY_RULE}${rules.join('')}</style></head>`)
     .replace('<div id="root"></div>', `<div id="root"></div>${templates}${script}`);
 }

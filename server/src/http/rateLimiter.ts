@@ -8,13 +8,23 @@ import type { Db } from '../db/schema.js';
  * process, the database or Redis when several instances must share one allowance.
  */
 export interface CounterStore {
-  /** Adds one to the key's count in its open window (opening one of `windowMs` when none is) and answers the new count. */
-  hit(key: string, windowMs: number): Promise<number>;
   /**
-   * The same as `hit` for each key in turn until one's count goes over `limit` (answering false),
-   * done in one step, for stores where each hit on its own would cost a commit.
+   * Adds one to each key's count in its open window (opening one of `windowMs` when none is), in
+   * turn, until one's count goes over `limit`, answering false; keys after it are not counted.
    */
-  hitInTurn?(keys: readonly string[], windowMs: number, limit: number): Promise<boolean>;
+  countInTurn(keys: readonly string[], windowMs: number, limit: number): Promise<boolean>;
+}
+
+/** A store from a single-key hit that answers the key's new count; the keys are hit one after another. */
+function hitEachInTurn(hit: (key: string, windowMs: number) => Promise<number>): CounterStore {
+  return {
+    async countInTurn(keys, windowMs, limit) {
+      for (const key of keys) {
+        if ((await hit(key, windowMs)) > limit) return false;
+      }
+      return true;
+    },
+  };
 }
 
 export interface RateLimiter {
@@ -28,13 +38,7 @@ export interface RateLimiter {
 
 export function createRateLimiter(limitPerWindow: number, store: CounterStore = memoryCounterStore(), windowMs = 60_000): RateLimiter {
   return {
-    async allow(...keys) {
-      if (store.hitInTurn !== undefined) return store.hitInTurn(keys, windowMs, limitPerWindow);
-      for (const key of keys) {
-        if ((await store.hit(key, windowMs)) > limitPerWindow) return false;
-      }
-      return true;
-    },
+    allow: (...keys) => store.countInTurn(keys, windowMs, limitPerWindow),
   };
 }
 
@@ -44,19 +48,17 @@ export function memoryCounterStore(): CounterStore {
     if (windows.size < 10_000) return;
     for (const [key, window] of windows) if (window.resetAt <= at) windows.delete(key);
   }
-  return {
-    async hit(key, windowMs) {
-      const at = Date.now();
-      prune(at);
-      let window = windows.get(key);
-      if (window === undefined || window.resetAt <= at) {
-        window = { count: 0, resetAt: at + windowMs };
-        windows.set(key, window);
-      }
-      window.count += 1;
-      return window.count;
-    },
-  };
+  return hitEachInTurn(async (key, windowMs) => {
+    const at = Date.now();
+    prune(at);
+    let window = windows.get(key);
+    if (window === undefined || window.resetAt <= at) {
+      window = { count: 0, resetAt: at + windowMs };
+      windows.set(key, window);
+    }
+    window.count += 1;
+    return window.count;
+  });
 }
 
 /**
@@ -66,23 +68,21 @@ export function memoryCounterStore(): CounterStore {
  */
 export function databaseCounterStore(db: Db, sweepEveryMs = 60_000): CounterStore {
   let nextSweep = 0;
-  return {
-    async hit(key, windowMs) {
-      const at = Date.now();
-      if (at >= nextSweep) {
-        nextSweep = at + sweepEveryMs;
-        // A failed sweep only leaves closed windows behind for the next one.
-        void sql`DELETE FROM rate_limits WHERE reset_at <= ${at}`.execute(db).catch(() => undefined);
-      }
-      const result = await sql<{ count: number }>`
-        INSERT INTO rate_limits (key, count, reset_at) VALUES (${key}, 1, ${at + windowMs})
-        ON CONFLICT (key) DO UPDATE SET
-          count = CASE WHEN rate_limits.reset_at <= ${at} THEN 1 ELSE rate_limits.count + 1 END,
-          reset_at = CASE WHEN rate_limits.reset_at <= ${at} THEN ${at + windowMs} ELSE rate_limits.reset_at END
-        RETURNING count`.execute(db);
-      return Number(result.rows[0]!.count);
-    },
-  };
+  return hitEachInTurn(async (key, windowMs) => {
+    const at = Date.now();
+    if (at >= nextSweep) {
+      nextSweep = at + sweepEveryMs;
+      // A failed sweep only leaves closed windows behind for the next one.
+      void sql`DELETE FROM rate_limits WHERE reset_at <= ${at}`.execute(db).catch(() => undefined);
+    }
+    const result = await sql<{ count: number }>`
+      INSERT INTO rate_limits (key, count, reset_at) VALUES (${key}, 1, ${at + windowMs})
+      ON CONFLICT (key) DO UPDATE SET
+        count = CASE WHEN rate_limits.reset_at <= ${at} THEN 1 ELSE rate_limits.count + 1 END,
+        reset_at = CASE WHEN rate_limits.reset_at <= ${at} THEN ${at + windowMs} ELSE rate_limits.reset_at END
+      RETURNING count`.execute(db);
+    return Number(result.rows[0]!.count);
+  });
 }
 
 /**
@@ -112,10 +112,7 @@ export function sqliteCounterStore(file: SqliteFile, sweepEveryMs = 60_000): Cou
     return true;
   });
   return {
-    async hit(key, windowMs) {
-      return upsert.get({ key, at: Date.now(), windowMs })!.count;
-    },
-    async hitInTurn(keys, windowMs, limit) {
+    async countInTurn(keys, windowMs, limit) {
       return countInTurn.immediate(keys, windowMs, limit);
     },
   };
@@ -128,9 +125,5 @@ if count == 1 then redis.call('PEXPIRE', KEYS[1], ARGV[1]) end
 return count`;
 
 export function redisCounterStore(redis: Redis, prefix = 'tarvola:rate:'): CounterStore {
-  return {
-    async hit(key, windowMs) {
-      return Number(await redis.eval(hitScript, 1, prefix + key, windowMs));
-    },
-  };
+  return hitEachInTurn(async (key, windowMs) => Number(await redis.eval(hitScript, 1, prefix + key, windowMs)));
 }
