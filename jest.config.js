@@ -22,7 +22,5 @@ module.exports = {
     // `@/` is the repository root, as in tsconfig.json's `paths` (which the bundler reads too).
     '^@/(.*)$': '<rootDir>/$1',
     '^react-native-draggable-flatlist$': '<rootDir>/node_modules/react-native-draggable-flatlist/src/index.tsx',
-    '^react-native-gesture-handler/ReanimatedSwipeable$':
-      '<rootDir>/node_modules/react-native-gesture-handler/src/components/ReanimatedSwipeable/index.ts',
   },
 };

@@ -1,14 +1,11 @@
-// React Native's Jest resolver, except that react-native-worklets must not
-// resolve its ".native" files: they expect the native runtime to be present.
-const defaultResolver = require('@react-native/jest-preset/jest/resolver.js');
+// React Native's Jest resolver, with Reanimated's on top: under Jest, Reanimated and Worklets
+// must load their web files in place of the ".native" ones, which expect the native runtime.
+const reactNativeResolver = require('@react-native/jest-preset/jest/resolver.js');
+const reanimatedResolver = require('react-native-reanimated/jest/resolver');
 
-module.exports = (path, options) => {
-  const fromWorklets = /react-native-worklets/.test(options.basedir) || /react-native-worklets/.test(path);
-  if (fromWorklets) {
-    return options.defaultResolver(path, {
-      ...options,
-      extensions: (options.extensions || ['.js', '.ts', '.tsx', '.json']).filter((ext) => !ext.includes('native')),
-    });
-  }
-  return defaultResolver(path, options);
-};
+module.exports = (request, options) =>
+  reanimatedResolver(request, {
+    ...options,
+    defaultResolver: (nextRequest, nextOptions) =>
+      reactNativeResolver(nextRequest, { ...nextOptions, defaultResolver: options.defaultResolver }),
+  });

@@ -1,6 +1,9 @@
 // Native modules that have no implementation under Jest are replaced here, once.
 import 'react-native-gesture-handler/jestSetup';
 
+// Worklets' own stand-in: runs UI-thread work at once on the JavaScript thread.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 jest.mock('expo-audio', () => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type HostInstance } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { focusScreenStart, lastFocusInside, type ScreenNode } from './screenFocus';
 
@@ -12,7 +12,7 @@ import { focusScreenStart, lastFocusInside, type ScreenNode } from './screenFocu
  */
 export default function ScreenFocusScope({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   const lastFocused = useRef<Element | null>(null);
   const shownBefore = useRef(false);
 

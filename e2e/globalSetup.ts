@@ -28,7 +28,7 @@ function exportWebApp(outputDir: string): void {
   } catch (error) {
     const { stdout = '', stderr = '' } = error as { stdout?: Buffer | string; stderr?: Buffer | string };
     const output = `${String(stdout)}\n${String(stderr)}`;
-    throw new Error(`the web export failed (scripts/build-web.mjs):\n${output.slice(-3000)}`);
+    throw new Error(`the web export failed (scripts/build-web.mjs):\n${output.slice(-3000)}`, { cause: error });
   }
 }
 

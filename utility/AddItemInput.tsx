@@ -1,5 +1,15 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type HostInstance,
+  type TextInputInstance,
+  type TextInputProps,
+} from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { label, t, type TextKey } from '../i18n';
 import { BANNER_GREEN } from '../state/colors';
@@ -37,8 +47,8 @@ function relatedTargetOf(event: unknown): unknown {
 export default function AddItemInput({ placeholder, todoFunction, titleId, onDismiss, inputProps }: AddItemInputProps) {
   const [text, setText] = useState('');
   const loading = useAppSelector((state) => state.loadingReducer.loading);
-  const row = useRef<View>(null);
-  const field = useRef<TextInput>(null);
+  const row = useRef<HostInstance>(null);
+  const field = useRef<TextInputInstance>(null);
 
   const submit = () => {
     if (text === '') return;

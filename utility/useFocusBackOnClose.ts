@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /**
  * For a control that opens in place (the floating plus that becomes an add field):
@@ -7,7 +7,7 @@ import type { View } from 'react-native';
  * falling to the page, so a keyboard user keeps their place.
  */
 export function useFocusBackOnClose(open: boolean, setOpen: (open: boolean) => void) {
-  const plus = useRef<View>(null);
+  const plus = useRef<HostInstance>(null);
   const refocus = useRef(false);
 
   useEffect(() => {

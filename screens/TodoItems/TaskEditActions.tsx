@@ -21,6 +21,8 @@ export interface TaskEditActionsProps {
   onRenamePressIn: () => void;
   /** The row's swipe distance (positive while swiped right). */
   translation: SharedValue<number>;
+  /** How far the panel is shown, from 0 (closed) to 1 (open). */
+  progress: SharedValue<number>;
   /** Whether the swipe has revealed this panel: only then does it take presses and the focus. */
   revealed: boolean;
 }
@@ -39,9 +41,12 @@ export default function TaskEditActions({
   onToggleRename,
   onRenamePressIn,
   translation,
+  progress,
   revealed,
 }: TaskEditActionsProps) {
   const follow = useAnimatedStyle(() => ({
+    // The swipeable lays both panels under the row; the one the row is not moving away from stays unseen.
+    opacity: progress.value > 0 ? 1 : 0,
     transform: [{ translateX: interpolate(translation.value, [0, 40, 101], [-20, 0, 1]) }],
   }));
   const buttons = [

@@ -145,12 +145,13 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
         onSwipeableWillOpen={onWillOpen}
         onSwipeableWillClose={onWillClose}
         onSwipeableOpen={markSwipe}
-        renderLeftActions={(_progress, translation) => (
+        renderLeftActions={(progress, translation) => (
           <TaskEditActions
             id={todo.id}
             name={todo.name}
             titleId={titleId}
             translation={translation}
+            progress={progress}
             revealed={revealed === 'edit'}
             onRenamePressIn={() => {
               renameOpenAtPressIn.current = renaming;
@@ -162,8 +163,15 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
             }}
           />
         )}
-        renderRightActions={(_progress, translation) => (
-          <TaskStatusActions id={todo.id} name={todo.name} titleId={titleId} translation={translation} revealed={revealed === 'status'} />
+        renderRightActions={(progress, translation) => (
+          <TaskStatusActions
+            id={todo.id}
+            name={todo.name}
+            titleId={titleId}
+            translation={translation}
+            progress={progress}
+            revealed={revealed === 'status'}
+          />
         )}
       >
         <View style={[styles.row, { backgroundColor: theme.BG_COLOR }]}>

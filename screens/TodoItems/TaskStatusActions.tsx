@@ -30,14 +30,18 @@ export interface TaskStatusActionsProps {
   titleId: Id;
   /** The row's swipe distance (negative while swiped left). */
   translation: SharedValue<number>;
+  /** How far the panel is shown, from 0 (closed) to 1 (open). */
+  progress: SharedValue<number>;
   /** Whether the swipe has revealed this panel: only then does it take presses and the focus. */
   revealed: boolean;
 }
 
 /** The panel a left swipe reveals: four status buttons, each playing the sound and sending its code. */
-export default function TaskStatusActions({ id, name, titleId, translation, revealed }: TaskStatusActionsProps) {
+export default function TaskStatusActions({ id, name, titleId, translation, progress, revealed }: TaskStatusActionsProps) {
   const colors = useColors();
   const follow = useAnimatedStyle(() => ({
+    // The swipeable lays both panels under the row; the one the row is not moving away from stays unseen.
+    opacity: progress.value > 0 ? 1 : 0,
     transform: [{ translateX: interpolate(translation.value, [-80, 0], [1, 0]) }],
   }));
   return (

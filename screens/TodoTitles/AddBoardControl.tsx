@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View, type TextInputKeyPressEvent } from 'react-native';
 import { useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import AddItemInput from '@/utility/AddItemInput';
@@ -23,7 +23,7 @@ export default function AddBoardControl() {
     return () => subscription.remove();
   }, []);
 
-  const closeOnEscape = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const closeOnEscape = (event: TextInputKeyPressEvent) => {
     if (event.nativeEvent.key === 'Escape') closeAndRefocus();
   };
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import BoldText from '@/utility/BoldText';
 import FocusReturn from '@/utility/FocusReturn';
@@ -75,7 +75,7 @@ export default function InvitationsPanel() {
   const textColor = useAppSelector((state) => state.themeReducer.theme.TEXT_COLOR);
   const [open, setOpen] = useState(false);
   const [anchorTop, setAnchorTop] = useState(0);
-  const anchor = useRef<View>(null);
+  const anchor = useRef<HostInstance>(null);
 
   // Where the bell stands in the window, so that the drop-down opens right under it.
   const measure = () =>

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Platform, Pressable, StyleSheet, TextInput, View, type HostInstance } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { label, t } from '@/i18n';
 import { renameTodoTitle } from '@/services/boardsApi';
@@ -27,7 +27,7 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
   const loading = useAppSelector((state) => state.loadingReducer.loading);
   // The field stands where the title was, on the theme's background: it takes the title's colour.
   const textColor = useAppSelector((state) => state.themeReducer.theme.TEXT_COLOR);
-  const container = useRef<View>(null);
+  const container = useRef<HostInstance>(null);
   const focus = useFieldFocus();
 
   const finish = () => {

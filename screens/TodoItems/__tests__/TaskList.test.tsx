@@ -5,6 +5,7 @@ import { todosStateOf } from '@/state/slices/todos';
 import { getState } from '@/state/store';
 import TaskList from '../TaskList';
 import { channelCalls } from '@/testing/boardChannelMock';
+import { inGestureRoot } from '@/testing/gestureRoot';
 import { renderWithStore, task } from '@/testing/renderWithStore';
 
 jest.mock('@/services/boardChannel', () => require('@/testing/boardChannelMock').boardChannelMock());
@@ -21,7 +22,7 @@ describe('TaskList lifetime', () => {
   it('opens the board with its steps in order and closes it in order', async () => {
     const channel = require('@/services/boardChannel');
     const order: string[] = [];
-    const { unmount } = await renderWithStore(<TaskList titleId={9} shared={false} navigator={navigator} />, {
+    const { unmount } = await renderWithStore(inGestureRoot(<TaskList titleId={9} shared={false} navigator={navigator} />), {
       todosReducer: todosStateOf([task(1, 'a')], 1),
       titleCoOwnerReducer: { coOwners: [{ id: 1, username: 'anna', color: '#86c5da' }] },
     });
@@ -56,14 +57,14 @@ describe('TaskList lifetime', () => {
   });
 
   it('shows nothing, not even the reminder dialog, while no task is held', async () => {
-    await renderWithStore(<TaskList titleId={9} shared={false} navigator={navigator} />);
+    await renderWithStore(inGestureRoot(<TaskList titleId={9} shared={false} navigator={navigator} />));
     expect(screen.getByTestId('task-list-empty')).toBeTruthy();
     expect(screen.queryByTestId('reminder-dialog', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('draws one row per held task in the order of the state', async () => {
-    await renderWithStore(<TaskList titleId={9} shared={false} navigator={navigator} />, {
+    await renderWithStore(inGestureRoot(<TaskList titleId={9} shared={false} navigator={navigator} />), {
       todosReducer: todosStateOf([task(2, 'second'), task(1, 'first')], 2),
     });
     const names = screen.getAllByRole('button', { name: /^Task / }).map((row) => row.props.accessibilityLabel);

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renameTodo, updateTodoStatus } from '@/state/operations';
 import { todosStateOf } from '@/state/slices/todos';
 import TaskList from '../TaskList';
+import { inGestureRoot } from '@/testing/gestureRoot';
 import { renderWithStore, task } from '@/testing/renderWithStore';
 import { useSpringIn } from '../useSpringIn';
 
@@ -20,7 +21,7 @@ const navigator = { push: jest.fn(() => Promise.resolve()), pop: jest.fn() };
 const BOARD = Array.from({ length: 1000 }, (_, i) => task(i + 1, `task ${i + 1}`));
 
 async function showBigBoard() {
-  await renderWithStore(<TaskList titleId={9} shared navigator={navigator} />, {
+  await renderWithStore(inGestureRoot(<TaskList titleId={9} shared navigator={navigator} />), {
     todosReducer: todosStateOf(BOARD, BOARD.length),
     titleCoOwnerReducer: {
       coOwners: [
