@@ -14,6 +14,7 @@ export interface Answer {
   body: unknown;
   text: string;
   contentType: string;
+  headers: Headers;
 }
 
 export interface TestUser {
@@ -150,7 +151,13 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
     } catch {
       // plain-text answer
     }
-    return { status: response.status, body: parsed, text, contentType: response.headers.get('content-type') ?? '' };
+    return {
+      status: response.status,
+      body: parsed,
+      text,
+      contentType: response.headers.get('content-type') ?? '',
+      headers: response.headers,
+    };
   }
 
   async function register(name?: string): Promise<TestUser> {

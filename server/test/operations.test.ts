@@ -28,21 +28,25 @@ describe('health probes', () => {
     assert.deepEqual(ready.body, { status: 'ready', checks: { database: 'ok' } });
   });
 
-  test('/readyz also asks Redis when it is used, and answers 503 once Redis is gone', { skip: redisUnavailable() }, async () => {
-    const redis = await startRedis();
-    const withRedis = await startService({ redisUrl: redis.url });
-    try {
-      const ready = await withRedis.api('GET', '/readyz');
-      assert.deepEqual([ready.status, ready.body], [200, { status: 'ready', checks: { database: 'ok', redis: 'ok' } }]);
-      await redis.stop();
-      const gone = await withRedis.api('GET', '/readyz');
-      assert.deepEqual([gone.status, gone.body], [503, { status: 'not ready', checks: { database: 'ok', redis: 'failed' } }]);
-      assert.equal((await withRedis.api('GET', '/healthz')).status, 200, 'the process itself is still up');
-    } finally {
-      await withRedis.close();
-      await redis.stop();
-    }
-  });
+  test(
+    '/readyz also asks Redis when it is used, and stays ready but degraded once Redis is gone',
+    { skip: redisUnavailable() },
+    async () => {
+      const redis = await startRedis();
+      const withRedis = await startService({ redisUrl: redis.url });
+      try {
+        const ready = await withRedis.api('GET', '/readyz');
+        assert.deepEqual([ready.status, ready.body], [200, { status: 'ready', checks: { database: 'ok', redis: 'ok' } }]);
+        await redis.stop();
+        const gone = await withRedis.api('GET', '/readyz');
+        assert.deepEqual([gone.status, gone.body], [200, { status: 'degraded', checks: { database: 'ok', redis: 'failed' } }]);
+        assert.equal((await withRedis.api('GET', '/healthz')).status, 200, 'the process itself is still up');
+      } finally {
+        await withRedis.close();
+        await redis.stop();
+      }
+    },
+  );
 });
 
 describe('shutting down', () => {

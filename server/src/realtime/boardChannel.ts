@@ -6,7 +6,7 @@ import type { BatchLane } from '../domain/keyedQueue.js';
 import type { BoardChange, ChangeOutcome } from '../repositories/tasks.js';
 import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
-import { authenticateConnection, onEvent, queryParameter } from './connection.js';
+import { authenticateConnection, onEvent, queryParameter, settingUp } from './connection.js';
 import { boardRoom } from './hub.js';
 
 type BoardSocket = ChannelSocketOf<typeof BOARD_NAMESPACE>;
@@ -97,6 +97,7 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
     live.forEach((item, index) => {
       const outcome = outcomes[index];
       if (outcome instanceof Error) {
+        services.availability.report(outcome);
         log.error({ err: outcome, change: item.change.kind }, 'board change failed');
         flush();
         refuse(item.socket);
@@ -146,7 +147,7 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
   }
 
   namespace.on('connection', (socket) => {
-    const ready = open(socket);
+    const ready = settingUp(services, socket, open(socket), () => refuse(socket));
 
     /** Validates an event and hands it on while the connection still holds its board; no query checks membership here. */
     function boardEvent<K extends keyof typeof boardEvents>(
@@ -163,7 +164,7 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
           if (!holdsBoard(socket, context.boardId)) return;
           await handle(context, payload);
         },
-        log,
+        services,
       );
     }
 

@@ -28,6 +28,13 @@ export interface Hub {
   toBoard(boardId: number, events: BoardEvent[]): void;
   /** How many removals, closings and session ends this instance has carried out; a board opening reads again when it moved. */
   orders(): number;
+  /**
+   * Pushes may have been lost (a link between instances was down): the board and invitation
+   * connections lose their transport, which the app takes for a network failure, reconnecting and
+   * loading the board and the invitations afresh. `everywhere` asks every instance to do the same,
+   * once this one's pushes could have been lost to the others' connections.
+   */
+  resync(scope: 'here' | 'everywhere'): void;
 }
 
 /**
@@ -65,6 +72,19 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
 
   let carriedOut = 0;
 
+  /** Requests close together (each namespace, each link) make one round of reconnections. */
+  let resyncTimer: NodeJS.Timeout | undefined;
+  function resyncSoon(): void {
+    if (resyncTimer !== undefined) return;
+    resyncTimer = setTimeout(() => {
+      resyncTimer = undefined;
+      for (const namespace of [boards, io.of(INVITATION_NAMESPACE)]) {
+        for (const socket of namespace.sockets.values()) socket.conn.close();
+      }
+    }, 250);
+    resyncTimer.unref();
+  }
+
   function carryOut(order: HubOrder): void {
     switch (order.op) {
       case 'board_events': {
@@ -98,6 +118,9 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
             socket.disconnect(true);
           }
         }
+        return;
+      case 'resync':
+        resyncSoon();
         return;
     }
   }
@@ -151,5 +174,6 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
       if (chunk.length > 0) everywhere({ op: 'board_events', boardId, events: chunk });
     },
     orders: () => carriedOut,
+    resync: (scope) => (scope === 'here' ? resyncSoon() : everywhere({ op: 'resync' })),
   };
 }
