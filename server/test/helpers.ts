@@ -171,12 +171,17 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
     return { id: userIdOf(token), username, email, token, password };
   }
 
-  function connect(namespace: '/todoItems' | '/notifications' | '/add_users', query: Record<string, string>): Recorder {
+  /** `reconnect` lets the client reconnect by itself after a lost transport, as the app does (after 0.5 to 1.5 s). */
+  function connect(
+    namespace: '/todoItems' | '/notifications' | '/add_users',
+    query: Record<string, string>,
+    { reconnect = false }: { reconnect?: boolean } = {},
+  ): Recorder {
     const socket = connectClient(origin + namespace, {
       transports: ['websocket'],
       query,
       forceNew: true,
-      reconnection: false,
+      reconnection: reconnect,
       autoConnect: false,
     });
     const recorder = new Recorder(socket);
@@ -186,8 +191,8 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
   }
 
   /** Opens a board the way the app does, and waits for the greeting events. */
-  async function openBoard(user: TestUser, boardId: number) {
-    const board = connect('/todoItems', { token: user.token, sinsicure: user.token, titleId: String(boardId) });
+  async function openBoard(user: TestUser, boardId: number, options: { reconnect?: boolean } = {}) {
+    const board = connect('/todoItems', { token: user.token, sinsicure: user.token, titleId: String(boardId) }, options);
     const [isOwner, coOwners, maxTodos] = await Promise.all([
       board.next<boolean>('is_owner'),
       board.next<Array<{ id: number; username: string }>>('list_co_owners'),

@@ -44,11 +44,13 @@ export interface Availability {
   readonly reachable: boolean;
   /** Hands in any failure of a database operation; only connection failures count. */
   report(error: unknown): void;
+  /** The database has just answered (a readiness check): reachable again without waiting for the probe. */
+  answered(): void;
   onChange(listener: (reachable: boolean) => void): void;
   close(): void;
 }
 
-export function trackAvailability(probe: () => Promise<unknown>, log: FastifyBaseLogger, probeEveryMs = 1000): Availability {
+export function trackAvailability(probe: () => Promise<unknown>, log: FastifyBaseLogger, probeEveryMs = 500): Availability {
   let reachable = true;
   let timer: NodeJS.Timeout | undefined;
   let closed = false;
@@ -88,6 +90,7 @@ export function trackAvailability(probe: () => Promise<unknown>, log: FastifyBas
       set(false, error);
       probeLater();
     },
+    answered: () => set(true),
     onChange: (listener) => void listeners.push(listener),
     close() {
       closed = true;
@@ -100,6 +103,7 @@ export function trackAvailability(probe: () => Promise<unknown>, log: FastifyBas
 export const alwaysReachable: Availability = {
   reachable: true,
   report: () => undefined,
+  answered: () => undefined,
   onChange: () => undefined,
   close: () => undefined,
 };

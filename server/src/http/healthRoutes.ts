@@ -30,7 +30,7 @@ async function check(what: () => Promise<unknown>): Promise<'ok' | 'failed'> {
  * connections resynced when it returns), so taking them all out of rotation would only turn a
  * Redis outage into a full one. While the service shuts down Fastify answers both with 503.
  */
-export function registerHealthRoutes(app: FastifyInstance, services: Pick<Services, 'redis'>, db: Db): void {
+export function registerHealthRoutes(app: FastifyInstance, services: Pick<Services, 'redis' | 'availability'>, db: Db): void {
   // Probed every few seconds by each balancer: their request lines would drown the others.
   const quiet = { logLevel: 'warn' } as const;
   app.get('/healthz', quiet, async () => ({ status: 'ok' }));
@@ -40,6 +40,7 @@ export function registerHealthRoutes(app: FastifyInstance, services: Pick<Servic
     const { redis } = services;
     if (redis !== undefined) checks.redis = await check(() => redis.ping());
     const ready = checks.database === 'ok';
+    if (ready) services.availability.answered();
     const status = !ready ? 'not ready' : checks.redis === 'failed' ? 'degraded' : 'ready';
     if (status !== 'ready') request.log.warn({ checks }, status);
     return reply.code(ready ? 200 : 503).send({ status, checks });

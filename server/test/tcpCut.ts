@@ -1,0 +1,58 @@
+import net from 'node:net';
+
+/**
+ * A TCP relay on a loopback port in front of a real server, to cut the line under a running service:
+ * `cut` drops every connection and refuses new ones, `restore` accepts again on the same port.
+ */
+export interface TcpCut {
+  port: number;
+  /** The URL with its host and port replaced by the relay's. */
+  through(url: string): string;
+  cut(): Promise<void>;
+  restore(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startTcpCut(targetHost: string, targetPort: number): Promise<TcpCut> {
+  const open = new Set<net.Socket>();
+  const relay = (client: net.Socket) => {
+    const server = net.connect(targetPort, targetHost);
+    for (const socket of [client, server]) {
+      open.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        open.delete(socket);
+        client.destroy();
+        server.destroy();
+      });
+    }
+    client.pipe(server);
+    server.pipe(client);
+  };
+  let listener = net.createServer(relay);
+  const listen = (port: number) =>
+    new Promise<number>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(port, '127.0.0.1', () => resolve((listener.address() as net.AddressInfo).port));
+    });
+  const port = await listen(0);
+  const stop = async () => {
+    for (const socket of open) socket.destroy();
+    if (listener.listening) await new Promise((resolve) => listener.close(resolve));
+  };
+  return {
+    port,
+    through(url) {
+      const parsed = new URL(url);
+      parsed.hostname = '127.0.0.1';
+      parsed.port = String(port);
+      return parsed.toString();
+    },
+    cut: stop,
+    async restore() {
+      listener = net.createServer(relay);
+      await listen(port);
+    },
+    close: stop,
+  };
+}
