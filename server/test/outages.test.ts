@@ -165,7 +165,7 @@ describe('PostgreSQL going away under running instances', { skip: !onPostgres &&
       );
       assert.deepEqual(await allTasks(board), await storedTasks(direct, boardId));
       t.diagnostic(
-        `readiness 503 after ${readyMs} ms; ready again ${recoveryMs} ms after the database returned; pushes from elsewhere ${listenMs} ms later`,
+        `readiness 503 after ${readyMs} ms; ready ${recoveryMs} ms and the board reloaded ${reloadMs} ms after the database returned`,
       );
     } finally {
       await cutOff.close();
