@@ -118,7 +118,9 @@ export class Recorder {
 let userCounter = 0;
 
 export async function startService(overrides: Partial<Settings> = {}, options: AppOptions = {}) {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-test-'));
+  // A data folder the caller names is the caller's to remove; one made here goes with `close`.
+  const ownsDataDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-test-')));
   // DATABASE_URL=postgres://... runs the same tests against PostgreSQL (one test file per fresh database).
   const { databaseUrl } = readSettings();
   const app = await createApp(
@@ -228,7 +230,7 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
   async function close(): Promise<void> {
     for (const client of clients) client.close();
     await app.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    if (ownsDataDir) await fs.rm(dataDir, { recursive: true, force: true });
   }
 
   return { app, origin, dataDir, api, register, connect, openBoard, addBoard, invite, share, close };

@@ -205,9 +205,12 @@ describe('the service process', () => {
   });
 });
 
-function runBackup(dataDir: string, file: string): Promise<{ code: number | null; output: string }> {
+/** Runs the backup command; without `file` it writes to backups/ under `cwd`. */
+function runBackup(dataDir: string, file?: string, cwd?: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [path.join(import.meta.dirname, '..', 'scripts', 'backup.mjs'), file], {
+    const script = path.join(import.meta.dirname, '..', 'scripts', 'backup.mjs');
+    const child = spawn(process.execPath, file === undefined ? [script] : [script, file], {
+      cwd,
       env: { ...process.env, DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -245,6 +248,7 @@ describe('backups', { skip: onPostgres ? 'the SQLite backup does not apply on Po
       await writer;
       assert.equal(backup.code, 0, backup.output);
       assert.ok(duringBackup > 0, 'writes went on while the backup ran');
+      assert.equal((await fs.stat(backupFile)).mode & 0o777, 0o600, 'a copy is as private as the live database');
 
       await fs.copyFile(backupFile, path.join(restoreDir, 'tarvola.sqlite'));
       restored = await startService({ dataDir: restoreDir, jwtSecret });
@@ -265,6 +269,27 @@ describe('backups', { skip: onPostgres ? 'the SQLite backup does not apply on Po
       await restored?.close();
       await live.close();
       await fs.rm(path.dirname(backupFile), { recursive: true, force: true });
+      await fs.rm(restoreDir, { recursive: true, force: true });
+    }
+  });
+
+  test('the default backups folder is private (0700) whatever mode it had, and so is the copy in it (0600)', async () => {
+    const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-backup-'));
+    const live = await startService();
+    try {
+      await fs.mkdir(path.join(workDir, 'backups'), { mode: 0o755 });
+      const backup = await runBackup(live.dataDir, undefined, workDir);
+      assert.equal(backup.code, 0, backup.output);
+      const [copy, ...others] = await fs.readdir(path.join(workDir, 'backups'));
+      assert.deepEqual(others, []);
+      assert.match(copy ?? '', /^tarvola-\d{8}T\d{6}Z\.sqlite$/);
+      assert.deepEqual(
+        [(await fs.stat(path.join(workDir, 'backups'))).mode & 0o777, (await fs.stat(path.join(workDir, 'backups', copy!))).mode & 0o777],
+        [0o700, 0o600],
+      );
+    } finally {
+      await live.close();
+      await fs.rm(workDir, { recursive: true, force: true });
     }
   });
 

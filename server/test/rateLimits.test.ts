@@ -41,6 +41,7 @@ function describeSharedAllowance(name: string, extraSettings: () => Record<strin
     after(async () => {
       await pair[1].close();
       await pair[0].close();
+      await fs.rm(pair[0].dataDir, { recursive: true, force: true });
     });
 
     test('login attempts alternating between two instances are refused after the limit in total', async () => {
