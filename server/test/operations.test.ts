@@ -49,6 +49,35 @@ describe('health probes', () => {
   );
 });
 
+describe('metrics', () => {
+  test('are served on their own port only: connections per channel, events by outcome, readiness and request latency', async () => {
+    const service = await startService({ metricsPort: 0 });
+    try {
+      const owner = await service.register();
+      const boardId = await service.addBoard(owner, 'Counted');
+      const { board } = await service.openBoard(owner, boardId);
+      board.emit('create_todo', { name: 'one', status: 'clear' });
+      await board.next('create_todo');
+      board.emit('create_todo', { name: 7 });
+      await board.next('error');
+      const text = await (await fetch(`${service.app.metricsOrigin()}/metrics`)).text();
+      for (const line of [
+        /^tarvola_connections\{channel="\/todoItems"\} 1$/m,
+        /^tarvola_connections\{channel="\/notifications"\} 0$/m,
+        /^tarvola_socket_events_total\{channel="\/todoItems",outcome="handled"\} 1$/m,
+        /^tarvola_socket_events_total\{channel="\/todoItems",outcome="refused"\} 1$/m,
+        /^tarvola_ready 1$/m,
+        /^tarvola_http_request_duration_seconds_count\{method="POST",route="\/api\/todos\/add_todo_title",status="200"\} 1$/m,
+      ]) {
+        assert.match(text, line);
+      }
+      assert.equal((await service.api('GET', '/metrics')).status, 404, 'not on the public port');
+    } finally {
+      await service.close();
+    }
+  });
+});
+
 describe('shutting down', () => {
   test('a request under way when the instance closes is still answered, and the close waits for it', async () => {
     const service = await startService();

@@ -182,7 +182,10 @@ describe('Redis going away under running instances', { skip: redisUnavailable() 
     const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-redis-'));
     const shared = { dataDir, jwtSecret, authRateLimitPerMinute: 3, ...quickTimeouts };
     const logs = capturedLogs();
-    const cutOff = await startService({ ...shared, redisUrl: line.through(redis.url), logLevel: 'info' }, { logStream: logs.stream });
+    const cutOff = await startService(
+      { ...shared, redisUrl: line.through(redis.url), logLevel: 'info', metricsPort: 0 },
+      { logStream: logs.stream },
+    );
     const direct = await startService({ ...shared, redisUrl: redis.url });
     const counts = new Redis(redis.url);
     try {
@@ -232,6 +235,10 @@ describe('Redis going away under running instances', { skip: redisUnavailable() 
         'a count in Redis',
       );
       assert.equal(logs.said(/rate limits are counted in Redis/), 1);
+      const metrics = await (await fetch(`${cutOff.app.metricsOrigin()}/metrics`)).text();
+      assert.match(metrics, /^tarvola_rate_limit_fallbacks_total 4$/m);
+      assert.match(metrics, /^tarvola_dependency_errors_total\{dependency="redis"\} [1-9]/m);
+      assert.match(metrics, /^tarvola_dependency_reconnects_total\{dependency="redis"\} [1-9]/m);
       assert.deepEqual((await cutOff.api('GET', '/readyz')).body, { status: 'ready', checks: { database: 'ok', redis: 'ok' } });
       t.diagnostic(`both connections reloaded ${reloadMs} ms after Redis returned`);
     } finally {
