@@ -131,11 +131,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   attachBoardChannel(io.of(BOARD_NAMESPACE), services);
   attachInvitationChannel(io.of(INVITATION_NAMESPACE), services);
   attachUserSearchChannel(io.of(USER_SEARCH_NAMESPACE), services);
-  // NOTIFYs sent while the database was away were lost to the other instances' connections.
+  // A change whose commit was under way when the database went may have been written without an
+  // echo (its sender was refused), and NOTIFYs sent meanwhile were lost: every view loads afresh.
   availability.onChange((reachable) => {
     if (!reachable) return;
     metrics.dependencyReconnects.inc({ dependency: 'postgres' });
-    if (transport.kind === 'postgres') services.hub.resync('everywhere');
+    services.hub.resync('everywhere');
   });
   if (services.redis !== undefined) {
     const { redis } = services;

@@ -8,6 +8,7 @@ import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
 import { authenticateConnection, onEvent, queryParameter, settingUp } from './connection.js';
 import { boardRoom } from './hub.js';
+import { isUnreachable } from '../db/availability.js';
 
 type BoardSocket = ChannelSocketOf<typeof BOARD_NAMESPACE>;
 
@@ -98,7 +99,8 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
       const outcome = outcomes[index];
       if (outcome instanceof Error) {
         services.availability.report(outcome);
-        log.error({ err: outcome, change: item.change.kind }, 'board change failed');
+        if (isUnreachable(outcome)) log.debug({ reason: outcome.message, change: item.change.kind }, 'board change failed');
+        else log.error({ err: outcome, change: item.change.kind }, 'board change failed');
         flush();
         refuse(item.socket);
       } else if (outcome === undefined) {

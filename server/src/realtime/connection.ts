@@ -5,6 +5,7 @@ import type { Socket } from 'socket.io';
 import type { BoardQuery, ChannelNamespace, TokenQuery } from '../contract/channels.js';
 import type { ChannelSocketOf } from '../channelServer.js';
 import { userRoom } from './hub.js';
+import { isUnreachable } from '../db/availability.js';
 
 /** Reads a single query parameter of the handshake; repeated or missing parameters give undefined. */
 export function queryParameter(socket: Pick<Socket, 'handshake'>, name: keyof BoardQuery | keyof TokenQuery): string | undefined {
@@ -59,7 +60,8 @@ export function settingUp<C>(
 ): Promise<C | undefined> {
   return setUp.catch((error: unknown) => {
     services.availability.report(error);
-    services.log.warn({ reason: (error as Error).message, channel: socket.nsp.name }, 'connection set-up failed');
+    const level = isUnreachable(error) ? 'debug' : 'warn';
+    services.log[level]({ reason: (error as Error).message, channel: socket.nsp.name }, 'connection set-up failed');
     if (socket.connected) {
       tell();
       socket.conn.close();
@@ -100,7 +102,9 @@ export function onEvent<S extends Listening, C, T>(
       counted('handled');
     } catch (error) {
       services.availability.report(error);
-      services.log.error({ err: error, event }, 'socket event failed');
+      // A lost database is logged once, where it is noticed; each event it fails is only detail.
+      if (isUnreachable(error)) services.log.debug({ reason: (error as Error).message, event }, 'socket event failed');
+      else services.log.error({ err: error, event }, 'socket event failed');
       counted('refused');
       refuse();
     }

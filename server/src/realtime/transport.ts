@@ -6,7 +6,7 @@ import type { ServerOptions } from 'socket.io';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from '../settings.js';
 import { postgresPool, type OpenedDatabase } from '../db/database.js';
-import { redisRetry } from '../redisClient.js';
+import { redisRetry, reportFailures } from '../redisClient.js';
 
 /**
  * How live pushes reach the connections of other instances, chosen by the settings alone:
@@ -45,14 +45,11 @@ function onReconnected(client: Redis, back: () => void): void {
 }
 
 function redisTransport(url: string, log: FastifyBaseLogger, link: LinkEvents): LiveTransport {
-  const errorHandler = (error: Error & { code?: string }) => {
-    link.failed('redis');
-    log.warn({ code: error.code, reason: error.message }, 'live transport: Redis connection failed');
-  };
   const publisher = new Redis(url, { maxRetriesPerRequest: null, retryStrategy: redisRetry });
   const subscriber = publisher.duplicate();
-  publisher.on('error', errorHandler);
-  subscriber.on('error', errorHandler);
+  for (const client of [publisher, subscriber]) {
+    reportFailures(client, log, 'live transport: Redis connection failed', () => link.failed('redis'));
+  }
   // A push that cannot go out now is dropped rather than queued: queued, it would arrive after the
   // connections it was meant for had loaded the board afresh, and apply twice.
   const publish = publisher.publish.bind(publisher) as (channel: string, message: string) => Promise<number>;
