@@ -97,11 +97,12 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   });
   registerUnavailableAnswers(fastify, availability);
   fastify.setErrorHandler((error: { statusCode?: number }, request, reply) => {
-    if (isUnreachable(error) || !availability.reachable) {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // A failure while the database is away is most likely its absence, whatever the driver said.
+    if (status === 500 && (isUnreachable(error) || !availability.reachable)) {
       availability.report(error);
       return answerUnavailable(reply);
     }
-    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ error: status === 500 ? 'Something went wrong on the service' : 'The request could not be read' });
   });
