@@ -40,7 +40,9 @@ export function registerHealthRoutes(app: FastifyInstance, services: Pick<Servic
     const { redis } = services;
     if (redis !== undefined) checks.redis = await check(() => redis.ping());
     const ready = checks.database === 'ok';
+    // A database that does not answer here counts as away, so requests stop waiting on it.
     if (ready) services.availability.answered();
+    else services.availability.report(Object.assign(new Error('no answer to the readiness check'), { code: 'ETIMEDOUT' }));
     const status = !ready ? 'not ready' : checks.redis === 'failed' ? 'degraded' : 'ready';
     if (status !== 'ready') request.log.warn({ checks }, status);
     return reply.code(ready ? 200 : 503).send({ status, checks });
