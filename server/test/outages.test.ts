@@ -173,6 +173,27 @@ describe('PostgreSQL going away under running instances', { skip: !onPostgres &&
       await line.close();
     }
   });
+  test('a database that stops answering without closing its connections: readiness fails within its 2 s, then requests are answered at once', async () => {
+    const target = new URL(databaseUrl!);
+    const line = await startTcpCut(target.hostname, Number(target.port || 5432));
+    const frozenOut = await startService({ ...quickTimeouts, jwtSecret, databaseUrl: line.through(databaseUrl!) });
+    try {
+      const owner = await frozenOut.register();
+      line.freeze();
+      const [ready, readyMs] = await timed(() => frozenOut.api('GET', '/readyz'));
+      assert.equal(ready.status, 503);
+      assert.ok(readyMs < 2500, `readiness answered after ${readyMs} ms`);
+      const [call, callMs] = await timed(() => frozenOut.api('GET', '/api/todos/get_todo_titles', undefined, owner.token));
+      assert.deepEqual([call.status, call.headers.get('retry-after')], [503, '5']);
+      assert.ok(callMs < 200, `answered after ${callMs} ms`);
+      await line.restore();
+      await until(async () => (await frozenOut.api('GET', '/readyz')).status === 200, 5000, 'readiness');
+      assert.equal((await frozenOut.api('GET', '/api/todos/get_todo_titles', undefined, owner.token)).status, 200);
+    } finally {
+      await frozenOut.close();
+      await line.close();
+    }
+  });
 });
 
 describe('Redis going away under running instances', { skip: redisUnavailable() }, () => {

@@ -9,15 +9,20 @@ export interface TcpCut {
   /** The URL with its host and port replaced by the relay's. */
   through(url: string): string;
   cut(): Promise<void>;
+  /** Keeps every connection open but carries nothing either way, as a frozen server or a lossy network would. */
+  freeze(): void;
+  /** Accepts again after a cut, or carries on after a freeze. */
   restore(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startTcpCut(targetHost: string, targetPort: number): Promise<TcpCut> {
   const open = new Set<net.Socket>();
+  let frozen = false;
   const relay = (client: net.Socket) => {
     const server = net.connect(targetPort, targetHost);
     for (const socket of [client, server]) {
+      if (frozen) socket.pause();
       open.add(socket);
       socket.on('error', () => undefined);
       socket.on('close', () => {
@@ -49,7 +54,16 @@ export async function startTcpCut(targetHost: string, targetPort: number): Promi
       return parsed.toString();
     },
     cut: stop,
+    freeze() {
+      frozen = true;
+      for (const socket of open) socket.pause();
+    },
     async restore() {
+      if (frozen) {
+        frozen = false;
+        for (const socket of open) socket.resume();
+        return;
+      }
       listener = net.createServer(relay);
       await listen(port);
     },
