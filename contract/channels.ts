@@ -122,8 +122,8 @@ export type HubOrder =
   | { op: 'close'; boardId: number }
   | { op: 'end_sessions'; userId: number; keepSessionId?: string }
   | { op: 'board_events'; boardId: number; events: BoardEvent[] }
-  /** Pushes may have been lost on the way: every live connection reconnects and loads afresh. */
-  | { op: 'resync' };
+  /** Pushes may have been lost on the way: the live connections (of one board, or all) reconnect and load afresh. */
+  | { op: 'resync'; boardId?: number };
 
 /** Events between service instances. */
 export interface InterServerEvents {

@@ -132,12 +132,18 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   attachBoardChannel(io.of(BOARD_NAMESPACE), services);
   attachInvitationChannel(io.of(INVITATION_NAMESPACE), services);
   attachUserSearchChannel(io.of(USER_SEARCH_NAMESPACE), services);
-  // A change whose commit was under way when the database went may have been written without an
-  // echo (its sender was refused), and NOTIFYs sent meanwhile were lost: every view loads afresh.
+  // Once the database is back: NOTIFYs sent meanwhile were lost, so on PostgreSQL's own transport
+  // every view loads afresh; otherwise only the boards where a change's commit was cut short (it may
+  // be written without an echo, its sender refused). The reloads wait until a proxy checking
+  // readiness has taken the instance back, or the reconnections would be refused there.
   availability.onChange((reachable) => {
     if (!reachable) return;
     metrics.dependencyReconnects.inc({ dependency: 'postgres' });
-    services.hub.resync('everywhere');
+    void availability.readmitted().then(() => {
+      if (transport.kind === 'postgres') services.hub.resync('everywhere');
+      else for (const boardId of services.doubtfulBoards) services.hub.resync('everywhere', boardId);
+      services.doubtfulBoards.clear();
+    });
   });
   if (services.redis !== undefined) {
     const { redis } = services;

@@ -71,6 +71,8 @@ export function createServices(
     availability,
     metrics,
     boardQueue: createKeyedQueue(),
+    /** Boards with a change whose commit was cut short by a lost database: their views reload once it is back. */
+    doubtfulBoards: new Set<number>(),
     /** The service's own origin, for reset links when no PUBLIC_URL is set; the real port is filled in on listening. */
     localOrigin: `http://127.0.0.1:${settings.port}`,
     /** Set once Socket.IO is attached. */

@@ -144,6 +144,8 @@ describe('PostgreSQL going away under running instances', { skip: !onPostgres &&
       await line.restore();
       const restoredAt = Date.now();
       const recoveryMs = await until(async () => (await cutOff.api('GET', '/readyz')).status === 200, 5000, 'readiness');
+      // A proxy takes the instance back after a second good check; the reloads wait for it.
+      assert.equal((await cutOff.api('GET', '/readyz')).status, 200);
       assert.equal((await cutOff.api('GET', '/api/todos/get_todo_titles', undefined, owner.token)).status, 200);
       // Pushes through NOTIFY may have been lost: the connection reloads by itself.
       await reloaded(board, 5000);
@@ -173,6 +175,52 @@ describe('PostgreSQL going away under running instances', { skip: !onPostgres &&
       await line.close();
     }
   });
+  test(
+    'a change whose commit answer is lost with the database is refused, and every view of its board reloads to what was written',
+    { skip: redisUnavailable() },
+    async () => {
+      const redis = await startRedis();
+      const target = new URL(databaseUrl!);
+      const line = await startTcpCut(target.hostname, Number(target.port || 5432));
+      // Pushes go through Redis, which stays up: only the board with the doubtful change reloads.
+      const shared = { ...quickTimeouts, jwtSecret, redisUrl: redis.url };
+      const cutOff = await startService({ ...shared, databaseUrl: line.through(databaseUrl!) });
+      const direct = await startService(shared);
+      try {
+        const owner = await cutOff.register();
+        const boardId = await cutOff.addBoard(owner, 'Doubtful');
+        const quietBoardId = await cutOff.addBoard(owner, 'Untouched');
+        const { board: here } = await cutOff.openBoard(owner, boardId, { reconnect: true });
+        const { board: there } = await direct.openBoard(owner, boardId, { reconnect: true });
+        const { board: quiet } = await direct.openBoard(owner, quietBoardId, { reconnect: true });
+        const cut = line.cutAfterSending('COMMIT');
+        here.emit('create_todo', { name: 'written unheard', status: 'clear' });
+        await cut;
+        assert.deepEqual(await here.next('error', 3000), { type: 'error' }, 'the sender is told it failed');
+        assert.equal(await there.received('create_todo', 0), false, 'nobody heard an echo');
+        assert.deepEqual(
+          (await storedTasks(direct, boardId)).map((task) => task.name),
+          ['written unheard'],
+          'yet the database holds it',
+        );
+
+        await line.restore();
+        await until(async () => (await cutOff.api('GET', '/readyz')).status === 200, 5000, 'readiness');
+        await cutOff.api('GET', '/readyz');
+        await Promise.all([reloaded(here, 5000), reloaded(there, 5000)]);
+        const stored = await storedTasks(direct, boardId);
+        assert.deepEqual(await allTasks(here), stored);
+        assert.deepEqual(await allTasks(there), stored);
+        assert.equal(quiet.disconnected, false, 'the other board is left alone');
+      } finally {
+        await cutOff.close();
+        await direct.close();
+        await line.close();
+        await redis.stop();
+      }
+    },
+  );
+
   test('a database that stops answering without closing its connections: readiness fails within its 2 s, then requests are answered at once', async () => {
     const target = new URL(databaseUrl!);
     const line = await startTcpCut(target.hostname, Number(target.port || 5432));

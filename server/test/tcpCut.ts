@@ -11,6 +11,11 @@ export interface TcpCut {
   cut(): Promise<void>;
   /** Keeps every connection open but carries nothing either way, as a frozen server or a lossy network would. */
   freeze(): void;
+  /**
+   * Cuts the line right after the next client message holding `text` has reached the server,
+   * before the server's answer can reach the client: the client never learns what became of it.
+   */
+  cutAfterSending(text: string): Promise<void>;
   /** Accepts again after a cut, or carries on after a freeze. */
   restore(): Promise<void>;
   close(): Promise<void>;
@@ -31,9 +36,21 @@ export async function startTcpCut(targetHost: string, targetPort: number): Promi
         server.destroy();
       });
     }
-    client.pipe(server);
-    server.pipe(client);
+    client.on('data', (chunk: Buffer) => {
+      server.write(chunk);
+      if (trigger === undefined || !chunk.includes(trigger.text)) return;
+      const { fired } = trigger;
+      trigger = undefined;
+      severed = true;
+      // Time for the server to act on the message; its answer is no longer carried.
+      setTimeout(() => void stop().then(fired), 100);
+    });
+    server.on('data', (chunk: Buffer) => {
+      if (!severed) client.write(chunk);
+    });
   };
+  let trigger: { text: string; fired: () => void } | undefined;
+  let severed = false;
   let listener = net.createServer(relay);
   const listen = (port: number) =>
     new Promise<number>((resolve, reject) => {
@@ -54,11 +71,17 @@ export async function startTcpCut(targetHost: string, targetPort: number): Promi
       return parsed.toString();
     },
     cut: stop,
+    cutAfterSending(text) {
+      return new Promise((resolve) => {
+        trigger = { text, fired: resolve };
+      });
+    },
     freeze() {
       frozen = true;
       for (const socket of open) socket.pause();
     },
     async restore() {
+      severed = false;
       if (frozen) {
         frozen = false;
         for (const socket of open) socket.resume();

@@ -46,6 +46,11 @@ export interface Availability {
   report(error: unknown): void;
   /** The database has just answered (a readiness check): reachable again without waiting for the probe. */
   answered(): void;
+  /**
+   * Resolves once two readiness checks have been answered since the database came back, which is
+   * when a proxy checking readiness takes the instance back (or after `maxWaitMs` without a proxy).
+   */
+  readmitted(maxWaitMs?: number): Promise<void>;
   onChange(listener: (reachable: boolean) => void): void;
   close(): void;
 }
@@ -55,10 +60,13 @@ export function trackAvailability(probe: () => Promise<unknown>, log: FastifyBas
   let timer: NodeJS.Timeout | undefined;
   let closed = false;
   const listeners: Array<(reachable: boolean) => void> = [];
+  let answersSinceBack = 0;
+  let waitingForReadmission: Array<() => void> = [];
 
   function set(now: boolean, error?: unknown): void {
     if (now === reachable) return;
     reachable = now;
+    answersSinceBack = 0;
     if (now) log.info('database reachable again');
     else log.error({ code: (error as { code?: unknown }).code, reason: (error as Error).message }, 'database unreachable');
     for (const listener of listeners) listener(now);
@@ -90,7 +98,20 @@ export function trackAvailability(probe: () => Promise<unknown>, log: FastifyBas
       set(false, error);
       probeLater();
     },
-    answered: () => set(true),
+    answered() {
+      set(true);
+      answersSinceBack += 1;
+      if (answersSinceBack < 2) return;
+      for (const resolve of waitingForReadmission) resolve();
+      waitingForReadmission = [];
+    },
+    readmitted(maxWaitMs = 3000) {
+      if (answersSinceBack >= 2) return Promise.resolve();
+      return new Promise((resolve) => {
+        waitingForReadmission.push(resolve);
+        setTimeout(resolve, maxWaitMs).unref();
+      });
+    },
     onChange: (listener) => void listeners.push(listener),
     close() {
       closed = true;
@@ -104,6 +125,7 @@ export const alwaysReachable: Availability = {
   reachable: true,
   report: () => undefined,
   answered: () => undefined,
+  readmitted: () => Promise.resolve(),
   onChange: () => undefined,
   close: () => undefined,
 };

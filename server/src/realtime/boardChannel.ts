@@ -3,7 +3,7 @@ import type { Services } from '../services.js';
 import type { ChannelNamespaceOf, ChannelSocketOf } from '../channelServer.js';
 import type { BOARD_NAMESPACE, BoardEvent } from '../contract/channels.js';
 import type { BatchLane } from '../domain/keyedQueue.js';
-import type { BoardChange, ChangeOutcome } from '../repositories/tasks.js';
+import { isCommitUncertain, type BoardChange, type ChangeOutcome } from '../repositories/tasks.js';
 import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
 import { authenticateConnection, onEvent, queryParameter, settingUp } from './connection.js';
@@ -99,6 +99,7 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
       const outcome = outcomes[index];
       if (outcome instanceof Error) {
         services.availability.report(outcome);
+        if (isCommitUncertain(outcome)) services.doubtfulBoards.add(boardId);
         if (isUnreachable(outcome)) log.debug({ reason: outcome.message, change: item.change.kind }, 'board change failed');
         else log.error({ err: outcome, change: item.change.kind }, 'board change failed');
         flush();

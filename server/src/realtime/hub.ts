@@ -32,9 +32,10 @@ export interface Hub {
    * Pushes may have been lost (a link between instances was down): the board and invitation
    * connections lose their transport, which the app takes for a network failure, reconnecting and
    * loading the board and the invitations afresh. `everywhere` asks every instance to do the same,
-   * once this one's pushes could have been lost to the others' connections.
+   * once this one's pushes could have been lost to the others' connections. With `boardId`, only
+   * that board's connections.
    */
-  resync(scope: 'here' | 'everywhere'): void;
+  resync(scope: 'here' | 'everywhere', boardId?: number): void;
 }
 
 /**
@@ -74,13 +75,20 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
 
   /** Requests close together (each namespace, each link) make one round of reconnections. */
   let resyncTimer: NodeJS.Timeout | undefined;
-  function resyncSoon(): void {
+  let resyncAll = false;
+  const resyncBoards = new Set<number>();
+  function resyncSoon(boardId?: number): void {
+    if (boardId === undefined) resyncAll = true;
+    else resyncBoards.add(boardId);
     if (resyncTimer !== undefined) return;
     resyncTimer = setTimeout(() => {
       resyncTimer = undefined;
-      for (const namespace of [boards, io.of(INVITATION_NAMESPACE)]) {
-        for (const socket of namespace.sockets.values()) socket.conn.close();
-      }
+      const sockets = resyncAll
+        ? [boards, io.of(INVITATION_NAMESPACE)].flatMap((namespace) => [...namespace.sockets.values()])
+        : [...resyncBoards].flatMap((id) => socketsOf(boards, boardRoom(id)));
+      resyncAll = false;
+      resyncBoards.clear();
+      for (const socket of sockets) socket.conn.close();
     }, 250);
     resyncTimer.unref();
   }
@@ -120,7 +128,7 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
         }
         return;
       case 'resync':
-        resyncSoon();
+        resyncSoon(order.boardId);
         return;
     }
   }
@@ -174,6 +182,6 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
       if (chunk.length > 0) everywhere({ op: 'board_events', boardId, events: chunk });
     },
     orders: () => carriedOut,
-    resync: (scope) => (scope === 'here' ? resyncSoon() : everywhere({ op: 'resync' })),
+    resync: (scope, boardId) => (scope === 'here' ? resyncSoon(boardId) : everywhere({ op: 'resync', boardId })),
   };
 }
