@@ -71,9 +71,13 @@ function redisTransport(url: string, log: FastifyBaseLogger, link: LinkEvents): 
 }
 
 function postgresTransport(settings: Settings, log: FastifyBaseLogger, link: LinkEvents): LiveTransport {
+  // Every NOTIFY and every LISTEN attempt fails while the database is away: one line per 10 s tells it.
+  let warnedAt = -Infinity;
   const errorHandler = (error: Error & { code?: string }) => {
     link.failed('postgres');
-    log.warn({ code: error.code, reason: error.message }, 'live transport: PostgreSQL connection failed');
+    const quiet = Date.now() - warnedAt < 10_000;
+    if (!quiet) warnedAt = Date.now();
+    log[quiet ? 'debug' : 'warn']({ code: error.code, reason: error.message }, 'live transport: PostgreSQL connection failed');
   };
   const timeouts = { connectTimeoutMs: settings.databaseConnectTimeoutMs, queryTimeoutMs: settings.databaseQueryTimeoutMs };
   // The adapter awaits each NOTIFY before delivering to this instance's own connections. Sent over
