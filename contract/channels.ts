@@ -121,7 +121,9 @@ export type HubOrder =
   | { op: 'remove'; boardId: number; userId: number }
   | { op: 'close'; boardId: number }
   | { op: 'end_sessions'; userId: number; keepSessionId?: string }
-  | { op: 'board_events'; boardId: number; events: BoardEvent[] };
+  | { op: 'board_events'; boardId: number; events: BoardEvent[] }
+  /** Pushes may have been lost on the way: the live connections (of one board, or all) reconnect and load afresh. */
+  | { op: 'resync'; boardId?: number };
 
 /** Events between service instances. */
 export interface InterServerEvents {

@@ -4,7 +4,7 @@ import { t, type TextKey } from '../i18n';
 import { clearErrorMessage, toggleLoading, updateEmail, updateJWT, updatePrivate, updateUsername } from '../state/operations';
 import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure, showSuccess } from './banner';
-import { bodyAsText, errorField, hasError, serviceErrorText } from './failureText';
+import { bodyAsText, errorField, hasError, serviceErrorText, tooManyAttemptsText } from './failureText';
 import { getFrom, postTo, setBearerToken } from './http';
 
 const REFRESH_TOKEN_ERROR = 'Refresh Token error';
@@ -86,8 +86,8 @@ export async function login(emailOrUsername: string, password: string): Promise<
     const token = tokenOf(data);
     if (token) signIn(data as SessionAnswer, token);
     else showFailure(bodyAsText(data));
-  } catch {
-    showFailure(SOMETHING_WENT_WRONG);
+  } catch (failure) {
+    showFailure(tooManyAttemptsText(failure) ?? SOMETHING_WENT_WRONG);
   }
   toggleLoading(false);
 }

@@ -34,3 +34,10 @@ export function bodyAsText(body: unknown): string {
   if (body === undefined || body === null) return '';
   return JSON.stringify(body);
 }
+
+/** The text of a refusal for too many attempts (status 429): the service words it for the user. */
+export function tooManyAttemptsText(failure: unknown): string | undefined {
+  if (!isAxiosError(failure) || failure.response?.status !== 429) return undefined;
+  const text = bodyAsText(failure.response.data);
+  return text === '' ? undefined : text;
+}

@@ -36,9 +36,20 @@ const stamp = new Date()
   .replace(/\.\d+Z$/, 'Z');
 const target = path.resolve(process.argv[2] ?? path.join('backups', `tarvola-${stamp}.sqlite`));
 if (fs.existsSync(target)) fail(`${target} exists already; name another file`);
-fs.mkdirSync(path.dirname(target), { recursive: true });
+// A copy holds everything the live database does, so it is kept as privately: the file 0600, and the
+// backups folder 0700 (a folder made here, or the default one; a named file's existing folder is
+// left as its owner set it).
+const folder = path.dirname(target);
+const defaultFolder = process.argv[2] === undefined;
+if (!fs.existsSync(folder) || defaultFolder) {
+  fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
+  fs.chmodSync(folder, 0o700);
+}
 const partial = `${target}.part`;
 fs.rmSync(partial, { force: true });
+// Created private before a page is written; SQLite keeps the mode of a file it is given.
+fs.closeSync(fs.openSync(partial, 'wx', 0o600));
+fs.chmodSync(partial, 0o600);
 
 const database = new SQLite(source, { fileMustExist: true });
 database.pragma('busy_timeout = 5000');

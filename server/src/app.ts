@@ -5,7 +5,11 @@ import { Server } from 'socket.io';
 import { BOARD_NAMESPACE, INVITATION_NAMESPACE, USER_SEARCH_NAMESPACE } from './contract/channels.js';
 import type { ChannelServer } from './channelServer.js';
 import type { Settings } from './settings.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
+import { sql } from 'kysely';
+import { migrateToLatest, openDatabase, waitForDatabase } from './db/database.js';
+import { alwaysReachable, isUnreachable, trackAvailability } from './db/availability.js';
+import { createMetrics, serveMetrics } from './metrics.js';
+import { registerUnavailableAnswers, answerUnavailable } from './http/unavailable.js';
 import { createServices, type Services } from './services.js';
 import { createHub } from './realtime/hub.js';
 import { createLiveTransport } from './realtime/transport.js';
@@ -16,7 +20,7 @@ import { registerAuthRoutes } from './http/authRoutes.js';
 import { registerBoardRoutes } from './http/boardRoutes.js';
 import { registerFeedbackRoutes } from './http/feedbackRoutes.js';
 import { registerResetPasswordPage } from './http/resetPasswordPage.js';
-import { registerWebApp } from './http/webApp.js';
+import { isServicePath, registerWebApp } from './http/webApp.js';
 import { registerHealthRoutes } from './http/healthRoutes.js';
 import { drainConnections } from './drain.js';
 import { defaultLogStream } from './logStream.js';
@@ -27,6 +31,8 @@ export interface App {
   fastify: FastifyInstance;
   io: ChannelServer;
   services: Services;
+  /** Where the metrics listener answers, when METRICS_PORT set one up. */
+  metricsOrigin(): string | undefined;
   /** Starts listening; resolves with the origin actually bound (the real port when 0 was asked). */
   listen(port: number, host: string): Promise<string>;
   close(): Promise<void>;
@@ -59,23 +65,44 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
 
-  const database = openDatabase(settings.dataDir, settings.databaseUrl);
-  await migrateToLatest(database);
-  const services = createServices(settings, database, fastify.log);
+  const metrics = createMetrics();
+  const log = fastify.log;
+  let reportDatabaseError = (_error: unknown) => undefined as void;
+  const database = openDatabase(
+    settings.dataDir,
+    settings.databaseUrl,
+    { connectTimeoutMs: settings.databaseConnectTimeoutMs, queryTimeoutMs: settings.databaseQueryTimeoutMs },
+    (error) => reportDatabaseError(error),
+  );
+  try {
+    if (database.dialect === 'postgres') await waitForDatabase(database, settings.databaseUrl, settings.databaseStartWaitMs, log);
+    await migrateToLatest(database);
+  } catch (error) {
+    await database.db.destroy();
+    throw error;
+  }
+  const availability = database.dialect === 'postgres' ? trackAvailability(() => sql`SELECT 1`.execute(database.db), log) : alwaysReachable;
+  reportDatabaseError = (error) => {
+    metrics.dependencyErrors.inc({ dependency: 'postgres' });
+    availability.report(error);
+  };
+  const services = createServices(settings, database, log, availability, metrics);
 
   fastify.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      {
-        method: request.method,
-        route: request.routeOptions.url ?? '(no route)',
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
+    const route = request.routeOptions.url ?? '(no route)';
+    metrics.requestSeconds.observe({ method: request.method, route, status: String(reply.statusCode) }, reply.elapsedTime / 1000);
+    // Static files are many per page view: their lines only help when looking into the delivery itself.
+    const level = isServicePath(request.url) ? 'info' : 'debug';
+    request.log[level]({ method: request.method, route, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
   });
+  registerUnavailableAnswers(fastify, availability);
   fastify.setErrorHandler((error: { statusCode?: number }, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    // A failure while the database is away is most likely its absence, whatever the driver said.
+    if (status === 500 && (isUnreachable(error) || !availability.reachable)) {
+      availability.report(error);
+      return answerUnavailable(reply);
+    }
     if (status === 500) request.log.error({ err: error }, 'request failed');
     return reply.code(status).send({ error: status === 500 ? 'Something went wrong on the service' : 'The request could not be read' });
   });
@@ -87,7 +114,14 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   await registerCompression(fastify);
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 
-  const transport = createLiveTransport(settings, database, fastify.log);
+  const transport = createLiveTransport(settings, database, log, {
+    missedHere: () => {
+      metrics.dependencyReconnects.inc({ dependency: settings.redisUrl === undefined ? 'postgres' : 'redis' });
+      services.hub.resync('here');
+    },
+    missedThere: () => services.hub.resync('everywhere'),
+    failed: (dependency) => metrics.dependencyErrors.inc({ dependency }),
+  });
   const io: ChannelServer = new Server(fastify.server, {
     transports: ['websocket'],
     serveClient: false,
@@ -98,6 +132,30 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   attachBoardChannel(io.of(BOARD_NAMESPACE), services);
   attachInvitationChannel(io.of(INVITATION_NAMESPACE), services);
   attachUserSearchChannel(io.of(USER_SEARCH_NAMESPACE), services);
+  // Once the database is back: NOTIFYs sent meanwhile were lost, so on PostgreSQL's own transport
+  // every view loads afresh; otherwise only the boards where a change's commit was cut short (it may
+  // be written without an echo, its sender refused). The reloads wait until a proxy checking
+  // readiness has taken the instance back, or the reconnections would be refused there.
+  availability.onChange((reachable) => {
+    if (!reachable) return;
+    metrics.dependencyReconnects.inc({ dependency: 'postgres' });
+    void availability.readmitted().then(() => {
+      if (transport.kind === 'postgres') services.hub.resync('everywhere');
+      else for (const boardId of services.doubtfulBoards) services.hub.resync('everywhere', boardId);
+      services.doubtfulBoards.clear();
+    });
+  });
+  if (services.redis !== undefined) {
+    const { redis } = services;
+    // Started without Redis the instance still serves: rate limits are counted in memory meanwhile.
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 2000);
+      redis.once('ready', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
 
   registerAuthRoutes(fastify, services);
   registerResetPasswordPage(fastify, services);
@@ -105,6 +163,15 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   registerFeedbackRoutes(fastify, services);
   registerHealthRoutes(fastify, services, database.db);
   await registerWebApp(fastify, settings.webDir);
+
+  const updateGauges = () => {
+    metrics.ready.set(availability.reachable ? 1 : 0);
+    for (const name of [BOARD_NAMESPACE, INVITATION_NAMESPACE, USER_SEARCH_NAMESPACE]) {
+      metrics.connections.set({ channel: name }, io.of(name).sockets.size);
+    }
+  };
+  const metricsServer =
+    settings.metricsPort === undefined ? undefined : await serveMetrics(metrics, settings.metricsPort, settings.metricsHost, updateGauges);
 
   fastify.addHook('preClose', () => drainConnections(fastify.server, io));
   fastify.addHook('onClose', async () => {
@@ -115,6 +182,8 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     }
     await transport.close();
     services.redis?.disconnect();
+    availability.close();
+    await new Promise((resolve) => (metricsServer === undefined ? resolve(undefined) : metricsServer.close(resolve)));
     await database.db.destroy();
   });
 
@@ -122,6 +191,10 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     fastify,
     io,
     services,
+    metricsOrigin: () => {
+      const address = metricsServer?.address();
+      return typeof address === 'object' && address !== null ? `http://${settings.metricsHost}:${address.port}` : undefined;
+    },
     async listen(port, host) {
       await fastify.listen({ port, host });
       const address = fastify.server.address();

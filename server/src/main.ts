@@ -4,6 +4,9 @@ import { createApp } from './app.js';
 async function main(): Promise<void> {
   const settings = readSettings();
   const app = await createApp(settings);
+  // Every dependency failure is handled where it happens; one that slips through is logged rather
+  // than taking down the instance and every connection on it.
+  process.on('unhandledRejection', (reason) => app.fastify.log.error({ err: reason }, 'unhandled rejection'));
   // Installed before listening: whoever starts the service may stop it as soon as it is up.
   let closing = false;
   const shutdown = (signal: string) => {

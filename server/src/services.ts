@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Settings } from './settings.js';
@@ -15,30 +14,43 @@ import { createAuthenticator } from './auth/sessions.js';
 import { resolveJwtSecret } from './auth/jwtSecret.js';
 import { createMailer } from './mail/mailer.js';
 import type { Redis } from 'ioredis';
-import { createRateLimiter, databaseCounterStore, redisCounterStore, sqliteCounterStore, type CounterStore } from './http/rateLimiter.js';
+import {
+  createRateLimiter,
+  databaseCounterStore,
+  fallingBackStore,
+  memoryCounterStore,
+  redisCounterStore,
+  sqliteCounterStore,
+  type CounterStore,
+} from './http/rateLimiter.js';
+import { connectRedis } from './redisClient.js';
+import { alwaysReachable, type Availability } from './db/availability.js';
+import { createMetrics, type Metrics } from './metrics.js';
 import { createKeyedQueue } from './domain/keyedQueue.js';
 import type { Hub } from './realtime/hub.js';
 
-/** The Redis client is loaded only where Redis is used. */
-function connectRedis(url: string, log: FastifyBaseLogger): Redis {
-  const { Redis: Client } = createRequire(import.meta.url)('ioredis') as typeof import('ioredis');
-  // Commands fail after a few retries rather than queueing without end while Redis is away.
-  const client = new Client(url, { maxRetriesPerRequest: 2 });
-  // The client reconnects by itself; without a listener each failure would be printed as unhandled.
-  client.on('error', (error: Error & { code?: string }) => log.warn({ code: error.code }, 'Redis connection failed'));
-  return client;
-}
-
-function attemptCounts(database: OpenedDatabase, redis: Redis | undefined): CounterStore {
-  if (redis !== undefined) return redisCounterStore(redis);
+function attemptCounts(database: OpenedDatabase, redis: Redis | undefined, log: FastifyBaseLogger, metrics: Metrics): CounterStore {
+  if (redis !== undefined) {
+    const onFallback = () => metrics.rateLimitFallbacks.inc();
+    return fallingBackStore(redisCounterStore(redis), () => redis.status === 'ready', memoryCounterStore(), log, onFallback);
+  }
   return database.raw.dialect === 'sqlite' ? sqliteCounterStore(database.raw.file) : databaseCounterStore(database.db);
 }
 
-export function createServices(settings: Settings, database: OpenedDatabase, log: FastifyBaseLogger) {
+export function createServices(
+  settings: Settings,
+  database: OpenedDatabase,
+  log: FastifyBaseLogger,
+  availability: Availability = alwaysReachable,
+  metrics: Metrics = createMetrics(),
+) {
   const { db } = database;
   const users = createUsersRepository(db);
   const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
-  const redis = settings.redisUrl === undefined ? undefined : connectRedis(settings.redisUrl, log);
+  const redis =
+    settings.redisUrl === undefined
+      ? undefined
+      : connectRedis(settings.redisUrl, log, () => metrics.dependencyErrors.inc({ dependency: 'redis' }));
   return {
     settings,
     log,
@@ -53,9 +65,14 @@ export function createServices(settings: Settings, database: OpenedDatabase, log
     authenticate: createAuthenticator(tokens, users),
     mailer: createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: path.join(settings.dataDir, 'outbox') }),
     /** Shared by every instance: counted in Redis when it is set up, otherwise in the database. */
-    authLimiter: createRateLimiter(settings.authRateLimitPerMinute, attemptCounts(database, redis)),
+    authLimiter: createRateLimiter(settings.authRateLimitPerMinute, attemptCounts(database, redis, log, metrics)),
     redis,
+    /** Whether PostgreSQL answers, as this instance last saw it; database failures are reported to it. */
+    availability,
+    metrics,
     boardQueue: createKeyedQueue(),
+    /** Boards with a change whose commit was cut short by a lost database: their views reload once it is back. */
+    doubtfulBoards: new Set<number>(),
     /** The service's own origin, for reset links when no PUBLIC_URL is set; the real port is filled in on listening. */
     localOrigin: `http://127.0.0.1:${settings.port}`,
     /** Set once Socket.IO is attached. */

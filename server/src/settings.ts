@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { FormatRegistry, Type, type Static, type TOptional, type TString } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 
 /** Everything the service can be configured with. This module is the only reader of the environment. */
 export interface Settings {
@@ -7,8 +10,14 @@ export interface Settings {
   host: string;
   /** Folder holding the SQLite file, the generated JWT secret and the mail outbox. */
   dataDir: string;
-  /** postgres:// URL selects PostgreSQL; anything else (or nothing) selects SQLite in dataDir. */
+  /** postgres:// URL selects PostgreSQL; nothing selects SQLite in dataDir. */
   databaseUrl?: string;
+  /** How long opening one PostgreSQL connection may take before it counts as failed. */
+  databaseConnectTimeoutMs: number;
+  /** How long one PostgreSQL query may take before the driver gives up on it. */
+  databaseQueryTimeoutMs: number;
+  /** How long a start waits for an unreachable PostgreSQL before giving up. */
+  databaseStartWaitMs: number;
   /** When absent a random secret is generated once and kept in dataDir. */
   jwtSecret?: string;
   tokenTtlSeconds: number;
@@ -32,6 +41,9 @@ export interface Settings {
    * true (any), a hop count, or addresses and CIDR ranges.
    */
   trustProxy: TrustProxy;
+  /** Port of the separate metrics listener (on `metricsHost`); no metrics are served when absent. */
+  metricsPort?: number;
+  metricsHost: string;
 }
 
 export type TrustProxy = boolean | number | string[];
@@ -40,24 +52,17 @@ export const defaultSettings: Settings = {
   port: 8080,
   host: '127.0.0.1',
   dataDir: path.resolve('data'),
+  databaseConnectTimeoutMs: 1500,
+  databaseQueryTimeoutMs: 5000,
+  databaseStartWaitMs: 60_000,
   tokenTtlSeconds: 7 * 24 * 3600,
   mailFrom: 'tarvola <no-reply@localhost>',
   corsOrigins: [],
   logLevel: 'info',
   authRateLimitPerMinute: 10,
   trustProxy: false,
+  metricsHost: '127.0.0.1',
 };
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value.trim() === '' ? undefined : value.trim();
-}
-
-function integer(value: string | undefined, fallback: number, name: string): number {
-  const text = nonEmpty(value);
-  if (text === undefined) return fallback;
-  if (!/^\d+$/.test(text)) throw new Error(`${name} must be a whole number`);
-  return Number(text);
-}
 
 /** True for addresses only this machine reaches: 127.0.0.0/8, ::1 and localhost. */
 export function isLoopback(host: string): boolean {
@@ -78,41 +83,172 @@ function isAddressOrRange(entry: string): boolean {
   return /^\d+$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
-export function parseTrustProxy(value: string | undefined): TrustProxy {
-  const text = nonEmpty(value);
-  if (text === undefined || text.toLowerCase() === 'false') return false;
-  if (text.toLowerCase() === 'true') return true;
-  if (/^\d+$/.test(text)) return Number(text);
-  const entries = text
+const listOf = (text: string) =>
+  text
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== '');
+
+export function parseTrustProxy(value: string | undefined): TrustProxy {
+  const text = value?.trim() ?? '';
+  if (text === '' || text.toLowerCase() === 'false') return false;
+  if (text.toLowerCase() === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  const entries = listOf(text);
   const wrong = entries.find((entry) => !isAddressOrRange(entry));
   if (wrong !== undefined) throw new Error(`TRUST_PROXY: "${wrong}" is neither true, false, a hop count, an address nor a CIDR range`);
   return entries;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const dataDir = path.resolve(nonEmpty(env.DATA_DIR) ?? 'data');
-  const webDir = nonEmpty(env.WEB_DIR);
+/** The URL's scheme, or undefined when the text is no URL at all. */
+function schemeOf(text: string): string | undefined {
+  return URL.canParse(text) ? new URL(text).protocol : undefined;
+}
+
+/**
+ * What is wrong with a URL, naming its scheme but never the rest: URLs carry passwords. Undefined
+ * when the scheme is one of `schemes` and the URL names a host.
+ */
+function urlProblem(text: string, schemes: readonly string[]): string | undefined {
+  const scheme = schemeOf(text);
+  if (scheme === undefined) return 'is not a URL';
+  if (!schemes.includes(scheme)) return `has the unknown scheme "${scheme}"`;
+  if (new URL(text).host === '') return 'names no host';
+  return undefined;
+}
+
+function webDirProblem(text: string): string | undefined {
+  const folder = path.resolve(text);
+  const stat = fs.statSync(folder, { throwIfNoEntry: false });
+  if (stat === undefined) return `"${folder}" does not exist`;
+  if (!stat.isDirectory()) return `"${folder}" is not a folder`;
+  if (!fs.existsSync(path.join(folder, 'index.html'))) return `"${folder}" has no index.html`;
+  return undefined;
+}
+
+function trustProxyProblem(text: string): string | undefined {
+  try {
+    parseTrustProxy(text);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message.replace(/^TRUST_PROXY: /, '');
+  }
+}
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+/**
+ * A variable's rule: `problem` says what is wrong with a value (undefined when it is fine), `accepts`
+ * what would be taken instead. Registered as a TypeBox format, so the one schema below checks all.
+ */
+interface Rule {
+  accepts: string;
+  problem(text: string): string | undefined;
+}
+
+const wholeNumber = (max: number): Rule => ({
+  accepts: `a whole number from 0 to ${max}`,
+  problem: (text) => (/^\d{1,10}$/.test(text) && Number(text) <= max ? undefined : `"${text}" is not a whole number from 0 to ${max}`),
+});
+
+const rules = {
+  PORT: wholeNumber(65535),
+  METRICS_PORT: wholeNumber(65535),
+  JWT_TTL_SECONDS: wholeNumber(2 ** 31),
+  AUTH_RATE_LIMIT_PER_MINUTE: wholeNumber(2 ** 31),
+  DATABASE_CONNECT_TIMEOUT_MS: wholeNumber(600_000),
+  DATABASE_QUERY_TIMEOUT_MS: wholeNumber(3_600_000),
+  DATABASE_START_WAIT_SECONDS: wholeNumber(86_400),
+  DATABASE_URL: {
+    accepts: 'a postgres:// or postgresql:// URL, or nothing for SQLite in DATA_DIR',
+    problem: (text) => urlProblem(text, ['postgres:', 'postgresql:']),
+  },
+  REDIS_URL: { accepts: 'a redis:// or rediss:// URL, or nothing', problem: (text) => urlProblem(text, ['redis:', 'rediss:']) },
+  PUBLIC_URL: {
+    accepts: 'an absolute http:// or https:// URL such as https://todo.example.com',
+    problem: (text) => (urlProblem(text, ['http:', 'https:']) === undefined ? undefined : `"${text}" is not an absolute http(s) URL`),
+  },
+  WEB_DIR: { accepts: 'a folder holding the exported web app (with its index.html), or nothing', problem: webDirProblem },
+  LOG_LEVEL: {
+    accepts: logLevels.join(', '),
+    problem: (text) => ((logLevels as readonly string[]).includes(text) ? undefined : `"${text}" is not a log level`),
+  },
+  TRUST_PROXY: {
+    accepts: 'true, false, a hop count, or comma-separated addresses and CIDR ranges',
+    problem: trustProxyProblem,
+  },
+} satisfies Record<string, Rule>;
+
+type RuledName = keyof typeof rules;
+const freeText = ['HOST', 'DATA_DIR', 'JWT_SECRET', 'SMTP_URL', 'MAIL_FROM', 'CORS_ORIGINS', 'METRICS_HOST'] as const;
+
+for (const [name, rule] of Object.entries(rules)) FormatRegistry.Set(`env:${name}`, (text) => rule.problem(text) === undefined);
+
+function ruled(name: RuledName): TString {
+  return Type.String({ format: `env:${name}` });
+}
+
+/** The environment the service reads, as one schema; a variable set to blanks counts as unset. */
+const environmentSchema = Type.Object({
+  ...(Object.fromEntries(Object.keys(rules).map((name) => [name, Type.Optional(ruled(name as RuledName))])) as Record<
+    RuledName,
+    TOptional<TString>
+  >),
+  ...(Object.fromEntries(freeText.map((name) => [name, Type.Optional(Type.String())])) as Record<
+    (typeof freeText)[number],
+    TOptional<TString>
+  >),
+});
+
+type Environment = Static<typeof environmentSchema>;
+
+/** The set variables the service knows, trimmed; blank ones are left out. */
+function knownVariables(env: NodeJS.ProcessEnv): Record<string, string> {
+  const known: Record<string, string> = {};
+  for (const name of Object.keys(environmentSchema.properties)) {
+    const text = env[name]?.trim();
+    if (text !== undefined && text !== '') known[name] = text;
+  }
+  return known;
+}
+
+/** One line naming the first refused variable, what is wrong with its value and what is accepted. */
+function refusal(env: Record<string, string>): string | undefined {
+  const first = Value.Errors(environmentSchema, env).First();
+  if (first === undefined) return undefined;
+  const name = first.path.replace(/^\//, '') as RuledName;
+  const rule = rules[name] as Rule | undefined;
+  if (rule === undefined) return `${name}: ${first.message}`;
+  return `${name} ${rule.problem(env[name] ?? '') ?? 'is not accepted'}; accepted: ${rule.accepts}`;
+}
+
+/** Reads and checks the environment; throws one line naming the variable when a value is not accepted. */
+export function readSettings(processEnv: NodeJS.ProcessEnv = process.env): Settings {
+  const known = knownVariables(processEnv);
+  const problem = refusal(known);
+  if (problem !== undefined) throw new Error(problem);
+  const env = known as Environment;
+  const number = (text: string | undefined, fallback: number) => (text === undefined ? fallback : Number(text));
   return {
-    port: integer(env.PORT, defaultSettings.port, 'PORT'),
-    host: nonEmpty(env.HOST) ?? defaultSettings.host,
-    dataDir,
-    databaseUrl: nonEmpty(env.DATABASE_URL),
-    jwtSecret: nonEmpty(env.JWT_SECRET),
-    tokenTtlSeconds: integer(env.JWT_TTL_SECONDS, defaultSettings.tokenTtlSeconds, 'JWT_TTL_SECONDS'),
-    smtpUrl: nonEmpty(env.SMTP_URL),
-    mailFrom: nonEmpty(env.MAIL_FROM) ?? defaultSettings.mailFrom,
-    publicUrl: nonEmpty(env.PUBLIC_URL)?.replace(/\/+$/, ''),
-    corsOrigins: (nonEmpty(env.CORS_ORIGINS) ?? '')
-      .split(',')
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
-    webDir: webDir === undefined ? undefined : path.resolve(webDir),
-    logLevel: nonEmpty(env.LOG_LEVEL) ?? defaultSettings.logLevel,
-    authRateLimitPerMinute: integer(env.AUTH_RATE_LIMIT_PER_MINUTE, defaultSettings.authRateLimitPerMinute, 'AUTH_RATE_LIMIT_PER_MINUTE'),
-    redisUrl: nonEmpty(env.REDIS_URL),
+    port: number(env.PORT, defaultSettings.port),
+    host: env.HOST ?? defaultSettings.host,
+    dataDir: path.resolve(env.DATA_DIR ?? 'data'),
+    databaseUrl: env.DATABASE_URL,
+    databaseConnectTimeoutMs: number(env.DATABASE_CONNECT_TIMEOUT_MS, defaultSettings.databaseConnectTimeoutMs),
+    databaseQueryTimeoutMs: number(env.DATABASE_QUERY_TIMEOUT_MS, defaultSettings.databaseQueryTimeoutMs),
+    databaseStartWaitMs: number(env.DATABASE_START_WAIT_SECONDS, defaultSettings.databaseStartWaitMs / 1000) * 1000,
+    jwtSecret: env.JWT_SECRET,
+    tokenTtlSeconds: number(env.JWT_TTL_SECONDS, defaultSettings.tokenTtlSeconds),
+    smtpUrl: env.SMTP_URL,
+    mailFrom: env.MAIL_FROM ?? defaultSettings.mailFrom,
+    publicUrl: env.PUBLIC_URL?.replace(/\/+$/, ''),
+    corsOrigins: listOf(env.CORS_ORIGINS ?? ''),
+    webDir: env.WEB_DIR === undefined ? undefined : path.resolve(env.WEB_DIR),
+    logLevel: env.LOG_LEVEL ?? defaultSettings.logLevel,
+    authRateLimitPerMinute: number(env.AUTH_RATE_LIMIT_PER_MINUTE, defaultSettings.authRateLimitPerMinute),
+    redisUrl: env.REDIS_URL,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    metricsPort: env.METRICS_PORT === undefined ? undefined : Number(env.METRICS_PORT),
+    metricsHost: env.METRICS_HOST ?? defaultSettings.metricsHost,
   };
 }

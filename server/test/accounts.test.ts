@@ -341,7 +341,7 @@ describe('rate limits', () => {
     try {
       for (let i = 0; i < 3; i += 1) await limited.api('POST', '/api/auth/login', { emailOrUsername: 'target', password: `guess${i}` });
       const blocked = await limited.api('POST', '/api/auth/login', { emailOrUsername: 'target', password: 'guess4' });
-      assert.equal(blocked.status, 200);
+      assert.equal(blocked.status, 429);
       assert.match(blocked.text, /Too many attempts/);
 
       const other = await limited.api('POST', '/api/auth/register', { email: 'r@x.fi', username: 'fresh', password: 'secret' });

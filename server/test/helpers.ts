@@ -14,6 +14,7 @@ export interface Answer {
   body: unknown;
   text: string;
   contentType: string;
+  headers: Headers;
 }
 
 export interface TestUser {
@@ -117,7 +118,9 @@ export class Recorder {
 let userCounter = 0;
 
 export async function startService(overrides: Partial<Settings> = {}, options: AppOptions = {}) {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-test-'));
+  // A data folder the caller names is the caller's to remove; one made here goes with `close`.
+  const ownsDataDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? (await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-test-')));
   // DATABASE_URL=postgres://... runs the same tests against PostgreSQL (one test file per fresh database).
   const { databaseUrl } = readSettings();
   const app = await createApp(
@@ -150,7 +153,13 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
     } catch {
       // plain-text answer
     }
-    return { status: response.status, body: parsed, text, contentType: response.headers.get('content-type') ?? '' };
+    return {
+      status: response.status,
+      body: parsed,
+      text,
+      contentType: response.headers.get('content-type') ?? '',
+      headers: response.headers,
+    };
   }
 
   async function register(name?: string): Promise<TestUser> {
@@ -164,12 +173,17 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
     return { id: userIdOf(token), username, email, token, password };
   }
 
-  function connect(namespace: '/todoItems' | '/notifications' | '/add_users', query: Record<string, string>): Recorder {
+  /** `reconnect` lets the client reconnect by itself after a lost transport, as the app does (after 0.5 to 1.5 s). */
+  function connect(
+    namespace: '/todoItems' | '/notifications' | '/add_users',
+    query: Record<string, string>,
+    { reconnect = false }: { reconnect?: boolean } = {},
+  ): Recorder {
     const socket = connectClient(origin + namespace, {
       transports: ['websocket'],
       query,
       forceNew: true,
-      reconnection: false,
+      reconnection: reconnect,
       autoConnect: false,
     });
     const recorder = new Recorder(socket);
@@ -179,8 +193,8 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
   }
 
   /** Opens a board the way the app does, and waits for the greeting events. */
-  async function openBoard(user: TestUser, boardId: number) {
-    const board = connect('/todoItems', { token: user.token, sinsicure: user.token, titleId: String(boardId) });
+  async function openBoard(user: TestUser, boardId: number, options: { reconnect?: boolean } = {}) {
+    const board = connect('/todoItems', { token: user.token, sinsicure: user.token, titleId: String(boardId) }, options);
     const [isOwner, coOwners, maxTodos] = await Promise.all([
       board.next<boolean>('is_owner'),
       board.next<Array<{ id: number; username: string }>>('list_co_owners'),
@@ -216,7 +230,7 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
   async function close(): Promise<void> {
     for (const client of clients) client.close();
     await app.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    if (ownsDataDir) await fs.rm(dataDir, { recursive: true, force: true });
   }
 
   return { app, origin, dataDir, api, register, connect, openBoard, addBoard, invite, share, close };

@@ -28,19 +28,52 @@ describe('health probes', () => {
     assert.deepEqual(ready.body, { status: 'ready', checks: { database: 'ok' } });
   });
 
-  test('/readyz also asks Redis when it is used, and answers 503 once Redis is gone', { skip: redisUnavailable() }, async () => {
-    const redis = await startRedis();
-    const withRedis = await startService({ redisUrl: redis.url });
+  test(
+    '/readyz also asks Redis when it is used, and stays ready but degraded once Redis is gone',
+    { skip: redisUnavailable() },
+    async () => {
+      const redis = await startRedis();
+      const withRedis = await startService({ redisUrl: redis.url });
+      try {
+        const ready = await withRedis.api('GET', '/readyz');
+        assert.deepEqual([ready.status, ready.body], [200, { status: 'ready', checks: { database: 'ok', redis: 'ok' } }]);
+        await redis.stop();
+        const gone = await withRedis.api('GET', '/readyz');
+        assert.deepEqual([gone.status, gone.body], [200, { status: 'degraded', checks: { database: 'ok', redis: 'failed' } }]);
+        assert.equal((await withRedis.api('GET', '/healthz')).status, 200, 'the process itself is still up');
+      } finally {
+        await withRedis.close();
+        await redis.stop();
+      }
+    },
+  );
+});
+
+describe('metrics', () => {
+  test('are served on their own port only: connections per channel, events by outcome, readiness and request latency', async () => {
+    const service = await startService({ metricsPort: 0 });
     try {
-      const ready = await withRedis.api('GET', '/readyz');
-      assert.deepEqual([ready.status, ready.body], [200, { status: 'ready', checks: { database: 'ok', redis: 'ok' } }]);
-      await redis.stop();
-      const gone = await withRedis.api('GET', '/readyz');
-      assert.deepEqual([gone.status, gone.body], [503, { status: 'not ready', checks: { database: 'ok', redis: 'failed' } }]);
-      assert.equal((await withRedis.api('GET', '/healthz')).status, 200, 'the process itself is still up');
+      const owner = await service.register();
+      const boardId = await service.addBoard(owner, 'Counted');
+      const { board } = await service.openBoard(owner, boardId);
+      board.emit('create_todo', { name: 'one', status: 'clear' });
+      await board.next('create_todo');
+      board.emit('create_todo', { name: 7 });
+      await board.next('error');
+      const text = await (await fetch(`${service.app.metricsOrigin()}/metrics`)).text();
+      for (const line of [
+        /^tarvola_connections\{channel="\/todoItems"\} 1$/m,
+        /^tarvola_connections\{channel="\/notifications"\} 0$/m,
+        /^tarvola_socket_events_total\{channel="\/todoItems",outcome="handled"\} 1$/m,
+        /^tarvola_socket_events_total\{channel="\/todoItems",outcome="refused"\} 1$/m,
+        /^tarvola_ready 1$/m,
+        /^tarvola_http_request_duration_seconds_count\{method="POST",route="\/api\/todos\/add_todo_title",status="200"\} 1$/m,
+      ]) {
+        assert.match(text, line);
+      }
+      assert.equal((await service.api('GET', '/metrics')).status, 404, 'not on the public port');
     } finally {
-      await withRedis.close();
-      await redis.stop();
+      await service.close();
     }
   });
 });
@@ -201,9 +234,12 @@ describe('the service process', () => {
   });
 });
 
-function runBackup(dataDir: string, file: string): Promise<{ code: number | null; output: string }> {
+/** Runs the backup command; without `file` it writes to backups/ under `cwd`. */
+function runBackup(dataDir: string, file?: string, cwd?: string): Promise<{ code: number | null; output: string }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [path.join(import.meta.dirname, '..', 'scripts', 'backup.mjs'), file], {
+    const script = path.join(import.meta.dirname, '..', 'scripts', 'backup.mjs');
+    const child = spawn(process.execPath, file === undefined ? [script] : [script, file], {
+      cwd,
       env: { ...process.env, DATA_DIR: dataDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -241,6 +277,7 @@ describe('backups', { skip: onPostgres ? 'the SQLite backup does not apply on Po
       await writer;
       assert.equal(backup.code, 0, backup.output);
       assert.ok(duringBackup > 0, 'writes went on while the backup ran');
+      assert.equal((await fs.stat(backupFile)).mode & 0o777, 0o600, 'a copy is as private as the live database');
 
       await fs.copyFile(backupFile, path.join(restoreDir, 'tarvola.sqlite'));
       restored = await startService({ dataDir: restoreDir, jwtSecret });
@@ -261,6 +298,27 @@ describe('backups', { skip: onPostgres ? 'the SQLite backup does not apply on Po
       await restored?.close();
       await live.close();
       await fs.rm(path.dirname(backupFile), { recursive: true, force: true });
+      await fs.rm(restoreDir, { recursive: true, force: true });
+    }
+  });
+
+  test('the default backups folder is private (0700) whatever mode it had, and so is the copy in it (0600)', async () => {
+    const workDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-backup-'));
+    const live = await startService();
+    try {
+      await fs.mkdir(path.join(workDir, 'backups'), { mode: 0o755 });
+      const backup = await runBackup(live.dataDir, undefined, workDir);
+      assert.equal(backup.code, 0, backup.output);
+      const [copy, ...others] = await fs.readdir(path.join(workDir, 'backups'));
+      assert.deepEqual(others, []);
+      assert.match(copy ?? '', /^tarvola-\d{8}T\d{6}Z\.sqlite$/);
+      assert.deepEqual(
+        [(await fs.stat(path.join(workDir, 'backups'))).mode & 0o777, (await fs.stat(path.join(workDir, 'backups', copy!))).mode & 0o777],
+        [0o700, 0o600],
+      );
+    } finally {
+      await live.close();
+      await fs.rm(workDir, { recursive: true, force: true });
     }
   });
 

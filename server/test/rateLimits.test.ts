@@ -11,7 +11,9 @@ const limit = 3;
 
 async function login(service: TestService, emailOrUsername: string, headers: Record<string, string> = {}) {
   const answer = await service.api('POST', '/api/auth/login', { emailOrUsername, password: 'not-it' }, undefined, headers);
-  assert.equal(answer.status, 200);
+  // A refusal for too many attempts is a 429 that says when to try again; a wrong password is a 200.
+  const refused = /Too many attempts/.test(answer.text);
+  assert.deepEqual([answer.status, answer.headers.get('retry-after')], refused ? [429, '60'] : [200, null]);
   return answer.text;
 }
 
@@ -39,6 +41,7 @@ function describeSharedAllowance(name: string, extraSettings: () => Record<strin
     after(async () => {
       await pair[1].close();
       await pair[0].close();
+      await fs.rm(pair[0].dataDir, { recursive: true, force: true });
     });
 
     test('login attempts alternating between two instances are refused after the limit in total', async () => {

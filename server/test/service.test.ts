@@ -10,28 +10,117 @@ import { readSettings } from '../src/settings.ts';
 import { notBuiltText } from '../src/http/webApp.ts';
 
 describe('settings', () => {
-  test('defaults and environment values', () => {
+  test('defaults and environment values', async () => {
     const defaults = readSettings({});
     assert.equal(defaults.port, 8080);
     assert.equal(defaults.host, '127.0.0.1');
     assert.equal(defaults.dataDir, path.resolve('data'));
     assert.equal(defaults.jwtSecret, undefined);
     assert.deepEqual(defaults.corsOrigins, []);
-    const set = readSettings({
-      PORT: '0',
-      HOST: '0.0.0.0',
-      DATA_DIR: '/tmp/x',
-      CORS_ORIGINS: 'http://a:1, http://b:2',
-      PUBLIC_URL: 'https://t.example/',
-      WEB_DIR: 'dist-web',
+    const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-web-'));
+    try {
+      await fs.writeFile(path.join(webDir, 'index.html'), '<html></html>');
+      const set = readSettings({
+        PORT: '0',
+        HOST: '0.0.0.0',
+        DATA_DIR: '/tmp/x',
+        CORS_ORIGINS: 'http://a:1, http://b:2',
+        PUBLIC_URL: 'https://t.example/',
+        WEB_DIR: webDir,
+        DATABASE_URL: 'postgresql://u:p@db:5432/tarvola',
+        REDIS_URL: 'rediss://cache:6380',
+        LOG_LEVEL: 'debug',
+        DATABASE_CONNECT_TIMEOUT_MS: '200',
+        DATABASE_START_WAIT_SECONDS: '3',
+        // Blank counts as unset.
+        JWT_SECRET: '  ',
+      });
+      assert.equal(set.port, 0);
+      assert.equal(set.host, '0.0.0.0');
+      assert.equal(set.dataDir, '/tmp/x');
+      assert.deepEqual(set.corsOrigins, ['http://a:1', 'http://b:2']);
+      assert.equal(set.publicUrl, 'https://t.example');
+      assert.equal(set.webDir, webDir);
+      assert.deepEqual(
+        [set.databaseUrl, set.redisUrl, set.logLevel, set.databaseConnectTimeoutMs, set.databaseStartWaitMs, set.jwtSecret],
+        ['postgresql://u:p@db:5432/tarvola', 'rediss://cache:6380', 'debug', 200, 3000, undefined],
+      );
+    } finally {
+      await fs.rm(webDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a value that is not accepted is refused in one line naming the variable, its problem and what is accepted', async () => {
+    const noIndex = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-web-'));
+    try {
+      const cases: Array<[Record<string, string>, RegExp]> = [
+        [
+          { DATABASE_URL: 'postgress://u:secret@db/tarvola' },
+          /^DATABASE_URL has the unknown scheme "postgress:"; accepted: a postgres:\/\/ or postgresql:\/\/ URL/,
+        ],
+        [{ DATABASE_URL: 'mysql://db/tarvola' }, /^DATABASE_URL has the unknown scheme "mysql:"; accepted: /],
+        [{ DATABASE_URL: 'not-a-url' }, /^DATABASE_URL is not a URL; accepted: /],
+        [{ REDIS_URL: 'http://cache:6379' }, /^REDIS_URL has the unknown scheme "http:"; accepted: a redis:\/\/ or rediss:\/\/ URL/],
+        [
+          { WEB_DIR: path.join(noIndex, 'missing') },
+          /^WEB_DIR ".*missing" does not exist; accepted: a folder holding the exported web app/,
+        ],
+        [{ WEB_DIR: noIndex }, /^WEB_DIR ".*" has no index\.html; accepted: /],
+        [{ PUBLIC_URL: 'todo.example.com' }, /^PUBLIC_URL "todo\.example\.com" is not an absolute http\(s\) URL; accepted: /],
+        [{ PUBLIC_URL: 'ftp://todo.example.com' }, /^PUBLIC_URL "ftp:\/\/todo\.example\.com" is not an absolute http\(s\) URL/],
+        [{ LOG_LEVEL: 'verbose' }, /^LOG_LEVEL "verbose" is not a log level; accepted: fatal, error, warn, info, debug, trace, silent$/],
+        [{ PORT: 'eighty' }, /^PORT "eighty" is not a whole number from 0 to 65535; accepted: /],
+        [{ PORT: '70000' }, /^PORT "70000" is not a whole number/],
+      ];
+      for (const [env, line] of cases) {
+        assert.throws(
+          () => readSettings(env),
+          (error: Error) => line.test(error.message) && !error.message.includes('\n'),
+          JSON.stringify(env),
+        );
+      }
+      assert.doesNotMatch(
+        (() => {
+          try {
+            readSettings({ DATABASE_URL: 'postgress://u:secret@db/tarvola' });
+            return '';
+          } catch (error) {
+            return (error as Error).message;
+          }
+        })(),
+        /secret/,
+        'a URL is never repeated whole: it may hold a password',
+      );
+    } finally {
+      await fs.rm(noIndex, { recursive: true, force: true });
+    }
+  });
+
+  test('the entry exits 1 with that one line before listening', async () => {
+    const runs = [{ DATABASE_URL: 'mysql://db/tarvola' }, { LOG_LEVEL: 'loud' }].map(
+      (env) =>
+        new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+          const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.cts'], {
+            cwd: path.resolve(import.meta.dirname, '..'),
+            env: { ...process.env, PORT: '0', DATA_DIR: '/nonexistent/never-created', ...env },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          });
+          let stdout = '';
+          let stderr = '';
+          child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+          child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+          child.on('close', (code) => resolve({ code, stdout, stderr }));
+        }),
+    );
+    const [database, logLevel] = await Promise.all(runs);
+    assert.deepEqual(database, {
+      code: 1,
+      stdout: '',
+      stderr:
+        'tarvola service failed to start: DATABASE_URL has the unknown scheme "mysql:"; accepted: a postgres:// or postgresql:// URL, or nothing for SQLite in DATA_DIR\n',
     });
-    assert.equal(set.port, 0);
-    assert.equal(set.host, '0.0.0.0');
-    assert.equal(set.dataDir, '/tmp/x');
-    assert.deepEqual(set.corsOrigins, ['http://a:1', 'http://b:2']);
-    assert.equal(set.publicUrl, 'https://t.example');
-    assert.equal(set.webDir, path.resolve('dist-web'));
-    assert.throws(() => readSettings({ PORT: 'eighty' }), /PORT/);
+    assert.deepEqual([logLevel!.code, logLevel!.stdout, logLevel!.stderr.split('\n').length], [1, '', 2]);
+    assert.match(logLevel!.stderr, /LOG_LEVEL "loud" is not a log level/);
   });
 });
 

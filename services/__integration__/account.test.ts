@@ -159,6 +159,22 @@ describe('signed-in account calls', () => {
   });
 });
 
+describe('a rate-limited login', () => {
+  it("shows the service's text and clears the busy flag", async () => {
+    const limited = await startService({ env: { AUTH_RATE_LIMIT_PER_MINUTE: '1' } });
+    try {
+      const device = loadDevice(limited.origin);
+      await device.account.login('nobody', 'secret');
+      expect(device.state().errorReducer.error).toBe('Wrong username or password');
+      await device.account.login('nobody', 'secret');
+      expect(device.state().errorReducer).toEqual({ error: 'Too many attempts, please try again in a minute', color: BANNER_RED });
+      expect(device.state().loadingReducer.loading).toBe(false);
+    } finally {
+      await limited.stop();
+    }
+  });
+});
+
 describe('account calls when nothing answers', () => {
   it('show their fixed texts', async () => {
     const signedIn = { jwt: 'token', username: 'x', email: null, isOwner: false, privacy: true };

@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
-import { bodyAsText, failureText } from '../failureText';
+import { bodyAsText, failureText, tooManyAttemptsText } from '../failureText';
 import { parseBody } from '../http';
 
 function failedWith(status: number | null, data?: unknown): AxiosError {
@@ -37,5 +37,20 @@ describe('answer bodies', () => {
     [{ other: 1 }, '{"other":1}'],
   ])('%j as banner text is %j', (body, expected) => {
     expect(bodyAsText(body)).toBe(expected);
+  });
+});
+
+describe('tooManyAttemptsText', () => {
+  it.each([
+    [
+      'a 429 with a text body gives that text',
+      failedWith(429, 'Too many attempts, please try again in a minute'),
+      'Too many attempts, please try again in a minute',
+    ],
+    ['a 429 without a body gives nothing', failedWith(429, ''), undefined],
+    ['another status gives nothing', failedWith(503, 'Service Unavailable'), undefined],
+    ['no answer gives nothing', failedWith(null), undefined],
+  ])('%s', (_label, failure, expected) => {
+    expect(tooManyAttemptsText(failure)).toBe(expected);
   });
 });

@@ -18,9 +18,15 @@ function readExport(module: string, name: string): unknown {
   return JSON.parse(execFileSync(process.execPath, ['--input-type=module', '-e', script], { cwd: repoRoot, encoding: 'utf8' }));
 }
 
-/** A small export: a page and the given files (paths under the export), all empty. */
+const fixtures: string[] = [];
+afterAll(() => {
+  for (const dir of fixtures) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A small export: a page and the given files (paths under the export), all empty; removed after the tests. */
 function fixtureExport(html: string, files: string[] = []): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-page-'));
+  fixtures.push(dir);
   fs.writeFileSync(path.join(dir, 'index.html'), html);
   for (const file of files) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });

@@ -1,10 +1,13 @@
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import type { FastifyBaseLogger } from 'fastify';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
+import { Migrator } from 'kysely/migration';
 import type { Database, Db, SqlDialectName } from './schema.js';
 import { allMigrations } from './migrations/index.js';
 import { ensurePrivateFile, ensurePrivateFolder } from './fileModes.js';
+import { isUnreachable } from './availability.js';
 
 /** The driver under the query builder, for the hot statements that are prepared once. */
 export type RawDatabase = { dialect: 'sqlite'; file: SQLite.Database } | { dialect: 'postgres'; pool: pg.Pool };
@@ -15,9 +18,42 @@ export interface OpenedDatabase {
   raw: RawDatabase;
 }
 
-export function openDatabase(dataDir: string, databaseUrl: string | undefined): OpenedDatabase {
+/** How long PostgreSQL work may wait: for a connection, and for one query's answer. */
+export interface DatabaseTimeouts {
+  connectTimeoutMs: number;
+  queryTimeoutMs: number;
+}
+
+export const defaultTimeouts: DatabaseTimeouts = { connectTimeoutMs: 1500, queryTimeoutMs: 5000 };
+
+/**
+ * A PostgreSQL pool whose connections can neither hang nor crash the process: connecting and every
+ * query are bounded (the server cancels a statement at the limit, the driver stops waiting a second
+ * later), and every connection, idle or handed out, has an error listener, so a lost database is an
+ * error to the caller, never an unhandled `error` event. `onError` hears each such failure.
+ */
+export function postgresPool(url: string, timeouts: DatabaseTimeouts, onError: (error: Error) => void, max?: number): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    connectionTimeoutMillis: timeouts.connectTimeoutMs,
+    statement_timeout: timeouts.queryTimeoutMs,
+    query_timeout: timeouts.queryTimeoutMs + 1000,
+    keepAlive: true,
+  });
+  pool.on('error', onError);
+  pool.on('connect', (client) => client.on('error', onError));
+  return pool;
+}
+
+export function openDatabase(
+  dataDir: string,
+  databaseUrl: string | undefined,
+  timeouts: DatabaseTimeouts = defaultTimeouts,
+  onError: (error: Error) => void = () => undefined,
+): OpenedDatabase {
   if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: databaseUrl });
+    const pool = postgresPool(databaseUrl, timeouts, onError);
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
@@ -60,6 +96,43 @@ function keepingStatements(file: SQLite.Database, limit = 500): SqliteDatabase {
       return statement;
     },
   };
+}
+
+/**
+ * Waits for the database to answer, asking again with growing pauses (0.5 s doubling to 5 s) while it
+ * cannot be reached, one log line per failed try; any other failure (a wrong password, say) ends the
+ * wait at once. Gives up after `waitMs` with one line that names the server, not its password.
+ */
+export async function waitForDatabase(
+  opened: OpenedDatabase,
+  url: string | undefined,
+  waitMs: number,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  const giveUpAt = Date.now() + waitMs;
+  for (let attempt = 1, pauseMs = 500; ; attempt += 1, pauseMs = Math.min(pauseMs * 2, 5000)) {
+    try {
+      await sql`SELECT 1`.execute(opened.db);
+      if (attempt > 1) log.info({ attempt }, 'database reachable');
+      return;
+    } catch (error) {
+      const reason = (error as { code?: string }).code ?? (error as Error).message;
+      if (!isUnreachable(error)) throw new Error(`the database at ${serverOf(url)} refused the connection: ${(error as Error).message}`);
+      const left = giveUpAt - Date.now();
+      if (left <= 0)
+        throw new Error(`the database at ${serverOf(url)} could not be reached within ${Math.round(waitMs / 1000)} s (${reason})`);
+      const pause = Math.min(pauseMs, left);
+      log.warn({ attempt, reason }, `database not reachable, trying again in ${(pause / 1000).toFixed(1)} s`);
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
+
+/** The host, port and database of a URL, without its user name and password. */
+function serverOf(url: string | undefined): string {
+  if (url === undefined || !URL.canParse(url)) return 'the configured address';
+  const parsed = new URL(url);
+  return `${parsed.host}${parsed.pathname}`;
 }
 
 export async function migrateToLatest(opened: OpenedDatabase): Promise<void> {

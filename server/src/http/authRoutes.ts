@@ -57,7 +57,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
     refuse: (reply) => refuseWith.plainText(reply, wrongCredentials),
     async handler({ request, reply, body }) {
       if (!(await authLimiter.allow(`login:ip:${request.ip}`, `login:account:${body.emailOrUsername.toLowerCase()}`))) {
-        return refuseWith.plainText(reply, tooManyAttempts);
+        return refuseWith.plainText(reply.header('Retry-After', '60'), tooManyAttempts, 429);
       }
       const user = await users.findByUsernameOrEmail(body.emailOrUsername);
       const passwordMatches =

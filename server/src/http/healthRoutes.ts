@@ -24,10 +24,13 @@ async function check(what: () => Promise<unknown>): Promise<'ok' | 'failed'> {
 }
 
 /**
- * Probes for a load balancer: /healthz says the process answers, /readyz that the stores it needs
- * answer too. While the service shuts down Fastify answers both with 503, so traffic moves away.
+ * Probes for a load balancer: /healthz says the process answers, /readyz that the database answers
+ * too. Redis is checked and reported ("degraded") but does not make the instance unready: every
+ * instance shares the one Redis, and the service gets by without it (rate limits in memory, live
+ * connections resynced when it returns), so taking them all out of rotation would only turn a
+ * Redis outage into a full one. While the service shuts down Fastify answers both with 503.
  */
-export function registerHealthRoutes(app: FastifyInstance, services: Pick<Services, 'redis'>, db: Db): void {
+export function registerHealthRoutes(app: FastifyInstance, services: Pick<Services, 'redis' | 'availability'>, db: Db): void {
   // Probed every few seconds by each balancer: their request lines would drown the others.
   const quiet = { logLevel: 'warn' } as const;
   app.get('/healthz', quiet, async () => ({ status: 'ok' }));
@@ -36,8 +39,12 @@ export function registerHealthRoutes(app: FastifyInstance, services: Pick<Servic
     const checks: Record<string, 'ok' | 'failed'> = { database: await check(() => sql`SELECT 1`.execute(db)) };
     const { redis } = services;
     if (redis !== undefined) checks.redis = await check(() => redis.ping());
-    const ready = Object.values(checks).every((result) => result === 'ok');
-    if (!ready) request.log.warn({ checks }, 'not ready');
-    return reply.code(ready ? 200 : 503).send({ status: ready ? 'ready' : 'not ready', checks });
+    const ready = checks.database === 'ok';
+    // A database that does not answer here counts as away, so requests stop waiting on it.
+    if (ready) services.availability.answered();
+    else services.availability.report(Object.assign(new Error('no answer to the readiness check'), { code: 'ETIMEDOUT' }));
+    const status = !ready ? 'not ready' : checks.redis === 'failed' ? 'degraded' : 'ready';
+    if (status !== 'ready') request.log.warn({ checks }, status);
+    return reply.code(ready ? 200 : 503).send({ status, checks });
   });
 }

@@ -127,3 +127,40 @@ return count`;
 export function redisCounterStore(redis: Redis, prefix = 'tarvola:rate:'): CounterStore {
   return hitEachInTurn(async (key, windowMs) => Number(await redis.eval(hitScript, 1, prefix + key, windowMs)));
 }
+
+/**
+ * Counts in `primary` (Redis) while it answers, and in `fallback` (this instance's memory) while it
+ * does not, so logins go on during an outage, each instance allowing the limit on its own. Each
+ * switch is logged once; `onFallback` hears every attempt counted in memory.
+ */
+export function fallingBackStore(
+  primary: CounterStore,
+  isUp: () => boolean,
+  fallback: CounterStore,
+  log: { warn(message: string): void; info(message: string): void },
+  onFallback: () => void = () => undefined,
+): CounterStore {
+  let fallingBack = false;
+  const note = (down: boolean) => {
+    if (down === fallingBack) return;
+    fallingBack = down;
+    if (down) log.warn("Redis does not answer: rate limits are counted in this instance's memory until it returns");
+    else log.info('Redis answers again: rate limits are counted in Redis');
+  };
+  return {
+    async countInTurn(keys, windowMs, limit) {
+      if (isUp()) {
+        try {
+          const allowed = await primary.countInTurn(keys, windowMs, limit);
+          note(false);
+          return allowed;
+        } catch {
+          // counted below
+        }
+      }
+      note(true);
+      onFallback();
+      return fallback.countInTurn(keys, windowMs, limit);
+    },
+  };
+}

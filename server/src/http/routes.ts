@@ -9,8 +9,8 @@ export type Refuse = (reply: FastifyReply, message: string, status?: number) => 
 export const refuseWith = {
   /** 200 with {error}: the caller shows the text of `error`. */
   errorField: ((reply, message) => reply.code(200).send({ error: message })) as Refuse,
-  /** 200 with a plain-text body: the caller shows the body itself. */
-  plainText: ((reply, message) => reply.code(200).type('text/plain; charset=utf-8').send(message)) as Refuse,
+  /** A plain-text body (200 unless told): the caller shows the body itself. */
+  plainText: ((reply, message, status = 200) => reply.code(status).type('text/plain; charset=utf-8').send(message)) as Refuse,
   /** An error status with {error}. */
   errorStatus: ((reply, message, status = 400) => reply.code(status).send({ error: message })) as Refuse,
 };

@@ -14,7 +14,7 @@ export const dailyCache = 'public, max-age=86400';
 /** The page and the service worker name every other file: a browser must always ask for their latest copy. */
 const alwaysRevalidated = new Set(['index.html', 'sw.js']);
 
-const isServicePath = (url: string) => /^\/(api|socket\.io)(\/|\?|$)/.test(url);
+export const isServicePath = (url: string) => /^\/(api|socket\.io)(\/|\?|$)/.test(url);
 
 /** Well-known locations and paths ending in a file extension are files: when missing they are 404, never the app's page. */
 function looksLikeFile(url: string): boolean {

@@ -3,11 +3,12 @@ import type { Services } from '../services.js';
 import type { ChannelNamespaceOf, ChannelSocketOf } from '../channelServer.js';
 import type { BOARD_NAMESPACE, BoardEvent } from '../contract/channels.js';
 import type { BatchLane } from '../domain/keyedQueue.js';
-import type { BoardChange, ChangeOutcome } from '../repositories/tasks.js';
+import { isCommitUncertain, type BoardChange, type ChangeOutcome } from '../repositories/tasks.js';
 import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
-import { authenticateConnection, onEvent, queryParameter } from './connection.js';
+import { authenticateConnection, onEvent, queryParameter, settingUp } from './connection.js';
 import { boardRoom } from './hub.js';
+import { isUnreachable } from '../db/availability.js';
 
 type BoardSocket = ChannelSocketOf<typeof BOARD_NAMESPACE>;
 
@@ -97,7 +98,10 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
     live.forEach((item, index) => {
       const outcome = outcomes[index];
       if (outcome instanceof Error) {
-        log.error({ err: outcome, change: item.change.kind }, 'board change failed');
+        services.availability.report(outcome);
+        if (isCommitUncertain(outcome)) services.doubtfulBoards.add(boardId);
+        if (isUnreachable(outcome)) log.debug({ reason: outcome.message, change: item.change.kind }, 'board change failed');
+        else log.error({ err: outcome, change: item.change.kind }, 'board change failed');
         flush();
         refuse(item.socket);
       } else if (outcome === undefined) {
@@ -146,7 +150,7 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
   }
 
   namespace.on('connection', (socket) => {
-    const ready = open(socket);
+    const ready = settingUp(services, socket, open(socket), () => refuse(socket));
 
     /** Validates an event and hands it on while the connection still holds its board; no query checks membership here. */
     function boardEvent<K extends keyof typeof boardEvents>(
@@ -163,7 +167,7 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
           if (!holdsBoard(socket, context.boardId)) return;
           await handle(context, payload);
         },
-        log,
+        services,
       );
     }
 

@@ -5,6 +5,7 @@ import type { Socket } from 'socket.io';
 import type { BoardQuery, ChannelNamespace, TokenQuery } from '../contract/channels.js';
 import type { ChannelSocketOf } from '../channelServer.js';
 import { userRoom } from './hub.js';
+import { isUnreachable } from '../db/availability.js';
 
 /** Reads a single query parameter of the handshake; repeated or missing parameters give undefined. */
 export function queryParameter(socket: Pick<Socket, 'handshake'>, name: keyof BoardQuery | keyof TokenQuery): string | undefined {
@@ -40,6 +41,33 @@ export async function authenticateConnection<N extends ChannelNamespace>(
 /** A connection as `onEvent` uses it: it hears events whose payloads arrive unchecked. */
 interface Listening {
   on(event: string, listener: (payload: unknown) => void): unknown;
+  nsp: { name: string };
+}
+
+/** What event handling reports to: failures are logged, and a lost database is noted; events are counted. */
+type Reporting = Pick<Services, 'log' | 'availability' | 'metrics'>;
+
+/**
+ * The connection's set-up (authentication, the board's opening) as its events wait for it. When it
+ * fails (the database is away, say) the client is told through `tell`, and the connection loses its
+ * transport: the app takes that for a network failure and reconnects, trying again by itself.
+ */
+export function settingUp<C>(
+  services: Reporting,
+  socket: Pick<Socket, 'connected' | 'conn' | 'nsp'>,
+  setUp: Promise<C | undefined>,
+  tell: () => void,
+): Promise<C | undefined> {
+  return setUp.catch((error: unknown) => {
+    services.availability.report(error);
+    const level = isUnreachable(error) ? 'debug' : 'warn';
+    services.log[level]({ reason: (error as Error).message, channel: socket.nsp.name }, 'connection set-up failed');
+    if (socket.connected) {
+      tell();
+      socket.conn.close();
+    }
+    return undefined;
+  });
 }
 
 /** The events the app may send on the connection's namespace. */
@@ -57,19 +85,27 @@ export function onEvent<S extends Listening, C, T>(
   validate: ValidateFunction<T>,
   refuse: () => void,
   handle: (context: C, payload: T) => Promise<void>,
-  log: Services['log'],
+  services: Reporting,
 ): void {
+  const channel = socket.nsp.name;
+  const counted = (outcome: 'handled' | 'refused') => services.metrics.socketEvents.inc({ channel, outcome });
   socket.on(event, async (payload: unknown) => {
     const context = await ready;
     if (context === undefined) return;
     if (!validate(payload)) {
+      counted('refused');
       refuse();
       return;
     }
     try {
       await handle(context, payload);
+      counted('handled');
     } catch (error) {
-      log.error({ err: error, event }, 'socket event failed');
+      services.availability.report(error);
+      // A lost database is logged once, where it is noticed; each event it fails is only detail.
+      if (isUnreachable(error)) services.log.debug({ reason: (error as Error).message, event }, 'socket event failed');
+      else services.log.error({ err: error, event }, 'socket event failed');
+      counted('refused');
       refuse();
     }
   });

@@ -28,6 +28,14 @@ export interface Hub {
   toBoard(boardId: number, events: BoardEvent[]): void;
   /** How many removals, closings and session ends this instance has carried out; a board opening reads again when it moved. */
   orders(): number;
+  /**
+   * Pushes may have been lost (a link between instances was down): the board and invitation
+   * connections lose their transport, which the app takes for a network failure, reconnecting and
+   * loading the board and the invitations afresh. `everywhere` asks every instance to do the same,
+   * once this one's pushes could have been lost to the others' connections. With `boardId`, only
+   * that board's connections.
+   */
+  resync(scope: 'here' | 'everywhere', boardId?: number): void;
 }
 
 /**
@@ -65,6 +73,26 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
 
   let carriedOut = 0;
 
+  /** Requests close together (each namespace, each link) make one round of reconnections. */
+  let resyncTimer: NodeJS.Timeout | undefined;
+  let resyncAll = false;
+  const resyncBoards = new Set<number>();
+  function resyncSoon(boardId?: number): void {
+    if (boardId === undefined) resyncAll = true;
+    else resyncBoards.add(boardId);
+    if (resyncTimer !== undefined) return;
+    resyncTimer = setTimeout(() => {
+      resyncTimer = undefined;
+      const sockets = resyncAll
+        ? [boards, io.of(INVITATION_NAMESPACE)].flatMap((namespace) => [...namespace.sockets.values()])
+        : [...resyncBoards].flatMap((id) => socketsOf(boards, boardRoom(id)));
+      resyncAll = false;
+      resyncBoards.clear();
+      for (const socket of sockets) socket.conn.close();
+    }, 250);
+    resyncTimer.unref();
+  }
+
   function carryOut(order: HubOrder): void {
     switch (order.op) {
       case 'board_events': {
@@ -98,6 +126,9 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
             socket.disconnect(true);
           }
         }
+        return;
+      case 'resync':
+        resyncSoon(order.boardId);
         return;
     }
   }
@@ -151,5 +182,6 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
       if (chunk.length > 0) everywhere({ op: 'board_events', boardId, events: chunk });
     },
     orders: () => carriedOut,
+    resync: (scope, boardId) => (scope === 'here' ? resyncSoon(boardId) : everywhere({ op: 'resync', boardId })),
   };
 }

@@ -3,7 +3,7 @@ import type { ChannelNamespaceOf } from '../channelServer.js';
 import type { INVITATION_NAMESPACE } from '../contract/channels.js';
 import { isUniqueViolation } from '../db/database.js';
 import { invitationEvents } from './payloads.js';
-import { authenticateConnection, onEvent } from './connection.js';
+import { authenticateConnection, onEvent, settingUp } from './connection.js';
 
 interface UserContext {
   userId: number;
@@ -11,16 +11,21 @@ interface UserContext {
 
 /** Pending invitations of the user, kept current on every connection of that user. */
 export function attachInvitationChannel(namespace: ChannelNamespaceOf<typeof INVITATION_NAMESPACE>, services: Services): void {
-  const { users, boards, members, invitations, hub, boardQueue, log } = services;
+  const { users, boards, members, invitations, hub, boardQueue } = services;
 
   namespace.on('connection', (socket) => {
     const fail = (type: string) => socket.emit('notification_error', { type });
-    const ready = (async (): Promise<UserContext | undefined> => {
-      const session = await authenticateConnection(services, socket, () => fail('jwt'));
-      if (session === undefined) return undefined;
-      socket.emit('list_notifications', await invitations.listFor(session.user.id));
-      return { userId: session.user.id };
-    })();
+    const ready = settingUp(
+      services,
+      socket,
+      (async (): Promise<UserContext | undefined> => {
+        const session = await authenticateConnection(services, socket, () => fail('jwt'));
+        if (session === undefined) return undefined;
+        socket.emit('list_notifications', await invitations.listFor(session.user.id));
+        return { userId: session.user.id };
+      })(),
+      () => fail('error'),
+    );
 
     onEvent(
       socket,
@@ -33,7 +38,7 @@ export function attachInvitationChannel(namespace: ChannelNamespaceOf<typeof INV
         // Sent even when nothing was pending, so the declining app always gets its list back.
         await hub.pushInvitations(context.userId);
       },
-      log,
+      services,
     );
 
     onEvent(
@@ -68,7 +73,7 @@ export function attachInvitationChannel(namespace: ChannelNamespaceOf<typeof INV
         }
         await hub.pushInvitations(payload.to_id);
       },
-      log,
+      services,
     );
   });
 }

@@ -4,18 +4,23 @@ import { SEARCH_KEYWORD_MIN_LENGTH } from '../contract/rules.js';
 import type { USER_SEARCH_NAMESPACE } from '../contract/channels.js';
 import { searchResultLimit } from '../domain/rules.js';
 import { searchEvents } from './payloads.js';
-import { authenticateConnection, onEvent } from './connection.js';
+import { authenticateConnection, onEvent, settingUp } from './connection.js';
 
 /** Lets a board's owner find users to invite, with each one's membership and invitation state. */
 export function attachUserSearchChannel(namespace: ChannelNamespaceOf<typeof USER_SEARCH_NAMESPACE>, services: Services): void {
-  const { users, boards, members, invitations, boardQueue, log } = services;
+  const { users, boards, members, invitations, boardQueue } = services;
 
   namespace.on('connection', (socket) => {
     const fail = (type: string) => socket.emit('add_user_error', { type });
-    const ready = (async () => {
-      const session = await authenticateConnection(services, socket, () => fail('jwt'));
-      return session && { userId: session.user.id };
-    })();
+    const ready = settingUp(
+      services,
+      socket,
+      (async () => {
+        const session = await authenticateConnection(services, socket, () => fail('jwt'));
+        return session && { userId: session.user.id };
+      })(),
+      () => fail('error'),
+    );
 
     onEvent(
       socket,
@@ -45,7 +50,7 @@ export function attachUserSearchChannel(namespace: ChannelNamespaceOf<typeof USE
           );
         });
       },
-      log,
+      services,
     );
   });
 }

@@ -1,7 +1,19 @@
 import type { Database as SqliteFile, Statement } from 'better-sqlite3';
 import type pg from 'pg';
 import type { RawDatabase } from '../db/database.js';
+import { isUnreachable } from '../db/availability.js';
 import type { CoOwner } from './members.js';
+
+/**
+ * Marks a failure after which a change may or may not be written: the connection was lost while
+ * its commit was under way, so its sender was refused although the database may hold the change.
+ */
+export function commitUncertain(error: unknown): unknown {
+  if (isUnreachable(error)) (error as { commitUncertain?: boolean }).commitUncertain = true;
+  return error;
+}
+
+export const isCommitUncertain = (error: unknown): boolean => (error as { commitUncertain?: unknown } | null)?.commitUncertain === true;
 
 /** A task as the app receives it. */
 export interface Todo {
@@ -326,7 +338,7 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
       await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${boardLockSpace}, ${Math.trunc(board)})`);
       const outcomes: ChangeOutcome[] = [];
       for (const change of changes) outcomes.push(await applyOne(client, board, change));
-      await client.query('COMMIT');
+      await client.query('COMMIT').catch((error: unknown) => Promise.reject(commitUncertain(error)));
       return outcomes;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -345,7 +357,10 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
       value: change.kind === 'status' ? change.status : (change as { name: string }).name,
       modifier: actor.username,
     }));
-    const { rows } = await run<{ applied: boolean[] }>(pool, postgresStatements.edits, [board, JSON.stringify(edits)]);
+    // One statement, its own transaction: lost on the way, it may have committed.
+    const { rows } = await run<{ applied: boolean[] }>(pool, postgresStatements.edits, [board, JSON.stringify(edits)]).catch(
+      (error: unknown) => Promise.reject(commitUncertain(error)),
+    );
     return changes.map(({ actor, change }, index): ChangeOutcome => {
       if (!rows[0]!.applied[index]) return undefined;
       return change.kind === 'status'
@@ -359,7 +374,9 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
   async function applyAlone(board: number, change: QueuedChange): Promise<ChangeOutcome | Error> {
     try {
       // A status or a name touches one row and no place: the statement's own transaction is enough.
-      if (change.change.kind === 'status' || change.change.kind === 'rename') return await applyOne(pool, board, change);
+      if (change.change.kind === 'status' || change.change.kind === 'rename') {
+        return await applyOne(pool, board, change).catch((error: unknown) => Promise.reject(commitUncertain(error)));
+      }
       return (await inTransaction(board, [change]))[0];
     } catch (error) {
       return asError(error);
@@ -391,16 +408,22 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
 
     async applyBatch(boardId, changes) {
       if (changes.length === 1) return [await applyAlone(boardId, changes[0]!)];
+      // A lost database fails every change of the batch; trying each again could write one twice.
+      const lost = (error: unknown) => (isUnreachable(error) ? changes.map(() => asError(error)) : undefined);
       if (changes.every(({ change }) => change.kind === 'status' || change.kind === 'rename')) {
         try {
           return await applyEdits(boardId, changes);
-        } catch {
-          // Fall through: one by one below, so that only a failing change fails.
+        } catch (error) {
+          // Otherwise fall through: one by one below, so that only a failing change fails.
+          const failed = lost(error);
+          if (failed !== undefined) return failed;
         }
       }
       try {
         return await inTransaction(boardId, changes);
-      } catch {
+      } catch (error) {
+        const failed = lost(error);
+        if (failed !== undefined) return failed;
         // One change broke the whole transaction; give each its own so only that one fails.
         const outcomes: Array<ChangeOutcome | Error> = [];
         for (const change of changes) outcomes.push(await applyAlone(boardId, change));

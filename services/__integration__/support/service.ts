@@ -22,6 +22,8 @@ export interface ServiceOptions {
   port?: number;
   dataDir?: string;
   jwtSecret?: string;
+  /** Further settings, over the defaults below. */
+  env?: Record<string, string>;
 }
 
 /** Starts the built service on loopback (any free port unless given) with its own data folder. */
@@ -37,6 +39,7 @@ export function startService(options: ServiceOptions = {}): Promise<RunningServi
       JWT_SECRET: jwtSecret,
       AUTH_RATE_LIMIT_PER_MINUTE: '100000',
       LOG_LEVEL: 'warn',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { SqlDialectName } from '../schema.js';
 import { idColumn } from './columns.js';
 

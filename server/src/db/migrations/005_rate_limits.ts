@@ -1,4 +1,5 @@
-import type { Kysely, Migration } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Migration } from 'kysely/migration';
 
 /** Attempt counters shared by every instance of the service (login, registration, recovery). */
 export function rateLimits(): Migration {

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import type { SqlDialectName } from '../schema.js';
 import { initialSchema } from './001_initial.js';
 import { unboundedLowerEmail } from './002_unbounded_lower_email.js';
