@@ -342,3 +342,86 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   await page.mouse.up();
   await page.waitForTimeout(600);
 }
+
+/** The phone screens the browser tests use, portrait; landscape swaps the two. */
+export const PHONE_VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+] as const;
+
+/** A phone's browser: touch, the mobile viewport rules (the page may zoom out), a dense screen. */
+export function phoneContext(viewport: { width: number; height: number }): BrowserContextOptions {
+  return { viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+}
+
+/** How the page sits in the phone's window: its width against the window's, and the zoom. */
+export interface PageFit {
+  scrollWidth: number;
+  innerWidth: number;
+  scale: number;
+}
+
+export function pageFit(page: Page): Promise<PageFit> {
+  return page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    innerWidth: window.innerWidth,
+    scale: window.visualViewport?.scale ?? 1,
+  }));
+}
+
+/** Fails unless the page is no wider than the window and not zoomed. */
+export async function expectPageFits(page: Page, when: string): Promise<void> {
+  const fit = await pageFit(page);
+  expect({ when, ...fit }).toEqual({ when, scrollWidth: fit.innerWidth, innerWidth: fit.innerWidth, scale: 1 });
+}
+
+/**
+ * Samples the page's fit every animation frame while `action` runs and for `settleMs` after it,
+ * so a screen sliding in cannot widen the page unseen; fails on the first sample that does not fit.
+ */
+export async function expectPageFitsThroughout(page: Page, when: string, action: () => Promise<void>, settleMs = 700): Promise<void> {
+  await page.evaluate(() => {
+    const samples: { scrollWidth: number; innerWidth: number; scale: number }[] = [];
+    (window as unknown as { __fitSamples: typeof samples }).__fitSamples = samples;
+    const sample = () => {
+      samples.push({
+        scrollWidth: document.documentElement.scrollWidth,
+        innerWidth: window.innerWidth,
+        scale: window.visualViewport?.scale ?? 1,
+      });
+      if ((window as unknown as { __fitSamples?: unknown }).__fitSamples === samples) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await action();
+  await page.waitForTimeout(settleMs);
+  const samples = await page.evaluate(() => {
+    const holder = window as unknown as { __fitSamples?: PageFit[] };
+    const taken = holder.__fitSamples ?? [];
+    delete holder.__fitSamples;
+    return taken;
+  });
+  expect(samples.length).toBeGreaterThan(5);
+  const misfit = samples.find((fit) => fit.scrollWidth > fit.innerWidth || fit.scale !== 1);
+  expect({ when, misfit }).toEqual({ when, misfit: undefined });
+}
+
+/**
+ * Fails unless the whole of the element lies inside the window (the layout viewport, unzoomed)
+ * within `settleMs`: a window that has just changed size is laid out again on a later frame.
+ */
+export async function expectOnScreen(target: Locator, name: string, settleMs = 3000): Promise<void> {
+  await target.waitFor();
+  const deadline = Date.now() + settleMs;
+  for (;;) {
+    const box = await target.boundingBox();
+    const window = await target.page().evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    const inside =
+      box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= window.width + 0.5 && box.y + box.height <= window.height + 0.5;
+    if (inside || Date.now() > deadline) {
+      expect({ name, box, window, inside }).toEqual({ name, box, window, inside: true });
+      return;
+    }
+    await target.page().waitForTimeout(100);
+  }
+}
