@@ -190,6 +190,25 @@ describe('the board screen in the browser, shared by two users', () => {
     await memberPage.context().close();
   }, 120000);
 
+  it("closes a member's open board when its owner deletes it, saying so", async () => {
+    const owner = await registerUser(env.service.baseUrl);
+    const member = await registerUser(env.service.baseUrl);
+    const board = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Doomed' }, owner.token);
+    await shareBoard(env.service.baseUrl, owner, member, board.body.id);
+    const memberPage = await newAppPage(env.browser, env.service.baseUrl, { user: member });
+    await openBoard(memberPage, 'Doomed');
+    await memberPage.getByTestId('board-screen').getByText('Doomed', { exact: true }).waitFor();
+
+    const deleted = await api(env.service.baseUrl, '/todos/delete_todo_title', { id: board.body.id }, owner.token);
+    expect(deleted.status).toBe(200);
+    await memberPage.getByTestId('board-screen').waitFor({ state: 'detached' });
+    await memberPage.getByTestId('error-banner').getByText('This board does not exist anymore').waitFor();
+    await button(memberPage, 'Open board Doomed').waitFor({ state: 'detached' });
+    await memberPage.getByTestId('boards-home').waitFor();
+
+    await memberPage.context().close();
+  }, 120000);
+
   it('marks the focused rename and search fields along their own shape, not with a rectangle', async () => {
     const owner = await registerUser(env.service.baseUrl);
     await api(env.service.baseUrl, '/todos/add_todo_title', { name: 'Fields' }, owner.token);
