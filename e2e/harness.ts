@@ -347,6 +347,7 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
 export const PHONE_VIEWPORTS = [
   { width: 390, height: 844 },
   { width: 360, height: 740 },
+  { width: 320, height: 568 },
 ] as const;
 
 /** A phone's browser: touch, the mobile viewport rules (the page may zoom out), a dense screen. */

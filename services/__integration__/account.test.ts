@@ -124,7 +124,7 @@ describe('signed-in account calls', () => {
     ['a board call', (device: Device) => device.boards.deleteTodoTitle(1)],
     ['feedback', (device: Device) => device.feedback.sendFeedback('hello').then(() => undefined)],
     ['the privacy switch', (device: Device) => device.account.togglePrivacy(false).then(() => undefined)],
-  ])("after a password change elsewhere, %s of the old session signs it out with a red text", async (_call, call) => {
+  ])('after a password change elsewhere, %s of the old session signs it out with a red text', async (_call, call) => {
     const device = loadDevice(service.origin);
     const user = await registerOn(device);
     await device.boards.getTodoTitles();
