@@ -355,25 +355,42 @@ export function phoneContext(viewport: { width: number; height: number }): Brows
   return { viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
 }
 
-/** How the page sits in the phone's window: its width against the window's, and the zoom. */
+/** How the page sits in the phone's window: its width, the layout viewport's size, and the zoom. */
 export interface PageFit {
   scrollWidth: number;
   innerWidth: number;
+  innerHeight: number;
   scale: number;
 }
 
-export function pageFit(page: Page): Promise<PageFit> {
-  return page.evaluate(() => ({
+function readFit(): PageFit {
+  return {
     scrollWidth: document.documentElement.scrollWidth,
     innerWidth: window.innerWidth,
+    innerHeight: window.innerHeight,
     scale: window.visualViewport?.scale ?? 1,
-  }));
+  };
 }
 
-/** Fails unless the page is no wider than the window and not zoomed. */
+/**
+ * Whether the page fits the phone's window. A phone's browser meets a page wider than its screen
+ * by widening the layout viewport to the page (and zooming out), so `innerWidth` grows with the
+ * page: the page is measured against the window the browser was given.
+ */
+function fits(fit: PageFit, window: { width: number; height: number }): boolean {
+  return fit.scrollWidth <= window.width && fit.innerWidth === window.width && fit.innerHeight === window.height && fit.scale === 1;
+}
+
+function windowOf(page: Page): { width: number; height: number } {
+  const size = page.viewportSize();
+  if (!size) throw new Error('the page has no fixed viewport');
+  return size;
+}
+
+/** Fails unless the page is no wider than the window, its layout viewport is the window, and it is not zoomed. */
 export async function expectPageFits(page: Page, when: string): Promise<void> {
-  const fit = await pageFit(page);
-  expect({ when, ...fit }).toEqual({ when, scrollWidth: fit.innerWidth, innerWidth: fit.innerWidth, scale: 1 });
+  const fit = await page.evaluate(readFit);
+  expect({ when, fit, fits: fits(fit, windowOf(page)) }).toEqual({ when, fit, fits: true });
 }
 
 /**
@@ -381,42 +398,45 @@ export async function expectPageFits(page: Page, when: string): Promise<void> {
  * so a screen sliding in cannot widen the page unseen; fails on the first sample that does not fit.
  */
 export async function expectPageFitsThroughout(page: Page, when: string, action: () => Promise<void>, settleMs = 700): Promise<void> {
+  const phoneWindow = windowOf(page);
   await page.evaluate(() => {
-    const samples: { scrollWidth: number; innerWidth: number; scale: number }[] = [];
-    (window as unknown as { __fitSamples: typeof samples }).__fitSamples = samples;
+    const samples: PageFit[] = [];
+    const holder = globalThis as unknown as { __fitSamples?: PageFit[] };
+    holder.__fitSamples = samples;
+    // The fields of `readFit`, which cannot be handed into the page as a function.
     const sample = () => {
       samples.push({
         scrollWidth: document.documentElement.scrollWidth,
         innerWidth: window.innerWidth,
+        innerHeight: window.innerHeight,
         scale: window.visualViewport?.scale ?? 1,
       });
-      if ((window as unknown as { __fitSamples?: unknown }).__fitSamples === samples) requestAnimationFrame(sample);
+      if (holder.__fitSamples === samples) requestAnimationFrame(sample);
     };
     requestAnimationFrame(sample);
   });
   await action();
   await page.waitForTimeout(settleMs);
   const samples = await page.evaluate(() => {
-    const holder = window as unknown as { __fitSamples?: PageFit[] };
+    const holder = globalThis as unknown as { __fitSamples?: PageFit[] };
     const taken = holder.__fitSamples ?? [];
     delete holder.__fitSamples;
     return taken;
   });
   expect(samples.length).toBeGreaterThan(5);
-  const misfit = samples.find((fit) => fit.scrollWidth > fit.innerWidth || fit.scale !== 1);
-  expect({ when, misfit }).toEqual({ when, misfit: undefined });
+  const misfit = samples.find((fit) => !fits(fit, phoneWindow));
+  expect({ when, window: phoneWindow, misfit }).toEqual({ when, window: phoneWindow, misfit: undefined });
 }
 
 /**
- * Fails unless the whole of the element lies inside the window (the layout viewport, unzoomed)
- * within `settleMs`: a window that has just changed size is laid out again on a later frame.
+ * Fails unless the whole of the element lies inside the phone's window within `settleMs`: a window that has just changed size is laid out again on a later frame.
  */
 export async function expectOnScreen(target: Locator, name: string, settleMs = 3000): Promise<void> {
   await target.waitFor();
   const deadline = Date.now() + settleMs;
   for (;;) {
     const box = await target.boundingBox();
-    const window = await target.page().evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    const window = windowOf(target.page());
     const inside =
       box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= window.width + 0.5 && box.y + box.height <= window.height + 0.5;
     if (inside || Date.now() > deadline) {
