@@ -80,6 +80,13 @@ describe.each(PHONE_VIEWPORTS)('the web app in a phone browser at $width x $heig
       await expectOnScreen(taskButton(page, 'Bread'), `the last task, ${turn}`);
       await expectPageFits(page, turn);
     }
+    // With the keyboard up, the field being typed in and its confirm stay above it.
+    await page.setViewportSize({ width: portrait.width, height: withKeyboard(portrait.height) });
+    await expectOnScreen(page.getByLabel('name...'), 'task name field, keyboard up');
+    await expectOnScreen(button(page, 'Add'), 'confirm of the task name field, keyboard up');
+    expect(await page.getByLabel('name...').inputValue()).toBe('Half');
+    await expectPageFits(page, 'keyboard up on the board');
+    await page.setViewportSize(portrait);
     await page.keyboard.press('Escape');
     await button(page, 'Add task').waitFor();
 
