@@ -104,6 +104,14 @@ describe.each(PHONE_VIEWPORTS)('the web app in a phone browser at $width x $heig
     await taskButton(page, 'Milk').waitFor({ state: 'detached' });
     await expectPageFits(page, 'after the row actions');
 
+    // The owner's board menu lies wholly on screen.
+    await button(page, 'Board menu').tap();
+    for (const item of ['Rename Board', 'Add User']) await expectOnScreen(page.getByRole('menuitem', { name: item }), item);
+    await page.getByRole('menuitem', { name: 'Rename Board' }).tap();
+    await expectOnScreen(button(page, 'Save board name'), 'Save board name');
+    await page.keyboard.press('Escape');
+    await expectPageFits(page, 'after the board menu');
+
     // Back home, then the settings and the feedback screen, none of them widening the page.
     await expectPageFitsThroughout(page, 'going back', async () => {
       await button(page, 'Back').tap();
