@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, connectChannel, newAppPage, shareBoard, registerUser, swipe, type RegisteredUser, useServiceAndBrowser } from './harness';
+import { api, fillBoard, newAppPage, shareBoard, registerUser, swipe, useServiceAndBrowser } from './harness';
 
 const HOTPINK = 'rgb(255, 105, 180)';
 
@@ -13,18 +13,6 @@ async function shownOrder(page: Page): Promise<string[]> {
     .getByRole('button', { name: /^Task / })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   return labels.map((label) => label.replace(/^Task /, ''));
-}
-
-/** Fills a board with tasks through the board channel, as a member's app would. */
-async function fillBoard(baseUrl: string, owner: RegisteredUser, boardId: number, count: number): Promise<void> {
-  const socket = await connectChannel(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
-  await new Promise<void>((resolve) => {
-    socket.on('max_todos', (total: number) => {
-      if (total === count) resolve();
-    });
-    for (let i = 1; i <= count; i++) socket.emit('create_todo', { name: `item ${i}`, status: 'clear' });
-  });
-  socket.disconnect();
 }
 
 async function openBoard(page: Page, name: string): Promise<void> {

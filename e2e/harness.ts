@@ -291,6 +291,18 @@ export function connectChannel(
   });
 }
 
+/** Fills a board with tasks through the board channel, as a member's app would. */
+export async function fillBoard(baseUrl: string, owner: RegisteredUser, boardId: number, count: number): Promise<void> {
+  const socket = await connectChannel(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
+  await new Promise<void>((resolve) => {
+    socket.on('max_todos', (total: number) => {
+      if (total === count) resolve();
+    });
+    for (let i = 1; i <= count; i++) socket.emit('create_todo', { name: `item ${i}`, status: 'clear' });
+  });
+  socket.disconnect();
+}
+
 /** `inviter` finds `inviteeName` through the user search channel and invites them to a board of theirs. */
 export async function inviteUser(baseUrl: string, inviter: RegisteredUser, inviteeName: string, boardId: number): Promise<void> {
   type Found = { id: number; username: string; invited: number };

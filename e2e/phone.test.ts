@@ -1,11 +1,14 @@
 import type { Page } from 'playwright-core';
 import {
   PHONE_VIEWPORTS,
+  api,
   expectOnScreen,
   expectPageFits,
   expectPageFitsThroughout,
+  fillBoard,
   newAppPage,
   phoneContext,
+  registerUser,
   swipe,
   uniqueUsername,
   useServiceAndBrowser,
@@ -149,4 +152,40 @@ describe.each(PHONE_VIEWPORTS)('the web app in a phone browser at $width x $heig
     await page.getByText('We have received your message (:').waitFor();
     await page.context().close();
   }, 180000);
+
+  it('keeps the place in a long list through a turn and back', async () => {
+    const owner = await registerUser(env.service.baseUrl);
+    const board = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Long' }, owner.token);
+    await fillBoard(env.service.baseUrl, owner, board.body.id, 30);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: phoneContext(portrait) });
+    await button(page, 'Open board Long').tap();
+    await taskButton(page, 'item 1').waitFor();
+    // The list's own scroll area: the nearest ancestor of a row that scrolls.
+    const scrollTop = () =>
+      taskButton(page, 'item 1').evaluate((row) => {
+        for (let node = row.parentElement; node; node = node.parentElement) {
+          if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') return node.scrollTop;
+        }
+        return -1;
+      });
+    // Halfway down what the portrait window can scroll, so the same place exists in every turn.
+    const place = await taskButton(page, 'item 1').evaluate((row) => {
+      for (let node = row.parentElement; node; node = node.parentElement) {
+        if (node.scrollHeight > node.clientHeight && getComputedStyle(node).overflowY !== 'visible') {
+          node.scrollTop = Math.floor((node.scrollHeight - node.clientHeight) / 2);
+          return node.scrollTop;
+        }
+      }
+      return -1;
+    });
+    expect(place).toBeGreaterThan(50);
+    await page.waitForTimeout(300);
+    for (const viewport of [landscape, portrait]) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(500);
+      await page.getByTestId('board-screen').waitFor();
+      expect([viewport, await scrollTop()]).toEqual([viewport, place]);
+    }
+    await page.context().close();
+  }, 120000);
 });
