@@ -121,6 +121,11 @@ describe.each(PHONE_VIEWPORTS)('the web app in a phone browser at $width x $heig
       await page.getByTestId('board-screen').waitFor({ state: 'detached' });
     });
     await expectOnScreen(button(page, 'Add board'), 'Add board after going back');
+    await page.setViewportSize(landscape);
+    await expectOnScreen(button(page, 'Add board'), 'Add board, landscape');
+    await expectOnScreen(button(page, 'Menu'), 'Menu, landscape');
+    await expectPageFits(page, 'home, landscape');
+    await page.setViewportSize(portrait);
     await expectPageFitsThroughout(page, 'opening the settings', async () => {
       await button(page, 'Menu').tap();
       await page.getByText('Send Feedback', { exact: true }).waitFor();
