@@ -1,6 +1,9 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { Animation, NavigationOptions, ScreenKey, StackParamList } from './screenKeys';
+import { showFailureAfterStackChange } from './stackChange';
+import { BANNER_RED } from '../state/colors';
+import { updateErrorMessage } from '../state/operations';
 
 /** The transition a route was pushed with; `undefined` means the navigator's default. */
 type Transition = Animation | undefined;
@@ -67,8 +70,9 @@ class StackSession {
     });
   }
 
-  pop(transition: Transition): void {
-    if (!this.container.isReady() || !this.container.canGoBack()) return;
+  /** Pops the top screen; false when there is none to pop. */
+  pop(transition: Transition): boolean {
+    if (!this.container.isReady() || !this.container.canGoBack()) return false;
     const top = this.container.getCurrentRoute();
     const record = top ? this.routes.get(top.key) : undefined;
     if (record && transition) {
@@ -77,6 +81,7 @@ class StackSession {
       record.navigation?.setOptions(transitionOptions(transition));
     }
     this.container.dispatch(StackActions.pop());
+    return true;
   }
 
   /** The options of a route, computed by the stack each time it draws the route. */
@@ -152,6 +157,15 @@ export const navigator = {
   /** Removes the top screen. */
   pop(options?: NavigationOptions): void {
     session?.pop(options?.animation);
+  },
+  /**
+   * Removes the top screen and says why in red. The message shows once the pop has cleared
+   * the banner, or at once when there is no screen to pop.
+   */
+  popWithFailure(message: string): void {
+    // The stack draws a pop after this call returns, so the message is set in time.
+    if (session?.pop(undefined)) showFailureAfterStackChange(message);
+    else updateErrorMessage({ message, color: BANNER_RED });
   },
 };
 

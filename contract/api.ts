@@ -8,6 +8,12 @@ import type { Id, TodoTitle } from './records.js';
 /** Every endpoint path is requested under this prefix of the service origin. */
 export const API_PREFIX = '/api';
 
+/**
+ * The refusal of a call whose session token no longer holds (it expired, or the password was
+ * changed or reset since): the `error` of the answer, with the status 401 on board calls.
+ */
+export const SESSION_EXPIRED_TEXT = 'Your session has expired, please sign in again';
+
 /** An answer the service refuses with: a text to show (or, for an expired session on adding a board, 403). */
 export interface ErrorAnswer {
   error?: string;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, connectChannel, newAppPage, shareBoard, registerUser, swipe, type RegisteredUser, useServiceAndBrowser } from './harness';
+import { api, fillBoard, newAppPage, shareBoard, registerUser, swipe, useServiceAndBrowser } from './harness';
 
 const HOTPINK = 'rgb(255, 105, 180)';
 
@@ -13,18 +13,6 @@ async function shownOrder(page: Page): Promise<string[]> {
     .getByRole('button', { name: /^Task / })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   return labels.map((label) => label.replace(/^Task /, ''));
-}
-
-/** Fills a board with tasks through the board channel, as a member's app would. */
-async function fillBoard(baseUrl: string, owner: RegisteredUser, boardId: number, count: number): Promise<void> {
-  const socket = await connectChannel(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
-  await new Promise<void>((resolve) => {
-    socket.on('max_todos', (total: number) => {
-      if (total === count) resolve();
-    });
-    for (let i = 1; i <= count; i++) socket.emit('create_todo', { name: `item ${i}`, status: 'clear' });
-  });
-  socket.disconnect();
 }
 
 async function openBoard(page: Page, name: string): Promise<void> {
@@ -187,6 +175,25 @@ describe('the board screen in the browser, shared by two users', () => {
     expect(await button(memberPage, 'Open board Before').count()).toBe(0);
 
     await ownerPage.context().close();
+    await memberPage.context().close();
+  }, 120000);
+
+  it("closes a member's open board when its owner deletes it, saying so", async () => {
+    const owner = await registerUser(env.service.baseUrl);
+    const member = await registerUser(env.service.baseUrl);
+    const board = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Doomed' }, owner.token);
+    await shareBoard(env.service.baseUrl, owner, member, board.body.id);
+    const memberPage = await newAppPage(env.browser, env.service.baseUrl, { user: member });
+    await openBoard(memberPage, 'Doomed');
+    await memberPage.getByTestId('board-screen').getByText('Doomed', { exact: true }).waitFor();
+
+    const deleted = await api(env.service.baseUrl, '/todos/delete_todo_title', { id: board.body.id }, owner.token);
+    expect(deleted.status).toBe(200);
+    await memberPage.getByTestId('board-screen').waitFor({ state: 'detached' });
+    await memberPage.getByTestId('error-banner').getByText('This board does not exist anymore').waitFor();
+    await button(memberPage, 'Open board Doomed').waitFor({ state: 'detached' });
+    await memberPage.getByTestId('boards-home').waitFor();
+
     await memberPage.context().close();
   }, 120000);
 

@@ -278,7 +278,10 @@ describe('wide windows', () => {
       const box = await signInScreen(page).boundingBox();
       expect(box?.width).toBe(expected);
       expect(box!.x + box!.width / 2).toBeCloseTo(width / 2, 0);
-      expect(await page.getByTestId('phone-column-backdrop').count()).toBe(width > 480 ? 1 : 0);
+      // The column covers the backdrop in a phone-width window.
+      const backdrop = await page.getByTestId('phone-column-backdrop').boundingBox();
+      expect(backdrop?.width).toBe(width);
+      expect((backdrop?.width ?? 0) - (box?.width ?? 0)).toBe(width > 480 ? width - 480 : 0);
       await page.context().close();
     }
   });

@@ -291,6 +291,18 @@ export function connectChannel(
   });
 }
 
+/** Fills a board with tasks through the board channel, as a member's app would. */
+export async function fillBoard(baseUrl: string, owner: RegisteredUser, boardId: number, count: number): Promise<void> {
+  const socket = await connectChannel(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
+  await new Promise<void>((resolve) => {
+    socket.on('max_todos', (total: number) => {
+      if (total === count) resolve();
+    });
+    for (let i = 1; i <= count; i++) socket.emit('create_todo', { name: `item ${i}`, status: 'clear' });
+  });
+  socket.disconnect();
+}
+
 /** `inviter` finds `inviteeName` through the user search channel and invites them to a board of theirs. */
 export async function inviteUser(baseUrl: string, inviter: RegisteredUser, inviteeName: string, boardId: number): Promise<void> {
   type Found = { id: number; username: string; invited: number };
@@ -341,4 +353,108 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   }
   await page.mouse.up();
   await page.waitForTimeout(600);
+}
+
+/** The phone screens the browser tests use, portrait; landscape swaps the two. */
+export const PHONE_VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+  { width: 320, height: 568 },
+] as const;
+
+/** A phone's browser: touch, the mobile viewport rules (the page may zoom out), a dense screen. */
+export function phoneContext(viewport: { width: number; height: number }): BrowserContextOptions {
+  return { viewport, isMobile: true, hasTouch: true, deviceScaleFactor: 3 };
+}
+
+/** How the page sits in the phone's window: its width, the layout viewport's size, and the zoom. */
+export interface PageFit {
+  scrollWidth: number;
+  innerWidth: number;
+  innerHeight: number;
+  scale: number;
+}
+
+function readFit(): PageFit {
+  return {
+    scrollWidth: document.documentElement.scrollWidth,
+    innerWidth: window.innerWidth,
+    innerHeight: window.innerHeight,
+    scale: window.visualViewport?.scale ?? 1,
+  };
+}
+
+/**
+ * Whether the page fits the phone's window. A phone's browser meets a page wider than its screen
+ * by widening the layout viewport to the page (and zooming out), so `innerWidth` grows with the
+ * page: the page is measured against the window the browser was given.
+ */
+function fits(fit: PageFit, window: { width: number; height: number }): boolean {
+  return fit.scrollWidth <= window.width && fit.innerWidth === window.width && fit.innerHeight === window.height && fit.scale === 1;
+}
+
+function windowOf(page: Page): { width: number; height: number } {
+  const size = page.viewportSize();
+  if (!size) throw new Error('the page has no fixed viewport');
+  return size;
+}
+
+/** Fails unless the page is no wider than the window, its layout viewport is the window, and it is not zoomed. */
+export async function expectPageFits(page: Page, when: string): Promise<void> {
+  const fit = await page.evaluate(readFit);
+  expect({ when, fit, fits: fits(fit, windowOf(page)) }).toEqual({ when, fit, fits: true });
+}
+
+/**
+ * Samples the page's fit every animation frame while `action` runs and for `settleMs` after it,
+ * so a screen sliding in cannot widen the page unseen; fails on the first sample that does not fit.
+ */
+export async function expectPageFitsThroughout(page: Page, when: string, action: () => Promise<void>, settleMs = 700): Promise<void> {
+  const phoneWindow = windowOf(page);
+  await page.evaluate(() => {
+    const samples: PageFit[] = [];
+    const holder = globalThis as unknown as { __fitSamples?: PageFit[] };
+    holder.__fitSamples = samples;
+    // The fields of `readFit`, which cannot be handed into the page as a function.
+    const sample = () => {
+      samples.push({
+        scrollWidth: document.documentElement.scrollWidth,
+        innerWidth: window.innerWidth,
+        innerHeight: window.innerHeight,
+        scale: window.visualViewport?.scale ?? 1,
+      });
+      if (holder.__fitSamples === samples) requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await action();
+  await page.waitForTimeout(settleMs);
+  const samples = await page.evaluate(() => {
+    const holder = globalThis as unknown as { __fitSamples?: PageFit[] };
+    const taken = holder.__fitSamples ?? [];
+    delete holder.__fitSamples;
+    return taken;
+  });
+  expect(samples.length).toBeGreaterThan(5);
+  const misfit = samples.find((fit) => !fits(fit, phoneWindow));
+  expect({ when, window: phoneWindow, misfit }).toEqual({ when, window: phoneWindow, misfit: undefined });
+}
+
+/**
+ * Fails unless the whole of the element lies inside the phone's window within `settleMs`: a window that has just changed size is laid out again on a later frame.
+ */
+export async function expectOnScreen(target: Locator, name: string, settleMs = 3000): Promise<void> {
+  await target.waitFor();
+  const deadline = Date.now() + settleMs;
+  for (;;) {
+    const box = await target.boundingBox();
+    const window = windowOf(target.page());
+    const inside =
+      box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= window.width + 0.5 && box.y + box.height <= window.height + 0.5;
+    if (inside || Date.now() > deadline) {
+      expect({ name, box, window, inside }).toEqual({ name, box, window, inside: true });
+      return;
+    }
+    await target.page().waitForTimeout(100);
+  }
 }

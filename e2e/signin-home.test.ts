@@ -122,4 +122,29 @@ describe('sign-in and boards home in the browser', () => {
     expect(await boardsHome(page).evaluate((home) => getComputedStyle(home).backgroundColor)).toBe(DARK_BACKGROUND);
     await page.context().close();
   });
+  it('after the password is changed on another device, the next action signs out, saying the session ended', async () => {
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user });
+    await boardsHome(page).waitFor();
+
+    const elsewhere = await api<{ token: string }>(env.service.baseUrl, '/auth/login', {
+      emailOrUsername: user.username,
+      password: user.password,
+    });
+    const changed = await api<{ token?: string }>(
+      env.service.baseUrl,
+      '/auth/change_password',
+      { password: user.password, newPassword: 'changed-1' },
+      elsewhere.body.token,
+    );
+    expect(typeof changed.body.token).toBe('string');
+
+    await button(page, 'Add board').click();
+    await page.getByLabel('board name...').fill('Late');
+    await button(page, 'Add').click();
+    await page.getByTestId('sign-in-screen').waitFor();
+    await page.getByTestId('error-banner').getByText('Your session has ended, please sign in again', { exact: true }).waitFor();
+    expect(await boardsHome(page).count()).toBe(0);
+    await page.context().close();
+  });
 });

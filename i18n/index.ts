@@ -2,11 +2,13 @@ import { I18n } from 'i18n-js';
 import { en, type TextKey } from './en';
 import { fi } from './fi';
 import { labelI18n } from './labels';
+import { noticeI18n } from './notices';
 import { declareDocumentLanguage } from './documentLanguage';
 import { deviceLanguageTag } from './deviceLanguageTag';
 
 export type { TextKey };
 export { label, type LabelKey } from './labels';
+export { notice, type NoticeKey } from './notices';
 
 /** The text lookup: whole locale tag, then its language part, then English. */
 export const i18n = new I18n({ en, fi });
@@ -25,6 +27,7 @@ export function textLanguage(tag: string): keyof typeof TABLES {
 export function setLocale(tag: string): void {
   i18n.locale = tag;
   labelI18n.locale = tag;
+  noticeI18n.locale = tag;
   declareDocumentLanguage(textLanguage(tag));
 }
 

@@ -6,6 +6,7 @@ import { getState } from '../state/store';
 import { SOMETHING_WENT_WRONG, showFailure, showSuccess } from './banner';
 import { bodyAsText, errorField, hasError, serviceErrorText, tooManyAttemptsText } from './failureText';
 import { getFrom, postTo, setBearerToken } from './http';
+import { endSession } from './session';
 
 const REFRESH_TOKEN_ERROR = 'Refresh Token error';
 const PASSWORD_CHANGED = 'Password changed!';
@@ -103,12 +104,14 @@ export async function forgotPassword(email: string): Promise<void> {
   toggleLoading(false);
 }
 
-/** Swaps the session token for a fresh one; an answer without one ends the session silently. */
+/** Swaps the session token for a fresh one; an answer without one ends the session. */
 export async function refreshToken(): Promise<void> {
   const token = getState().userReducer.jwt;
   try {
     const { data } = await postTo('/auth/refresh_token', { token });
-    updateJWT(tokenOf(data));
+    const fresh = tokenOf(data);
+    if (fresh) updateJWT(fresh);
+    else endSession();
   } catch {
     showFailure(REFRESH_TOKEN_ERROR);
   }

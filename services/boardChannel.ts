@@ -10,7 +10,6 @@ import {
   updateAllTodos,
   updateCoOwners,
   updateIsOwner,
-  updateJWT,
   updateMaxTodos,
   updateTodoStatus as updateTodoStatusRedux,
 } from '../state/operations';
@@ -22,14 +21,18 @@ import { BOARD_NAMESPACE, type BoardErrorType } from '../contract/channels';
 import type { Id, ReOrderedTodo, Todo } from '../contract/records';
 import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
+import { endSession } from './session';
 
 /** The open board's tasks as held, each list place with its order number. */
 type HeldTasks = Pick<TodosState, 'ids' | 'orderNumbers'>;
 
-/** What the board channel needs of the navigator: closing the board screen. */
+/** What the board channel needs of the navigator: closing the board screen, and saying why. */
 export interface BoardScreenCloser {
   pop(): void;
+  popWithFailure?(message: string): void;
 }
+
+const BOARD_GONE = 'This board does not exist anymore';
 
 let socket: ChannelSocket<typeof BOARD_NAMESPACE> | null = null;
 
@@ -194,9 +197,10 @@ export function listenRenameTodoTitle(): void {
 
 /**
  * The service's `error` events, and a connection that cannot be made: both end the
- * busy state, so nothing waits on an answer that cannot come.
+ * busy state, so nothing waits on an answer that cannot come. Given the navigator, a board
+ * that does not exist closes its screen.
  */
-export function listenErrors(_navigator?: unknown): void {
+export function listenErrors(closer?: BoardScreenCloser): void {
   if (!socket) return;
   onConnectFailure(socket, (first) => {
     if (getState().loadingReducer.loading) toggleLoading(false);
@@ -207,11 +211,13 @@ export function listenErrors(_navigator?: unknown): void {
     toggleLoading(false);
     switch (error?.type as BoardErrorType | undefined) {
       case 'jwt':
-        updateJWT(null);
+        endSession();
         break;
       case 'table_not_exist':
-        showFailure('This board does not exist anymore');
-        // The board's tile is stale too: the lists fetched again no longer hold it.
+        // The board was deleted (or never was): its screen closes, saying why, and its tile,
+        // stale too, goes with the lists fetched again.
+        if (closer?.popWithFailure) closer.popWithFailure(BOARD_GONE);
+        else showFailure(BOARD_GONE);
         refreshBoardLists();
         break;
       case 'error':

@@ -7,7 +7,6 @@ import {
   renameTodoTitleRedux,
   toggleLoading,
   updateAllCoOwnedTitles,
-  updateJWT,
   updateTodoTitles,
 } from '../state/operations';
 import { getState } from '../state/store';
@@ -15,6 +14,7 @@ import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showFailure } from './banner';
 import { errorField, failureText, hasError } from './failureText';
 import type { Id, TodoTitle } from '../contract/records';
 import { getFrom, postTo, setBearerToken } from './http';
+import { endSession } from './session';
 
 /** The number the service puts in `error` of an add-board answer when the session has expired. */
 const SESSION_EXPIRED = 403;
@@ -51,7 +51,7 @@ export async function addTodoTitle(name: string): Promise<void> {
   try {
     const { data } = await postTo('/todos/add_todo_title', { name });
     if (errorField(data) === SESSION_EXPIRED) {
-      updateJWT(null);
+      endSession();
     } else if (hasError(data) || data === null || typeof data !== 'object') {
       showFailure(SOMETHING_WENT_WRONG);
     } else {

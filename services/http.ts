@@ -1,6 +1,7 @@
 import axios from 'axios';
 import type { AnswerOf, GetPath, PostPath, RequestOf } from '../contract/api';
 import { apiBase } from './origin';
+import { sessionWatch } from './session';
 
 /** An answer body: JSON when it parses as JSON, otherwise the text as received. */
 export function parseBody(raw: unknown): unknown {
@@ -21,6 +22,7 @@ export const http = axios.create({
   responseType: 'text',
   transformResponse: [parseBody],
 });
+http.interceptors.response.use(sessionWatch.answer, sessionWatch.failure);
 
 /** POSTs an endpoint's request body; the answer is typed as that endpoint's. */
 export function postTo<P extends PostPath>(path: P, body: RequestOf<P>) {

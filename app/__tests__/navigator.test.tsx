@@ -6,7 +6,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { navigator } from '../navigator';
 import type { StackParamList } from '../screenKeys';
 import { renderRoot, signedInTree } from '@/testing/renderRoot';
-import { updateJWT } from '@/state/operations';
+import { updateErrorMessage, updateJWT } from '@/state/operations';
+import { getState } from '@/state/store';
+import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
 
 /** What the pushed screen and the push report, in the order it happens. */
 const mockEvents: string[] = [];
@@ -72,5 +74,27 @@ describe('navigator.push', () => {
     });
     expect(mockEvents).toEqual(['push completed']);
     expect(screen.getByTestId('screen-SignIn')).toBeTruthy();
+  });
+});
+
+describe('navigator.popWithFailure', () => {
+  const banner = () => getState().errorReducer;
+
+  it('shows its message once the pop has cleared the banner, and at once with nothing to pop', async () => {
+    await renderRoot(signedInTree());
+    await act(async () => {
+      await trackedPush();
+    });
+    await act(async () => {
+      updateErrorMessage({ message: 'earlier', color: BANNER_GREEN });
+      navigator.popWithFailure('The board is gone');
+    });
+    expect(screen.queryByText('Settings')).toBeNull();
+    expect(banner()).toEqual({ error: 'The board is gone', color: BANNER_RED });
+
+    await act(async () => {
+      navigator.popWithFailure('Nothing to close');
+    });
+    expect(banner()).toEqual({ error: 'Nothing to close', color: BANNER_RED });
   });
 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { en } from '../en';
 import { fi } from '../fi';
 import { enLabels, fiLabels } from '../labels';
-import { label, setLocale, t, deviceLocale, textLanguage } from '..';
+import { label, notice, setLocale, t, deviceLocale, textLanguage } from '..';
 
 describe('text lookup', () => {
   afterAll(() => setLocale(deviceLocale()));
@@ -110,5 +110,18 @@ describe('accessibility labels', () => {
   ])('follow the screen language under %s', (locale, expected) => {
     setLocale(locale);
     expect(label('openBoard', { name: 'Kauppa' })).toBe(expected);
+  });
+});
+
+describe('notices', () => {
+  afterAll(() => setLocale(deviceLocale()));
+
+  it.each([
+    ['fi-FI', 'Istuntosi on päättynyt, kirjaudu uudelleen sisään'],
+    ['en-US', 'Your session has ended, please sign in again'],
+    ['sv-SE', 'Your session has ended, please sign in again'],
+  ])('follow the screen language under %s', (locale, expected) => {
+    setLocale(locale);
+    expect(notice('sessionEnded')).toBe(expected);
   });
 });

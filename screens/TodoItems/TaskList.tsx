@@ -33,7 +33,7 @@ function openBoard(titleId: Id, navigator: typeof appNavigator): void {
   channel.listenDeleteTodo();
   channel.listenRenameTodo();
   channel.listenReOrderTodos();
-  channel.listenErrors();
+  channel.listenErrors(navigator);
   channel.listenRenameTodoTitle();
 }
 

@@ -12,6 +12,7 @@ import InvitationsPanel from './InvitationsPanel';
 import OwnBoardsList from './OwnBoardsList';
 import ParticipatedBoardsList from './ParticipatedBoardsList';
 import AddBoardControl from './AddBoardControl';
+import EmptyHomeHint from './EmptyHomeHint';
 
 const GREETING_NAME_LIMIT = 13;
 
@@ -64,6 +65,7 @@ export default function TodoTitles() {
       <ScrollView style={[styles.scroll, { maxHeight: height }]} contentContainerStyle={styles.grid}>
         <OwnBoardsList />
         <ParticipatedBoardsList />
+        <EmptyHomeHint />
         <View style={styles.freeSpace} />
       </ScrollView>
       <AddBoardControl />

@@ -1,7 +1,7 @@
 import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
 import { setLocale } from '@/i18n';
 import { closedOrigin, startService, type RunningService } from './support/service';
-import { loadDevice, newCredentials, registerOn } from './support/device';
+import { loadDevice, newCredentials, registerOn, type Device } from './support/device';
 
 let service: RunningService;
 
@@ -96,13 +96,13 @@ describe('signed-in account calls', () => {
     expect(device.http.http.defaults.headers.common.Authorization).toBe(`Bearer ${first}`);
   });
 
-  it('a refresh answered without a token signs out silently', async () => {
+  it('a refresh answered without a token signs out, saying the session ended', async () => {
     const device = loadDevice(service.origin, {
       userReducer: { jwt: 'not-a-token', username: 'x', email: null, isOwner: false, privacy: true },
     });
     await device.account.refreshToken();
     expect(device.state().userReducer.jwt).toBeNull();
-    expect(device.state().errorReducer.error).toBeNull();
+    expect(device.state().errorReducer.error).toBe('Your session has ended, please sign in again');
   });
 
   it('a password change writes the new token into the bearer header', async () => {
@@ -118,6 +118,26 @@ describe('signed-in account calls', () => {
     const again = loadDevice(service.origin);
     await again.account.login(user.username, 'new-secret');
     expect(again.state().userReducer.jwt).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['a board call', (device: Device) => device.boards.deleteTodoTitle(1)],
+    ['feedback', (device: Device) => device.feedback.sendFeedback('hello').then(() => undefined)],
+    ['the privacy switch', (device: Device) => device.account.togglePrivacy(false).then(() => undefined)],
+  ])('after a password change elsewhere, %s of the old session signs it out with a red text', async (_call, call) => {
+    const device = loadDevice(service.origin);
+    const user = await registerOn(device);
+    await device.boards.getTodoTitles();
+    const elsewhere = loadDevice(service.origin);
+    await elsewhere.account.login(user.username, user.password);
+    await elsewhere.boards.getTodoTitles();
+    await elsewhere.account.changePassword(user.password, 'new-secret', 'new-secret');
+
+    await call(device);
+    expect(device.state().userReducer.jwt).toBeNull();
+    expect(device.state().errorReducer.color).toBe(BANNER_RED);
+    expect(device.state().errorReducer.error).toMatch(/session/i);
+    expect(elsewhere.state().userReducer.jwt).toEqual(expect.any(String));
   });
 
   it('a password change with a wrong current password shows the service error', async () => {

@@ -67,7 +67,7 @@ describe('own boards', () => {
     expect(device.state().todoTitlesReducer.todoTitles).toEqual([]);
   });
 
-  it('an add with an expired session signs out without a banner', async () => {
+  it('an add with an expired session signs out, saying the session ended', async () => {
     const device = loadDevice(service.origin, {
       userReducer: { jwt: 'expired', username: 'x', email: null, isOwner: false, privacy: true },
       loadingReducer: { loading: true },
@@ -75,7 +75,7 @@ describe('own boards', () => {
     device.http.setBearerToken('expired');
     await device.boards.addTodoTitle('Board');
     expect(device.state().userReducer.jwt).toBeNull();
-    expect(banner(device).error).toBeNull();
+    expect(banner(device)).toEqual({ error: 'Your session has ended, please sign in again', color: BANNER_RED });
     expect(busy(device)).toBe(false);
   });
 

@@ -350,6 +350,6 @@ describe('the board live channel, paging and guards', () => {
     openBoard(expired, boardId);
     await waitFor('signed out', () => expired.state().userReducer.jwt === null);
     expect(expired.state().loadingReducer.loading).toBe(false);
-    expect(expired.state().errorReducer.error).toBeNull();
+    expect(expired.state().errorReducer.error).toBe('Your session has ended, please sign in again');
   });
 });

@@ -90,8 +90,11 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: 10 },
+  // A browser's field is as wide as its default size unless allowed to shrink; on a narrow
+  // phone that would push the submit control off screen.
   input: {
     flex: 1,
+    minWidth: 0,
     fontFamily: fonts.bold,
     fontSize: 18,
     borderBottomWidth: UNDERLINE_WIDTH,

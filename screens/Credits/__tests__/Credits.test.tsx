@@ -14,6 +14,8 @@ describe('Credits', () => {
     expect(screen.getByText(/sox\.sourceforge\.net/)).toBeTruthy();
     expect(screen.getByText('Credits')).toHaveStyle({ color: '#fff' });
     expect(screen.getByTestId('credits-screen')).not.toHaveStyle({ backgroundColor: '#292929' });
+    // The light title stands on the theme's dark ground, not on the stack's light one.
+    expect(screen.getByTestId('credits-header')).toHaveStyle({ backgroundColor: '#292929' });
   });
 
   it('pops once for two quick back presses', async () => {

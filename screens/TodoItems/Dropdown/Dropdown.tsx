@@ -1,8 +1,9 @@
 import React from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { t } from '@/i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
+import { MENU_WIDTH, menuPlace } from './menuPlace';
 import FocusReturn from '@/utility/FocusReturn';
 import { menuArrowKeys } from '@/utility/menuKeys';
 import { menuStyles } from '@/utility/menuStyles';
@@ -15,7 +16,10 @@ export interface DropdownProps {
 
 /** The owner's board menu: a backdrop and a panel that slides in with two items. */
 export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps) {
-  const offset = useSpringIn(300, 210);
+  const { width } = useWindowDimensions();
+  // Placed once, as it opens: the menu closes before the window could turn under it.
+  const [place] = React.useState(() => menuPlace(width, Platform.OS === 'web'));
+  const offset = useSpringIn(place.from, place.to);
   const items = [
     { key: 'rename', text: t('renameTitle'), action: onRename },
     { key: 'addUser', text: t('addUser'), action: onAddUser },
@@ -48,5 +52,5 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
 }
 
 const styles = StyleSheet.create({
-  place: { top: 80, left: 0, width: 200 },
+  place: { top: 80, left: 0, width: MENU_WIDTH },
 });

@@ -11,7 +11,7 @@ import { renderWithStore, task } from '@/testing/renderWithStore';
 jest.mock('@/services/boardChannel', () => require('@/testing/boardChannelMock').boardChannelMock());
 jest.mock('@/app/navigator', () => ({ navigator: { push: jest.fn(() => Promise.resolve()), pop: jest.fn() } }));
 
-const navigator = { push: jest.fn(() => Promise.resolve()), pop: jest.fn() };
+const navigator = { push: jest.fn(() => Promise.resolve()), pop: jest.fn(), popWithFailure: jest.fn() };
 
 beforeEach(() => {
   channelCalls.length = 0;
@@ -46,6 +46,7 @@ describe('TaskList lifetime', () => {
     expect(channel.createSocketConnection).toHaveBeenCalledWith(9);
     expect(channel.listenCoOwners).toHaveBeenCalledWith(9);
     expect(channel.listenStillJoined).toHaveBeenCalledWith(navigator);
+    expect(channel.listenErrors).toHaveBeenCalledWith(navigator);
 
     channel.disconnectSocket.mockImplementation(() => {
       const state = getState();

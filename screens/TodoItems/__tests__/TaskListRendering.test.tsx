@@ -17,7 +17,7 @@ jest.mock('../useSpringIn', () => {
 });
 
 const rowDrawings = useSpringIn as jest.Mock;
-const navigator = { push: jest.fn(() => Promise.resolve()), pop: jest.fn() };
+const navigator = { push: jest.fn(() => Promise.resolve()), pop: jest.fn(), popWithFailure: jest.fn() };
 const BOARD = Array.from({ length: 1000 }, (_, i) => task(i + 1, `task ${i + 1}`));
 
 async function showBigBoard() {

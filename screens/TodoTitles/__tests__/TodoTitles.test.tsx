@@ -192,3 +192,17 @@ describe('add-board control', () => {
     expect(getState().loadingReducer.loading).toBe(true);
   });
 });
+
+describe('empty home hint', () => {
+  const own = { todoTitlesReducer: { todoTitles: [{ id: 1, name: 'Mine', hasUsers: 0 }] } };
+  const shared = { coOwnedTitleReducer: { coOwnedTitles: [{ title_id: 2, name: 'Theirs' }] } };
+
+  it.each([
+    ['no boards at all', {}, true],
+    ['an own board', own, false],
+    ['only a shared board', shared, false],
+  ])('with %s: shown %s', async (_case, tree, shown) => {
+    await showHome(tree as Partial<RootState>);
+    expect(screen.queryByText('No boards yet. Tap the green plus below to add your first board.') !== null).toBe(shown);
+  });
+});

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValida
 import { Type, type Static, type TProperties, type TSchema, type TUnknown } from '@sinclair/typebox';
 import type { Services } from '../services.js';
 import type { Session } from '../auth/sessions.js';
+import { SESSION_EXPIRED_TEXT } from '../contract/api.js';
 
 /** How a route answers a refused request; each endpoint answers in the form its caller shows. */
 export type Refuse = (reply: FastifyReply, message: string, status?: number) => FastifyReply;
@@ -15,7 +16,7 @@ export const refuseWith = {
   errorStatus: ((reply, message, status = 400) => reply.code(status).send({ error: message })) as Refuse,
 };
 
-export const sessionExpired = 'Your session has expired, please sign in again';
+export const sessionExpired = SESSION_EXPIRED_TEXT;
 
 export function describeValidation(errors: FastifySchemaValidationError[] | undefined): string {
   const first = errors?.[0];

@@ -1,0 +1,26 @@
+import { I18n } from 'i18n-js';
+
+/**
+ * The app's own words beyond the screen texts: why the session ended, and
+ * the hint of an empty boards home. In the same languages as the screen texts.
+ */
+export const enNotices = {
+  sessionEnded: 'Your session has ended, please sign in again',
+  emptyHome: 'No boards yet. Tap the green plus below to add your first board.',
+};
+
+export type NoticeKey = keyof typeof enNotices;
+
+export const fiNotices: Record<NoticeKey, string> = {
+  sessionEnded: 'Istuntosi on päättynyt, kirjaudu uudelleen sisään',
+  emptyHome: 'Ei vielä tauluja. Lisää ensimmäinen taulusi alla olevasta vihreästä plussasta.',
+};
+
+export const noticeI18n = new I18n({ en: enNotices, fi: fiNotices });
+noticeI18n.defaultLocale = 'en';
+noticeI18n.enableFallback = true;
+
+/** The notice for `key`, in the language of the screen texts. */
+export function notice(key: NoticeKey): string {
+  return noticeI18n.t(key);
+}
