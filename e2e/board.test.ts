@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, connectChannel, newAppPage, shareBoard, registerUser, swipe, type RegisteredUser, useServiceAndBrowser } from './harness';
+import { addTasksOverChannel, api, newAppPage, shareBoard, registerUser, swipe, useServiceAndBrowser } from './harness';
 
 const HOTPINK = 'rgb(255, 105, 180)';
 
@@ -13,18 +13,6 @@ async function shownOrder(page: Page): Promise<string[]> {
     .getByRole('button', { name: /^Task / })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   return labels.map((label) => label.replace(/^Task /, ''));
-}
-
-/** Fills a board with tasks through the board channel, as a member's app would. */
-async function fillBoard(baseUrl: string, owner: RegisteredUser, boardId: number, count: number): Promise<void> {
-  const socket = await connectChannel(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
-  await new Promise<void>((resolve) => {
-    socket.on('max_todos', (total: number) => {
-      if (total === count) resolve();
-    });
-    for (let i = 1; i <= count; i++) socket.emit('create_todo', { name: `item ${i}`, status: 'clear' });
-  });
-  socket.disconnect();
 }
 
 async function openBoard(page: Page, name: string): Promise<void> {
@@ -137,7 +125,12 @@ describe('the board screen in the browser, shared by two users', () => {
 
     // A board of 100 tasks loads page after page while the user scrolls.
     const big = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Long list' }, owner.token);
-    await fillBoard(env.service.baseUrl, owner, big.body.id, 100);
+    await addTasksOverChannel(
+      env.service.baseUrl,
+      owner,
+      big.body.id,
+      Array.from({ length: 100 }, (_, i) => `item ${i + 1}`),
+    );
     const reader = await newAppPage(env.browser, env.service.baseUrl, { user: owner });
     await openBoard(reader, 'Long list');
     await taskButton(reader, 'item 1').waitFor();

@@ -342,3 +342,62 @@ export async function swipe(page: Page, target: Locator, dx: number): Promise<vo
   await page.mouse.up();
   await page.waitForTimeout(600);
 }
+
+/** Adds tasks to a board through the board channel, as a member's app would, and waits until the service holds them all. */
+export async function addTasksOverChannel(baseUrl: string, user: RegisteredUser, boardId: number, names: string[]): Promise<void> {
+  const socket = await connectChannel(baseUrl, '/todoItems', user, { titleId: String(boardId) });
+  try {
+    await new Promise<void>((resolve) => {
+      let created = 0;
+      socket.on('create_todo', () => {
+        created += 1;
+        if (created === names.length) resolve();
+      });
+      for (const name of names) socket.emit('create_todo', { name, status: 'clear' });
+    });
+  } finally {
+    socket.disconnect();
+  }
+}
+
+/** The phone-sized, touch-enabled browser context settings of the touch tests. */
+export const PHONE_CONTEXT: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  moveTo(x: number, y: number, steps?: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+/**
+ * One finger on the page's touch screen, driven through the browser's own touch input, so the
+ * page gets the touch and pointer events a phone's browser sends, and the browser scrolls by itself.
+ */
+export async function fingerOn(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((point) => ({ ...point, id: 1 })) });
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await touch('touchStart', [at]);
+    },
+    async moveTo(x, y, steps = 10) {
+      const from = at;
+      for (let step = 1; step <= steps; step++) {
+        at = { x: from.x + ((x - from.x) * step) / steps, y: from.y + ((y - from.y) * step) / steps };
+        await touch('touchMove', [at]);
+        await page.waitForTimeout(16);
+      }
+    },
+    async up() {
+      await touch('touchEnd', []);
+    },
+  };
+}
