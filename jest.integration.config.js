@@ -2,7 +2,9 @@
  * Integration tests of the service access layer: the real service, real HTTP and
  * Socket.IO clients, in Node (their Node builds, so WebSocket goes through `ws`).
  */
-const app = require('./jest.config');
+// The app's settings under the default preset (the first of the app's Jest projects).
+const app = { ...require('./jest.config').projects[0] };
+delete app.displayName;
 
 module.exports = {
   ...app,

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, fillBoard, newAppPage, shareBoard, registerUser, swipe, useServiceAndBrowser } from './harness';
+import { addTasksOverChannel, api, newAppPage, shareBoard, registerUser, swipe, useServiceAndBrowser } from './harness';
 
 const HOTPINK = 'rgb(255, 105, 180)';
 
@@ -125,7 +125,12 @@ describe('the board screen in the browser, shared by two users', () => {
 
     // A board of 100 tasks loads page after page while the user scrolls.
     const big = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Long list' }, owner.token);
-    await fillBoard(env.service.baseUrl, owner, big.body.id, 100);
+    await addTasksOverChannel(
+      env.service.baseUrl,
+      owner,
+      big.body.id,
+      Array.from({ length: 100 }, (_, i) => `item ${i + 1}`),
+    );
     const reader = await newAppPage(env.browser, env.service.baseUrl, { user: owner });
     await openBoard(reader, 'Long list');
     await taskButton(reader, 'item 1').waitFor();

@@ -291,18 +291,6 @@ export function connectChannel(
   });
 }
 
-/** Fills a board with tasks through the board channel, as a member's app would. */
-export async function fillBoard(baseUrl: string, owner: RegisteredUser, boardId: number, count: number): Promise<void> {
-  const socket = await connectChannel(baseUrl, '/todoItems', owner, { titleId: String(boardId) });
-  await new Promise<void>((resolve) => {
-    socket.on('max_todos', (total: number) => {
-      if (total === count) resolve();
-    });
-    for (let i = 1; i <= count; i++) socket.emit('create_todo', { name: `item ${i}`, status: 'clear' });
-  });
-  socket.disconnect();
-}
-
 /** `inviter` finds `inviteeName` through the user search channel and invites them to a board of theirs. */
 export async function inviteUser(baseUrl: string, inviter: RegisteredUser, inviteeName: string, boardId: number): Promise<void> {
   type Found = { id: number; username: string; invited: number };
@@ -457,4 +445,58 @@ export async function expectOnScreen(target: Locator, name: string, settleMs = 3
     }
     await target.page().waitForTimeout(100);
   }
+}
+
+/** Adds tasks to a board through the board channel, as a member's app would, and waits until the service holds them all. */
+export async function addTasksOverChannel(baseUrl: string, user: RegisteredUser, boardId: number, names: string[]): Promise<void> {
+  const socket = await connectChannel(baseUrl, '/todoItems', user, { titleId: String(boardId) });
+  try {
+    await new Promise<void>((resolve) => {
+      let created = 0;
+      socket.on('create_todo', () => {
+        created += 1;
+        if (created === names.length) resolve();
+      });
+      for (const name of names) socket.emit('create_todo', { name, status: 'clear' });
+    });
+  } finally {
+    socket.disconnect();
+  }
+}
+
+/** The phone-sized, touch-enabled browser context settings of the touch tests. */
+export const PHONE_CONTEXT: BrowserContextOptions = phoneContext(PHONE_VIEWPORTS[0]);
+
+export interface Finger {
+  down(x: number, y: number): Promise<void>;
+  moveTo(x: number, y: number, steps?: number): Promise<void>;
+  up(): Promise<void>;
+}
+
+/**
+ * One finger on the page's touch screen, driven through the browser's own touch input, so the
+ * page gets the touch and pointer events a phone's browser sends, and the browser scrolls by itself.
+ */
+export async function fingerOn(page: Page): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page);
+  let at = { x: 0, y: 0 };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((point) => ({ ...point, id: 1 })) });
+  return {
+    async down(x, y) {
+      at = { x, y };
+      await touch('touchStart', [at]);
+    },
+    async moveTo(x, y, steps = 10) {
+      const from = at;
+      for (let step = 1; step <= steps; step++) {
+        at = { x: from.x + ((x - from.x) * step) / steps, y: from.y + ((y - from.y) * step) / steps };
+        await touch('touchMove', [at]);
+        await page.waitForTimeout(16);
+      }
+    },
+    async up() {
+      await touch('touchEnd', []);
+    },
+  };
 }

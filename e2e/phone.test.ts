@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import {
   PHONE_VIEWPORTS,
+  addTasksOverChannel,
   api,
   expectOnScreen,
   expectPageFits,
   expectPageFitsThroughout,
-  fillBoard,
   newAppPage,
   phoneContext,
   registerUser,
@@ -161,7 +161,12 @@ describe.each(PHONE_VIEWPORTS)('the web app in a phone browser at $width x $heig
   it('keeps the place in a long list through a turn and back', async () => {
     const owner = await registerUser(env.service.baseUrl);
     const board = await api<{ id: number }>(env.service.baseUrl, '/todos/add_todo_title', { name: 'Long' }, owner.token);
-    await fillBoard(env.service.baseUrl, owner, board.body.id, 30);
+    await addTasksOverChannel(
+      env.service.baseUrl,
+      owner,
+      board.body.id,
+      Array.from({ length: 30 }, (_, i) => `item ${i + 1}`),
+    );
     const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: phoneContext(portrait) });
     await button(page, 'Open board Long').tap();
     await taskButton(page, 'item 1').waitFor();

@@ -1,6 +1,6 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { deleteTodo, updateTodoStatus } from '@/services/boardChannel';
 import { playSound } from '@/services/sound';
 import type { Id } from '@/contract/records';
@@ -16,6 +16,8 @@ import { FADED_NAME, STATUS, statusLook } from './taskStatus';
 import { useRecentSwipe } from './useRecentSwipe';
 import { useSpringIn } from './useSpringIn';
 import { swipeRowProps } from './swipePanels';
+import { holdTouchScrollWhileDragging } from './touchDrag';
+import { rowClosed, rowOpening, type ClosableRow } from './openRow';
 import { label, t } from '@/i18n';
 import { announce } from '@/utility/announce';
 import { useMoreContrast } from '@/utility/useColors';
@@ -84,16 +86,23 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   const [revealed, setRevealed] = useState<Revealed>(null);
   const [menuOpen, setMenuOpen] = useState(false);
   const rowTestId = `task-row-${todo.id}`;
+  const swipeable = useRef<SwipeableMethods>(null);
+  const closable = useMemo<ClosableRow>(() => ({ close: () => swipeable.current?.close() }), []);
+  useEffect(() => () => rowClosed(closable), [closable]);
   // Stable, so the swipeable keeps its gesture across the redraw that an opening causes.
   const onWillOpen = useCallback(
     (direction: unknown) => {
       markSwipe();
+      rowOpening(closable);
       // The row moving right reveals the edit panel at its left.
       setRevealed(String(direction) === 'right' ? 'edit' : 'status');
     },
-    [markSwipe],
+    [markSwipe, closable],
   );
-  const onWillClose = useCallback(() => setRevealed(null), []);
+  const onWillClose = useCallback(() => {
+    rowClosed(closable);
+    setRevealed(null);
+  }, [closable]);
   const scale = useSpringIn(0.01, 1);
 
   useEffect(() => {
@@ -139,6 +148,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   return (
     <Animated.View style={{ transform: [{ scale }] }} testID={rowTestId}>
       <ReanimatedSwipeable
+        ref={swipeable}
         {...swipeRowProps}
         onSwipeableOpenStartDrag={markSwipe}
         onSwipeableCloseStartDrag={markSwipe}
@@ -190,7 +200,10 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
               onPress={() => {
                 if (!swipedJustNow()) toggleTick(todo, titleId);
               }}
-              onLongPress={drag}
+              onLongPress={() => {
+                holdTouchScrollWhileDragging();
+                drag();
+              }}
               delayLongPress={300}
               accessibilityRole="button"
               accessibilityLabel={label('task', { name: todo.name })}

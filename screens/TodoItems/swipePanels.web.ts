@@ -1,19 +1,24 @@
 /**
- * The swipeable row lays both action panels over the whole row and only fades the
- * unused one out. In the browser the panel layers let the pointer through; each panel
- * takes it only while revealed (see `panelReach`).
+ * The gesture library marks each row `touch-action: none`, which would leave a finger no way
+ * to scroll the list; rows take only sideways moves for the swipe (`pan-y`), and the browser
+ * scrolls vertical ones. The library writes its value into the row's own style, so only an
+ * important rule wins.
+ *
+ * A row clips what slides out of it with `overflow: hidden`, which a browser still scrolls
+ * to bring a focused field into view: the rename field of a row slid open would pull the row
+ * and its panel sideways. `clip` clips the same way and cannot be scrolled.
  */
 const STYLE_ID = 'tarvola-swipe-panels';
 
-function installPassThroughStyle(): void {
+function installRowStyle(): void {
   if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = '[data-swipe-row] > div:nth-child(-n+2) { pointer-events: none; }';
+  style.textContent = '[data-swipe-row] { touch-action: pan-y !important; overflow: clip !important; }';
   document.head.appendChild(style);
 }
 
-installPassThroughStyle();
+installRowStyle();
 
 export { panelReach, panelHiding } from './swipePanels.shared';
 

@@ -16,6 +16,21 @@ jest.mock('@/services/accountApi', () => ({
 }));
 jest.mock('@/services/reminders', () => ({ cancelAllReminders: jest.fn(() => Promise.resolve()) }));
 
+/**
+ * A switch by its label. Testing Library knows iOS's host switch by role but not Android's,
+ * which also carries its state as `on` rather than `value`.
+ */
+function switchNamed(name: string) {
+  const element = screen.getByLabelText(name);
+  expect(element.props.accessibilityRole).toBe('switch');
+  return element;
+}
+
+function switchIsOn(name: string): boolean {
+  const { props } = switchNamed(name);
+  return props.value ?? props.on;
+}
+
 const push = navigator.push as jest.Mock;
 const pop = navigator.pop as jest.Mock;
 const toggle = togglePrivacy as jest.Mock;
@@ -75,7 +90,7 @@ describe('privacy switch', () => {
   it('reads the service once on opening and shows the stored value', async () => {
     await renderWithRestoredStore(<Settings />, signedIn({ privacy: false }));
     expect(getPrivacyStatus).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('switch', { name: 'Let others send me invitations' }).props.value).toBe(false);
+    expect(switchIsOn('Let others send me invitations')).toBe(false);
   });
 
   it.each([
@@ -86,20 +101,20 @@ describe('privacy switch', () => {
     const reply = deferred<boolean | undefined>();
     toggle.mockReturnValue(reply.promise);
     await renderWithRestoredStore(<Settings />, signedIn({ privacy: false }));
-    const privacy = screen.getByRole('switch', { name: 'Let others send me invitations' });
+    const privacy = switchNamed('Let others send me invitations');
     await fireEvent(privacy, 'valueChange', true);
     expect(toggle).toHaveBeenCalledWith(true);
     // The switch does not move before the reply.
     expect(getState().userReducer.privacy).toBe(false);
     await act(async () => reply.resolve(returned));
     expect(getState().userReducer.privacy).toBe(stored);
-    expect(screen.getByRole('switch', { name: 'Let others send me invitations' }).props.value).toBe(stored);
+    expect(switchIsOn('Let others send me invitations')).toBe(stored);
   });
 
   it('turns off when a change from on fails', async () => {
     toggle.mockResolvedValue(undefined);
     await renderWithRestoredStore(<Settings />, signedIn({ privacy: true }));
-    await fireEvent(screen.getByRole('switch', { name: 'Let others send me invitations' }), 'valueChange', false);
+    await fireEvent(switchNamed('Let others send me invitations'), 'valueChange', false);
     await act(async () => undefined);
     expect(toggle).toHaveBeenCalledWith(false);
     expect(getState().userReducer.privacy).toBe(false);
@@ -110,9 +125,9 @@ describe('sounds and reminders', () => {
   it('flips the sound setting locally', async () => {
     await renderWithRestoredStore(<Settings />, signedIn());
     const before = getState().soundReducer.soundEnabled;
-    await fireEvent(screen.getByRole('switch', { name: 'Sounds' }), 'valueChange', !before);
+    await fireEvent(switchNamed('Sounds'), 'valueChange', !before);
     expect(getState().soundReducer.soundEnabled).toBe(!before);
-    expect(screen.getByRole('switch', { name: 'Sounds' }).props.value).toBe(!before);
+    expect(switchIsOn('Sounds')).toBe(!before);
   });
 
   it('cancels every reminder, then shows the green banner', async () => {

@@ -1,5 +1,7 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { scheduleReminder } from '@/services/reminders';
 import { addPushNotificationPrefixData, showPushNotificationModal } from '@/state/operations';
 import { getState } from '@/state/store';
@@ -28,6 +30,21 @@ async function press(label: string) {
   await fireEvent.press(screen.getByRole('button', { name: label }));
 }
 
+const openAndroidDialog = DateTimePickerAndroid.open as jest.Mock;
+
+/** Android's own dialog, opened from the date button, answering with `type` and `picked`. */
+async function answerAndroidDialog(type: 'set' | 'dismissed', picked?: Date) {
+  await press('Reminder date');
+  const [{ onChange }] = openAndroidDialog.mock.calls.at(-1);
+  await act(async () => onChange({ type }, picked));
+}
+
+/** Picks a time the way the platform offers it: the inline picker, or Android's dialog. */
+async function pickTime(picked: Date) {
+  if (Platform.OS === 'android') await answerAndroidDialog('set', picked);
+  else await fireEvent(screen.getByTestId('reminder-time-picker'), 'onChange', { type: 'set' }, picked);
+}
+
 beforeEach(() => jest.clearAllMocks());
 
 describe('ReminderDialog', () => {
@@ -35,7 +52,7 @@ describe('ReminderDialog', () => {
     await renderWithStore(<ReminderDialog />);
     await openFor();
     const picked = new Date(2031, 4, 6, 7, 8);
-    await fireEvent(screen.getByTestId('reminder-time-picker'), 'onChange', { type: 'set' }, picked);
+    await pickTime(picked);
     await press('Set reminder');
     expect(schedule).toHaveBeenCalledWith({ identifier: '31', title: 'Remainder', message: 'Buy milk', date: picked, repeat: '' });
     expect(getState().errorReducer).toEqual({ error: 'Remainder Set', color: '#00d0a5' });
@@ -64,7 +81,7 @@ describe('ReminderDialog', () => {
     await renderWithStore(<ReminderDialog />);
     await openFor();
     const picked = new Date(2032, 0, 2, 3, 4);
-    await fireEvent(screen.getByTestId('reminder-time-picker'), 'onChange', { type: 'set' }, picked);
+    await pickTime(picked);
     await press('Month');
     await press('Set reminder');
     await openFor({ id: 32, titleId: 4, name: 'Eggs' });
@@ -82,5 +99,15 @@ describe('ReminderDialog', () => {
     expect(repeat).toBe('');
     expect(date.getTime()).toBeGreaterThanOrEqual(before);
     expect(date.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  (Platform.OS === 'android' ? it : it.skip)("keeps the time when Android's dialog is dismissed", async () => {
+    await renderWithStore(<ReminderDialog />);
+    await openFor();
+    const picked = new Date(2033, 5, 7, 8, 9);
+    await pickTime(picked);
+    await answerAndroidDialog('dismissed', new Date(2040, 0, 1));
+    await press('Set reminder');
+    expect(schedule.mock.calls[0][0].date).toEqual(picked);
   });
 });

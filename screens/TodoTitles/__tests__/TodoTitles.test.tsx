@@ -82,8 +82,10 @@ describe('boards home opening', () => {
   it('opens the channel, fetches both lists, watches the keyboard, then refreshes the token and drops old tasks', async () => {
     const addListener = jest.spyOn(Keyboard, 'addListener');
     addListener.mockImplementation((event) => {
-      // The screen's keyboard-avoiding container listens too; only the add control's watch counts here.
-      if (event === 'keyboardDidHide') mockJournal.push(`keyboard:${event}`);
+      // The screen's keyboard-avoiding container listens too (on Android to the same event); only
+      // the add control's watch counts here.
+      const fromAddControl = /AddBoardControl/.test(new Error().stack ?? '');
+      if (event === 'keyboardDidHide' && fromAddControl) mockJournal.push(`keyboard:${event}`);
       return { remove: jest.fn() } as never;
     });
     await showHome({ todosReducer: todosStateOf([{ id: 1, name: 'old', status: 'c', orderNumber: 1 }], 1) });
