@@ -19,7 +19,9 @@ const taskRow = (page: Page, name: string) => page.getByTestId(/^task-row-/).fil
 /** A closed panel is out of the accessibility tree, so its buttons are looked up among hidden elements too. */
 const panelButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true, includeHidden: true });
 
-const FILLER = Array.from({ length: 30 }, (_, i) => `item ${i + 1}`);
+// With Milk, Bread and Eggs, one page of the service's (30 tasks): more than a phone's screen holds,
+// and all of it loaded at once, so no page arrives during a drag.
+const FILLER = Array.from({ length: 27 }, (_, i) => `item ${i + 1}`);
 
 async function shownOrder(page: Page): Promise<string[]> {
   const labels = await page
@@ -88,12 +90,12 @@ describe('the board by touch, on a phone-sized screen', () => {
   let observer: Socket;
   const statusEvents: string[] = [];
 
-  /** A board of Milk, Bread, Eggs and 30 more, open on a phone-sized touch screen with every task loaded. */
+  /** A board of Milk, Bread, Eggs and 27 more, open on a phone-sized touch screen with every task loaded. */
   async function openPhoneBoard(user: RegisteredUser) {
     const page = await newAppPage(env.browser, env.service.baseUrl, { user, context: PHONE_CONTEXT });
     await button(page, 'Open board Chores').click();
     await page.getByTestId('board-screen').waitFor();
-    // Pages keep arriving for a moment; a drag while the list changes under it is dropped.
+    // A drag while the list changes under it is dropped: every task is there before the test goes on.
     await page.waitForFunction((count) => document.querySelectorAll('[aria-label^="Task "]').length >= count, 3 + FILLER.length);
     return page;
   }
@@ -111,7 +113,7 @@ describe('the board by touch, on a phone-sized screen', () => {
 
   afterEach(() => observer.disconnect());
 
-  it('scrolls the list under a plain finger, and reorders by long press and drag without scrolling it', async () => {
+  it('scrolls the list under a plain finger, without moving or ticking a task', async () => {
     const page = await openPhoneBoard(owner);
     const finger = await fingerOn(page);
 
@@ -120,13 +122,20 @@ describe('the board by touch, on a phone-sized screen', () => {
     await finger.moveTo(start.midX, start.midY - 250, 10);
     await finger.up();
     await page.waitForTimeout(500);
-    const scrolled = await listScroll(page);
-    expect(scrolled).toBeGreaterThan(100);
+    expect(await listScroll(page)).toBeGreaterThan(100);
     expect((await shownOrder(page)).slice(0, 3)).toEqual(['Milk', 'Bread', 'Eggs']);
+    expect(statusEvents).toEqual([]);
+    await page.context().close();
+  }, 120000);
 
-    // item 12 is held past the long press, then drawn up above item 10.
-    const from = await boxOf(taskButton(page, 'item 12'));
-    const to = await boxOf(taskButton(page, 'item 10'));
+  it('reorders by long press and drag of a finger, without scrolling the list', async () => {
+    const page = await openPhoneBoard(owner);
+    const finger = await fingerOn(page);
+    const scrolled = await listScroll(page);
+
+    // item 8 is held past the long press, then drawn up above item 6.
+    const from = await boxOf(taskButton(page, 'item 8'));
+    const to = await boxOf(taskButton(page, 'item 6'));
     await finger.down(from.x + 40, from.midY);
     await page.waitForTimeout(500);
     await finger.moveTo(from.x + 40, to.y + to.height / 4, 20);
@@ -134,9 +143,16 @@ describe('the board by touch, on a phone-sized screen', () => {
     await finger.up();
     await page.waitForFunction(() => {
       const names = Array.from(document.querySelectorAll('[aria-label^="Task "]'), (node) => node.getAttribute('aria-label'));
-      return names.indexOf('Task item 12') === names.indexOf('Task item 10') - 1;
+      return names.indexOf('Task item 8') === names.indexOf('Task item 6') - 1;
     });
     expect(await listScroll(page)).toBe(scrolled);
+    // The new order is the service's: a second visit shows it too.
+    const again = await openPhoneBoard(owner);
+    await again.waitForFunction(() => {
+      const names = Array.from(document.querySelectorAll('[aria-label^="Task "]'), (node) => node.getAttribute('aria-label'));
+      return names.indexOf('Task item 8') === names.indexOf('Task item 6') - 1;
+    });
+    await again.context().close();
     await page.context().close();
   }, 120000);
 
@@ -191,7 +207,10 @@ describe('the board by touch, on a phone-sized screen', () => {
     expect(binNow.x).toBeCloseTo(binAt.x, 0);
     expect(binNow.width).toBeCloseTo(binAt.width, 0);
     expect(binAt.x).toBeGreaterThanOrEqual(0);
-    expect(Math.abs((await boxOf(field)).x - (binAt.x + binAt.width + 16))).toBeLessThanOrEqual(3);
+    const fieldAt = await boxOf(field);
+    expect(Math.abs(fieldAt.x - (binAt.x + binAt.width + 16))).toBeLessThanOrEqual(3);
+    // ...and ends on the screen: the whole of it can be seen and typed in.
+    expect(fieldAt.x + fieldAt.width).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
     await page.context().close();
   }, 120000);
 });

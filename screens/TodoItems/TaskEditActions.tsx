@@ -81,7 +81,12 @@ export default function TaskEditActions({
   );
 }
 
+const BUTTON_WIDTH = 55;
+
+/** How far the row slides to show the whole panel: its three buttons side by side. */
+export const EDIT_PANEL_WIDTH = 3 * BUTTON_WIDTH;
+
 const styles = StyleSheet.create({
   panel: { flexDirection: 'row' },
-  button: { width: 55, alignItems: 'center', justifyContent: 'center' },
+  button: { width: BUTTON_WIDTH, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,7 +8,7 @@ import type { HeldTask } from '@/state/slices/todos';
 import { useAppSelector } from '@/state/hooks';
 import ModifierBadge from './ModifierBadge';
 import TaskActionsMenu, { type TaskAction } from './TaskActionsMenu';
-import TaskEditActions, { openReminder } from './TaskEditActions';
+import TaskEditActions, { EDIT_PANEL_WIDTH, openReminder } from './TaskEditActions';
 import TaskRenameInput from './TaskRenameInput';
 import TaskStatusActions, { sendStatus, STATUS_BUTTONS } from './TaskStatusActions';
 import TaskStatusBadge from './TaskStatusBadge';
@@ -186,7 +186,9 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
       >
         <View style={[styles.row, { backgroundColor: theme.BG_COLOR }]}>
           {renaming ? (
-            <View style={[styles.name, look ? styles.nameWithBadge : null]}>
+            // The edit panel stays open beside the field, so the field ends where the slid row
+            // leaves the screen rather than running past its edge.
+            <View style={[styles.name, look ? styles.nameWithBadge : null, revealed === 'edit' ? styles.besidePanel : null]}>
               <TaskRenameInput id={todo.id} currentName={todo.name} color={theme.TODO_COLOR} onClose={() => setRenaming(false)} />
             </View>
           ) : (
@@ -229,6 +231,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: 8 },
   name: { flex: 1, justifyContent: 'center', paddingVertical: 14, paddingLeft: 16, paddingRight: 8 },
   nameWithBadge: { flex: 5 },
+  besidePanel: { paddingRight: EDIT_PANEL_WIDTH + 8 },
   dragged: { backgroundColor: DRAGGED_BACKGROUND },
   pressed: { opacity: 0.5 },
   nameText: { fontFamily: fonts.tasks, fontSize: 16 },
