@@ -87,7 +87,8 @@ export async function startCluster(binDir, owner) {
         return { url: `postgres://${clusterUser}@127.0.0.1:${port}`, stop };
       } catch (error) {
         // Another process may have taken the port between the probe and the start.
-        if (attempt >= 3) throw new Error(`${error.message}\n${fs.readFileSync(path.join(root, 'postgres.log'), 'utf8')}`);
+        if (attempt >= 3)
+          throw new Error(`${error.message}\n${fs.readFileSync(path.join(root, 'postgres.log'), 'utf8')}`, { cause: error });
       }
     }
   } catch (error) {

@@ -117,10 +117,13 @@ export async function waitForDatabase(
       return;
     } catch (error) {
       const reason = (error as { code?: string }).code ?? (error as Error).message;
-      if (!isUnreachable(error)) throw new Error(`the database at ${serverOf(url)} refused the connection: ${(error as Error).message}`);
+      if (!isUnreachable(error))
+        throw new Error(`the database at ${serverOf(url)} refused the connection: ${(error as Error).message}`, { cause: error });
       const left = giveUpAt - Date.now();
       if (left <= 0)
-        throw new Error(`the database at ${serverOf(url)} could not be reached within ${Math.round(waitMs / 1000)} s (${reason})`);
+        throw new Error(`the database at ${serverOf(url)} could not be reached within ${Math.round(waitMs / 1000)} s (${reason})`, {
+          cause: error,
+        });
       const pause = Math.min(pauseMs, left);
       log.warn({ attempt, reason }, `database not reachable, trying again in ${(pause / 1000).toFixed(1)} s`);
       await new Promise((resolve) => setTimeout(resolve, pause));
