@@ -113,7 +113,7 @@ describe('the board by touch, on a phone-sized screen', () => {
 
   afterEach(() => observer.disconnect());
 
-  it('scrolls the list under a plain finger, without moving or ticking a task', async () => {
+  it('scrolls the list under a plain finger, and then reorders by long press and drag without scrolling it', async () => {
     const page = await openPhoneBoard(owner);
     const finger = await fingerOn(page);
 
@@ -122,9 +122,24 @@ describe('the board by touch, on a phone-sized screen', () => {
     await finger.moveTo(start.midX, start.midY - 250, 10);
     await finger.up();
     await page.waitForTimeout(500);
-    expect(await listScroll(page)).toBeGreaterThan(100);
+    const scrolled = await listScroll(page);
+    expect(scrolled).toBeGreaterThan(100);
     expect((await shownOrder(page)).slice(0, 3)).toEqual(['Milk', 'Bread', 'Eggs']);
     expect(statusEvents).toEqual([]);
+
+    // item 12 is held past the long press, then drawn up above item 10.
+    const from = await boxOf(taskButton(page, 'item 12'));
+    const to = await boxOf(taskButton(page, 'item 10'));
+    await finger.down(from.x + 40, from.midY);
+    await page.waitForTimeout(500);
+    await finger.moveTo(from.x + 40, to.y + to.height / 4, 20);
+    await page.waitForTimeout(200);
+    await finger.up();
+    await page.waitForFunction(() => {
+      const names = Array.from(document.querySelectorAll('[aria-label^="Task "]'), (node) => node.getAttribute('aria-label'));
+      return names.indexOf('Task item 12') === names.indexOf('Task item 10') - 1;
+    });
+    expect(await listScroll(page)).toBe(scrolled);
     await page.context().close();
   }, 120000);
 

@@ -11,6 +11,7 @@ import { cleanCoOwners, cleanTodos, toggleLoading } from '@/state/operations';
 import { createPager } from './pager';
 import ReminderDialog from './ReminderDialog';
 import TaskRow from './TaskRow';
+import { useSteadyDragStart } from './steadyDragStart';
 
 export interface TaskListProps {
   titleId: Id;
@@ -40,12 +41,20 @@ function openBoard(titleId: Id, navigator: typeof appNavigator): void {
 const taskKey = (todo: HeldTask) => String(todo.id);
 
 // The order shown stays that of the state until the service echoes the new one.
-const onDragEnd = ({ data, from, to }: DragEndParams<HeldTask>) => channel.reOrderTodos(data, { from, to });
+const reorder = ({ data, from, to }: DragEndParams<HeldTask>) => channel.reOrderTodos(data, { from, to });
 
 /** The open board's live, drag-to-reorder task list. */
 export default function TaskList({ titleId, shared, navigator }: TaskListProps) {
   const todos = useAppSelector(selectTasks);
   const pager = useMemo(() => createPager(() => channel.fetchTodos()), []);
+  const steadyDrag = useSteadyDragStart();
+  const onDragEnd = useCallback(
+    (ended: DragEndParams<HeldTask>) => {
+      steadyDrag.onDragFinished();
+      reorder(ended);
+    },
+    [steadyDrag],
+  );
 
   useEffect(() => {
     openBoard(titleId, navigator);
@@ -78,6 +87,9 @@ export default function TaskList({ titleId, shared, navigator }: TaskListProps) 
         onDragEnd={onDragEnd}
         onEndReached={pager.endReached}
         onEndReachedThreshold={0.1}
+        outerScrollOffset={steadyDrag.outerScrollOffset}
+        onScrollOffsetChange={steadyDrag.onScrollOffsetChange}
+        onDragBegin={steadyDrag.onDragBegin}
         containerStyle={styles.fill}
         ListFooterComponent={<View style={styles.footer} />}
       />
