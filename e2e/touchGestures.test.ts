@@ -47,6 +47,18 @@ function listScroll(page: Page): Promise<number> {
   });
 }
 
+/** Waits until the task `moved` stands right above the task `above`. */
+function waitForRightAbove(page: Page, moved: string, above: string): Promise<unknown> {
+  // Handed over as labels whole: the page gets the function's source, not the test's helpers.
+  return page.waitForFunction(
+    (labels: string[]) => {
+      const names = Array.from(document.querySelectorAll('[aria-label^="Task "]'), (node) => node.getAttribute('aria-label'));
+      return names.indexOf(labels[0]) === names.indexOf(labels[1]) - 1;
+    },
+    [`Task ${moved}`, `Task ${above}`],
+  );
+}
+
 /** Whether the panel button is drawn: no ancestor of it is see-through. */
 function panelShown(target: Locator): Promise<boolean> {
   return target.evaluate((node) => {
@@ -113,63 +125,46 @@ describe('the board by touch, on a phone-sized screen', () => {
 
   afterEach(() => observer.disconnect());
 
-  it('scrolls the list under a plain finger, and then reorders by long press and drag without scrolling it', async () => {
-    const page = await openPhoneBoard(owner);
-    const finger = await fingerOn(page);
+  it.each([
+    { when: 'as the board opens', scrollFirst: false, moved: 'item 8', above: 'item 6' },
+    { when: 'after a plain finger has scrolled the list', scrollFirst: true, moved: 'item 12', above: 'item 10' },
+  ])(
+    'reorders by long press and drag of a finger $when, without scrolling the list',
+    async ({ scrollFirst, moved, above }) => {
+      const page = await openPhoneBoard(owner);
+      const finger = await fingerOn(page);
 
-    const start = await boxOf(taskButton(page, 'item 5'));
-    await finger.down(start.midX, start.midY);
-    await finger.moveTo(start.midX, start.midY - 250, 10);
-    await finger.up();
-    await page.waitForTimeout(500);
-    const scrolled = await listScroll(page);
-    expect(scrolled).toBeGreaterThan(100);
-    expect((await shownOrder(page)).slice(0, 3)).toEqual(['Milk', 'Bread', 'Eggs']);
-    expect(statusEvents).toEqual([]);
+      if (scrollFirst) {
+        // A plain finger scrolls the list and neither moves nor ticks a task.
+        const start = await boxOf(taskButton(page, 'item 5'));
+        await finger.down(start.midX, start.midY);
+        await finger.moveTo(start.midX, start.midY - 250, 10);
+        await finger.up();
+        await page.waitForTimeout(500);
+        expect(await listScroll(page)).toBeGreaterThan(100);
+        expect((await shownOrder(page)).slice(0, 3)).toEqual(['Milk', 'Bread', 'Eggs']);
+        expect(statusEvents).toEqual([]);
+      }
+      const scrolled = await listScroll(page);
 
-    // item 12 is held past the long press, then drawn up above item 10.
-    const from = await boxOf(taskButton(page, 'item 12'));
-    const to = await boxOf(taskButton(page, 'item 10'));
-    await finger.down(from.x + 40, from.midY);
-    await page.waitForTimeout(500);
-    await finger.moveTo(from.x + 40, to.y + to.height / 4, 20);
-    await page.waitForTimeout(200);
-    await finger.up();
-    await page.waitForFunction(() => {
-      const names = Array.from(document.querySelectorAll('[aria-label^="Task "]'), (node) => node.getAttribute('aria-label'));
-      return names.indexOf('Task item 12') === names.indexOf('Task item 10') - 1;
-    });
-    expect(await listScroll(page)).toBe(scrolled);
-    await page.context().close();
-  }, 120000);
-
-  it('reorders by long press and drag of a finger, without scrolling the list', async () => {
-    const page = await openPhoneBoard(owner);
-    const finger = await fingerOn(page);
-    const scrolled = await listScroll(page);
-
-    // item 8 is held past the long press, then drawn up above item 6.
-    const from = await boxOf(taskButton(page, 'item 8'));
-    const to = await boxOf(taskButton(page, 'item 6'));
-    await finger.down(from.x + 40, from.midY);
-    await page.waitForTimeout(500);
-    await finger.moveTo(from.x + 40, to.y + to.height / 4, 20);
-    await page.waitForTimeout(200);
-    await finger.up();
-    await page.waitForFunction(() => {
-      const names = Array.from(document.querySelectorAll('[aria-label^="Task "]'), (node) => node.getAttribute('aria-label'));
-      return names.indexOf('Task item 8') === names.indexOf('Task item 6') - 1;
-    });
-    expect(await listScroll(page)).toBe(scrolled);
-    // The new order is the service's: a second visit shows it too.
-    const again = await openPhoneBoard(owner);
-    await again.waitForFunction(() => {
-      const names = Array.from(document.querySelectorAll('[aria-label^="Task "]'), (node) => node.getAttribute('aria-label'));
-      return names.indexOf('Task item 8') === names.indexOf('Task item 6') - 1;
-    });
-    await again.context().close();
-    await page.context().close();
-  }, 120000);
+      // The task is held past the long press, then drawn up onto the upper part of the other.
+      const from = await boxOf(taskButton(page, moved));
+      const to = await boxOf(taskButton(page, above));
+      await finger.down(from.x + 40, from.midY);
+      await page.waitForTimeout(500);
+      await finger.moveTo(from.x + 40, to.y + to.height / 4, 20);
+      await page.waitForTimeout(200);
+      await finger.up();
+      await waitForRightAbove(page, moved, above);
+      expect(await listScroll(page)).toBe(scrolled);
+      // The new order is the service's: a second visit shows it too.
+      const again = await openPhoneBoard(owner);
+      await waitForRightAbove(again, moved, above);
+      await again.context().close();
+      await page.context().close();
+    },
+    120000,
+  );
 
   it('never presses a panel button with a swipe, and a tap on it still works', async () => {
     const page = await openPhoneBoard(owner);
