@@ -1,12 +1,14 @@
 import { I18n } from 'i18n-js';
 
 /**
- * The app's own words beyond the screen texts: why the session ended, and
- * the hint of an empty boards home. In the same languages as the screen texts.
+ * The app's own words beyond the screen texts: why the session ended, the hint of an
+ * empty boards home, and the name Android's settings give the reminders' notifications.
+ * In the same languages as the screen texts.
  */
 export const enNotices = {
   sessionEnded: 'Your session has ended, please sign in again',
   emptyHome: 'No boards yet. Tap the green plus below to add your first board.',
+  reminderChannel: 'Task reminders',
 };
 
 export type NoticeKey = keyof typeof enNotices;
@@ -14,6 +16,7 @@ export type NoticeKey = keyof typeof enNotices;
 export const fiNotices: Record<NoticeKey, string> = {
   sessionEnded: 'Istuntosi on päättynyt, kirjaudu uudelleen sisään',
   emptyHome: 'Ei vielä tauluja. Lisää ensimmäinen taulusi alla olevasta vihreästä plussasta.',
+  reminderChannel: 'Tehtävien muistutukset',
 };
 
 export const noticeI18n = new I18n({ en: enNotices, fi: fiNotices });

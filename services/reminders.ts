@@ -1,10 +1,23 @@
 /** Task reminders as local notifications of the device. */
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+import { notice } from '../i18n';
 import type { ReminderRequest, RepeatType } from './reminderTypes';
 
 export type { ReminderRequest, RepeatType };
 
 const HOUR_SECONDS = 60 * 60;
+
+/** Android shows (and asks permission for) notifications only of a channel, which the app names. */
+export const REMINDER_CHANNEL = 'reminders';
+
+async function ensureReminderChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return;
+  await Notifications.setNotificationChannelAsync(REMINDER_CHANNEL, {
+    name: notice('reminderChannel'),
+    importance: Notifications.AndroidImportance.HIGH,
+  });
+}
 
 async function mayNotify(): Promise<boolean> {
   const current = await Notifications.getPermissionsAsync();
@@ -35,11 +48,14 @@ export function triggerFor(date: Date, repeat: RepeatType): Notifications.Schedu
 /** Schedules one reminder; failures (no permission, no support) are silent: the app reports nothing for them. */
 export async function scheduleReminder({ identifier, title, message, date, repeat }: ReminderRequest): Promise<void> {
   try {
+    // Before the permission is asked: Android 13 and later ask only once a channel exists.
+    await ensureReminderChannel();
     if (!(await mayNotify())) return;
+    const trigger = triggerFor(date, repeat);
     await Notifications.scheduleNotificationAsync({
       identifier,
       content: { title, body: message },
-      trigger: triggerFor(date, repeat),
+      trigger: Platform.OS === 'android' ? { ...trigger, channelId: REMINDER_CHANNEL } : trigger,
     });
   } catch {
     // Scheduling reports nothing back to the app.

@@ -1,8 +1,11 @@
 import * as Notifications from 'expo-notifications';
-import { cancelAllReminders, scheduleReminder, triggerFor } from '../reminders';
+import { Platform } from 'react-native';
+import { cancelAllReminders, REMINDER_CHANNEL, scheduleReminder, triggerFor } from '../reminders';
 
 jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { DATE: 'date', TIME_INTERVAL: 'timeInterval', DAILY: 'daily', WEEKLY: 'weekly', MONTHLY: 'monthly' },
+  AndroidImportance: { HIGH: 5 },
+  setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
   getPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
   requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
   scheduleNotificationAsync: jest.fn(() => Promise.resolve('id')),
@@ -18,11 +21,23 @@ beforeEach(() => jest.clearAllMocks());
 describe('reminders on the device', () => {
   it('schedules with the task id as identifier, the title and the name as body', async () => {
     await scheduleReminder({ identifier: '31', title: 'Remainder', message: 'Buy milk', date: at, repeat: '' });
+    // Android delivers (and asks permission for) notifications of a channel only.
+    const android = Platform.OS === 'android';
     expect(schedule).toHaveBeenCalledWith({
       identifier: '31',
       content: { title: 'Remainder', body: 'Buy milk' },
-      trigger: { type: 'date', date: at },
+      trigger: android ? { type: 'date', date: at, channelId: REMINDER_CHANNEL } : { type: 'date', date: at },
     });
+    const channel = Notifications.setNotificationChannelAsync as jest.Mock;
+    if (android) {
+      expect(channel).toHaveBeenCalledWith(REMINDER_CHANNEL, { name: 'Task reminders', importance: 5 });
+      // The channel exists before the permission is looked up, as Android 13 and later need.
+      expect(channel.mock.invocationCallOrder[0]).toBeLessThan(
+        (Notifications.getPermissionsAsync as jest.Mock).mock.invocationCallOrder[0],
+      );
+    } else {
+      expect(channel).not.toHaveBeenCalled();
+    }
   });
 
   it.each([
