@@ -1,8 +1,8 @@
-import { I18n } from 'i18n-js';
 import { en, type TextKey } from './en';
 import { fi } from './fi';
 import { labelI18n } from './labels';
 import { noticeI18n } from './notices';
+import { textLookup } from './textLookup';
 import { declareDocumentLanguage } from './documentLanguage';
 import { deviceLanguageTag } from './deviceLanguageTag';
 
@@ -11,9 +11,7 @@ export { label, type LabelKey } from './labels';
 export { notice, type NoticeKey } from './notices';
 
 /** The text lookup: whole locale tag, then its language part, then English. */
-export const i18n = new I18n({ en, fi });
-i18n.defaultLocale = 'en';
-i18n.enableFallback = true;
+export const i18n = textLookup({ en, fi });
 
 const TABLES = { en, fi };
 

@@ -1,4 +1,4 @@
-import { I18n } from 'i18n-js';
+import { textLookup } from './textLookup';
 
 /**
  * What screen readers say for controls that show an icon rather than a word, in the
@@ -72,9 +72,7 @@ export const fiLabels: Record<LabelKey, string> = {
   moveDown: 'Siirrä alas',
 };
 
-export const labelI18n = new I18n({ en: enLabels, fi: fiLabels });
-labelI18n.defaultLocale = 'en';
-labelI18n.enableFallback = true;
+export const labelI18n = textLookup({ en: enLabels, fi: fiLabels });
 
 /** The accessibility label for `key`, in the language of the screen texts. */
 export function label(key: LabelKey, values?: { name: string; place?: number; count?: number }): string {

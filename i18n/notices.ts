@@ -1,4 +1,4 @@
-import { I18n } from 'i18n-js';
+import { textLookup } from './textLookup';
 
 /**
  * The app's own words beyond the screen texts: why the session ended, the hint of an
@@ -19,9 +19,7 @@ export const fiNotices: Record<NoticeKey, string> = {
   reminderChannel: 'Tehtävien muistutukset',
 };
 
-export const noticeI18n = new I18n({ en: enNotices, fi: fiNotices });
-noticeI18n.defaultLocale = 'en';
-noticeI18n.enableFallback = true;
+export const noticeI18n = textLookup({ en: enNotices, fi: fiNotices });
 
 /** The notice for `key`, in the language of the screen texts. */
 export function notice(key: NoticeKey): string {
