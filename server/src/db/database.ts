@@ -8,6 +8,7 @@ import type { Database, Db, SqlDialectName } from './schema.js';
 import { allMigrations } from './migrations/index.js';
 import { ensurePrivateFile, ensurePrivateFolder } from './fileModes.js';
 import { isUnreachable } from './availability.js';
+import { defaultSettings } from '../settings.js';
 
 /** The driver under the query builder, for the hot statements that are prepared once. */
 export type RawDatabase = { dialect: 'sqlite'; file: SQLite.Database } | { dialect: 'postgres'; pool: pg.Pool };
@@ -24,7 +25,11 @@ export interface DatabaseTimeouts {
   queryTimeoutMs: number;
 }
 
-export const defaultTimeouts: DatabaseTimeouts = { connectTimeoutMs: 1500, queryTimeoutMs: 5000 };
+/** The service's defaults, for callers that do not pass its settings. */
+const defaultTimeouts: DatabaseTimeouts = {
+  connectTimeoutMs: defaultSettings.databaseConnectTimeoutMs,
+  queryTimeoutMs: defaultSettings.databaseQueryTimeoutMs,
+};
 
 /**
  * A PostgreSQL pool whose connections can neither hang nor crash the process: connecting and every
