@@ -232,6 +232,15 @@ export function storedSession(user: RegisteredUser): string {
 }
 
 /**
+ * Waits for the app's own sign-in screen and for the page's drawn copy of it (shown before the
+ * scripts run, without presses or focus) to be taken away, so fields are found in the app alone.
+ */
+export async function appSignInScreen(page: Page): Promise<void> {
+  await page.getByTestId('sign-in-screen').waitFor();
+  await page.locator('#first-paint').waitFor({ state: 'detached' });
+}
+
+/**
  * Stores a signed-in session the way the app persists it, then opens the app so it
  * restores it. The storage is written from a blank page of the app's origin, so a
  * running copy of the app cannot overwrite it before the reload.

@@ -3,6 +3,7 @@ import {
   PHONE_VIEWPORTS,
   addTasksOverChannel,
   api,
+  appSignInScreen,
   expectOnScreen,
   expectPageFits,
   expectPageFitsThroughout,
@@ -39,7 +40,7 @@ describe.each(PHONE_VIEWPORTS)('the web app in a phone browser at $width x $heig
     const username = uniqueUsername('phone');
 
     // Sign-up.
-    await page.getByTestId('sign-in-screen').waitFor();
+    await appSignInScreen(page);
     await page.getByLabel('Username', { exact: true }).fill(username);
     await page.getByLabel('Email').fill(`${username}@example.com`);
     await page.getByLabel('Password', { exact: true }).fill('secret-1');

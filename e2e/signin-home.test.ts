@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { api, inviteUser, newAppPage, registerUser, uniqueUsername, useServiceAndBrowser } from './harness';
+import { api, appSignInScreen, inviteUser, newAppPage, registerUser, uniqueUsername, useServiceAndBrowser } from './harness';
 
 const DARK_BACKGROUND = 'rgb(41, 41, 41)';
 
@@ -49,7 +49,7 @@ describe('sign-in and boards home in the browser', () => {
     const page = await newAppPage(env.browser, env.service.baseUrl);
 
     // Register: the tab chosen at opening.
-    await page.getByTestId('sign-in-screen').waitFor();
+    await appSignInScreen(page);
     await page.getByLabel('Username', { exact: true }).fill(username);
     await page.getByLabel('Email').fill(`${username}@example.com`);
     await page.getByLabel('Password', { exact: true }).fill('secret-1');
