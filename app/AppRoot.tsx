@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useFonts } from 'expo-font';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { getStore } from '../state/store';
+import { getStore } from '@/state/store';
 import RestoreGate from './RestoreGate';
 import RootView from './RootView';
 import PhoneColumn from './PhoneColumn';

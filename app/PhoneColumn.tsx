@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { useAppSelector } from '../state/hooks';
+import { useAppSelector } from '@/state/hooks';
 
 /** The widest window the app fills; wider browser windows show it in a centred column of this width. */
 export const PHONE_COLUMN_WIDTH = 480;

@@ -1,6 +1,6 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
-import type { Persistor } from '../state/persister';
-import { clearErrorMessage, clearLeftoverFlags } from '../state/operations';
+import type { Persistor } from '@/state/persister';
+import { clearErrorMessage, clearLeftoverFlags } from '@/state/operations';
 
 /** Runs once the stored tree is restored, before anything is drawn from it. */
 function afterRestore(): void {

@@ -1,14 +1,14 @@
 import React, { Suspense, useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppSelector } from '../state/hooks';
-import SignIn from '../screens/SignIn/SignIn';
+import { useAppSelector } from '@/state/hooks';
+import SignIn from '@/screens/SignIn/SignIn';
 import { whenIdle } from './whenIdle';
 import { loadDeferredScripts } from './deferredScripts';
 import { dismissFirstPaint } from './firstPaint';
 
 // The banner's code is loaded the first time a message is shown. Lazy chunks may use modules of
 // the scripts the page held back, so those run first.
-const ErrorBanner = React.lazy(() => loadDeferredScripts().then(() => import('../utility/ErrorBanner/ErrorBanner')));
+const ErrorBanner = React.lazy(() => loadDeferredScripts().then(() => import('@/utility/ErrorBanner/ErrorBanner')));
 
 // The signed-in screens, their navigator and their heavy libraries (drag list, date picker,
 // socket client) come in a chunk of their own, so the sign-in screen does not wait for them.

@@ -1,5 +1,5 @@
 import React, { Suspense, type ComponentType } from 'react';
-import LoadingPlaceholder from '../utility/LoadingPlaceholder';
+import LoadingPlaceholder from '@/utility/LoadingPlaceholder';
 
 /**
  * A screen whose code is loaded on its first use; the loading placeholder stands

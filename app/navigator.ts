@@ -2,8 +2,8 @@ import { StackActions, type NavigationContainerRefWithCurrent } from '@react-nav
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { Animation, NavigationOptions, ScreenKey, StackParamList } from './screenKeys';
 import { showFailureAfterStackChange } from './stackChange';
-import { BANNER_RED } from '../state/colors';
-import { updateErrorMessage } from '../state/operations';
+import { BANNER_RED } from '@/state/colors';
+import { updateErrorMessage } from '@/state/operations';
 
 /** The transition a route was pushed with; `undefined` means the navigator's default. */
 type Transition = Animation | undefined;

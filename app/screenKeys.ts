@@ -1,4 +1,4 @@
-import type { Id } from '../contract/records';
+import type { Id } from '@/contract/records';
 
 /** The signed-in stack's screen keys and the parameters each takes. */
 export type StackParamList = {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import TodoTitles from '../screens/TodoTitles/TodoTitles';
-import TodoItems from '../screens/TodoItems/TodoItems';
+import TodoTitles from '@/screens/TodoTitles/TodoTitles';
+import TodoItems from '@/screens/TodoItems/TodoItems';
 import { lazyScreen } from './lazyScreen';
 import type { ScreenKey } from './screenKeys';
 
@@ -10,13 +10,13 @@ import type { ScreenKey } from './screenKeys';
 export const screenRegistry: { key: ScreenKey; component: ComponentType<any> }[] = [
   { key: 'TodoTitles', component: TodoTitles },
   { key: 'TodoItems', component: TodoItems },
-  { key: 'LazyThemes', component: lazyScreen(() => import('../screens/Themes/Themes')) },
-  { key: 'LazySettings', component: lazyScreen(() => import('../screens/Settings/Settings')) },
-  { key: 'LazyChangePassword', component: lazyScreen(() => import('../screens/ChangePassword/ChangePassword')) },
-  { key: 'LazyDeleteAccount', component: lazyScreen(() => import('../screens/DeleteAccount/DeleteAccount')) },
-  { key: 'LazyAddUsers', component: lazyScreen(() => import('../screens/AddUsers/AddUsers')) },
-  { key: 'LazyFeedback', component: lazyScreen(() => import('../screens/Feedback/Feedback')) },
-  { key: 'LazyCredits', component: lazyScreen(() => import('../screens/Credits/Credits')) },
+  { key: 'LazyThemes', component: lazyScreen(() => import('@/screens/Themes/Themes')) },
+  { key: 'LazySettings', component: lazyScreen(() => import('@/screens/Settings/Settings')) },
+  { key: 'LazyChangePassword', component: lazyScreen(() => import('@/screens/ChangePassword/ChangePassword')) },
+  { key: 'LazyDeleteAccount', component: lazyScreen(() => import('@/screens/DeleteAccount/DeleteAccount')) },
+  { key: 'LazyAddUsers', component: lazyScreen(() => import('@/screens/AddUsers/AddUsers')) },
+  { key: 'LazyFeedback', component: lazyScreen(() => import('@/screens/Feedback/Feedback')) },
+  { key: 'LazyCredits', component: lazyScreen(() => import('@/screens/Credits/Credits')) },
 ];
 
 export const INITIAL_SCREEN: ScreenKey = 'TodoTitles';

@@ -1,6 +1,6 @@
-import { BANNER_RED } from '../state/colors';
-import { toggleLoading, updateErrorMessage } from '../state/operations';
-import { getState } from '../state/store';
+import { BANNER_RED } from '@/state/colors';
+import { toggleLoading, updateErrorMessage } from '@/state/operations';
+import { getState } from '@/state/store';
 
 /** A failure to show once the coming stack change has cleared the banner. */
 let failureAfterChange: string | null = null;

@@ -1,8 +1,8 @@
-import type { SessionAnswer } from '../contract/api';
-import { isLongEnoughPassword, isLongEnoughUsername, isValidEmail, isValidUsername } from '../contract/rules';
-import { t, type TextKey } from '../i18n';
-import { clearErrorMessage, toggleLoading, updateEmail, updateJWT, updatePrivate, updateUsername } from '../state/operations';
-import { getState } from '../state/store';
+import type { SessionAnswer } from '@/contract/api';
+import { isLongEnoughPassword, isLongEnoughUsername, isValidEmail, isValidUsername } from '@/contract/rules';
+import { t, type TextKey } from '@/i18n';
+import { clearErrorMessage, toggleLoading, updateEmail, updateJWT, updatePrivate, updateUsername } from '@/state/operations';
+import { getState } from '@/state/store';
 import { SOMETHING_WENT_WRONG, showFailure, showSuccess } from './banner';
 import { bodyAsText, errorField, hasError, serviceErrorText, tooManyAttemptsText } from './failureText';
 import { getFrom, postTo, setBearerToken } from './http';

@@ -1,5 +1,5 @@
-import { BANNER_GREEN, BANNER_RED } from '../state/colors';
-import { updateErrorMessage } from '../state/operations';
+import { BANNER_GREEN, BANNER_RED } from '@/state/colors';
+import { updateErrorMessage } from '@/state/operations';
 
 /** The texts this layer shows on its own, used by more than one call. */
 export const SOMETHING_WENT_WRONG = 'Something went wrong';

@@ -12,13 +12,13 @@ import {
   updateIsOwner,
   updateMaxTodos,
   updateTodoStatus as updateTodoStatusRedux,
-} from '../state/operations';
-import { selectTodoCount } from '../state/selectors';
-import { todosStateOf, type HeldTask, type TodosState } from '../state/slices/todos';
-import { getState } from '../state/store';
+} from '@/state/operations';
+import { selectTodoCount } from '@/state/selectors';
+import { todosStateOf, type HeldTask, type TodosState } from '@/state/slices/todos';
+import { getState } from '@/state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
-import { BOARD_NAMESPACE, type BoardErrorType } from '../contract/channels';
-import type { Id, ReOrderedTodo, Todo } from '../contract/records';
+import { BOARD_NAMESPACE, type BoardErrorType } from '@/contract/channels';
+import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
 import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 import { endSession } from './session';

@@ -1,7 +1,7 @@
-import { renameTodoTitleRedux, updateAllCoOwnedTitles } from '../state/operations';
-import { getState } from '../state/store';
+import { renameTodoTitleRedux, updateAllCoOwnedTitles } from '@/state/operations';
+import { getState } from '@/state/store';
 import { getCoOwnedTodoTitles, getTodoTitles } from './boardsApi';
-import type { Id } from '../contract/records';
+import type { Id } from '@/contract/records';
 
 /** The service's word that a board has a new name: `id` is the board's id, as a tile holds it. */
 export const BOARD_RENAMED = 'rename_todo_title';

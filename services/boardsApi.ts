@@ -8,11 +8,11 @@ import {
   toggleLoading,
   updateAllCoOwnedTitles,
   updateTodoTitles,
-} from '../state/operations';
-import { getState } from '../state/store';
+} from '@/state/operations';
+import { getState } from '@/state/store';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showFailure } from './banner';
 import { errorField, failureText, hasError } from './failureText';
-import type { Id, TodoTitle } from '../contract/records';
+import type { Id, TodoTitle } from '@/contract/records';
 import { getFrom, postTo, setBearerToken } from './http';
 import { endSession } from './session';
 

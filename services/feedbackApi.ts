@@ -1,5 +1,5 @@
-import { t } from '../i18n';
-import { toggleLoading } from '../state/operations';
+import { t } from '@/i18n';
+import { toggleLoading } from '@/state/operations';
 import { NETWORK_ERROR, showFailure, showSuccess } from './banner';
 import { bodyAsText, hasError } from './failureText';
 import { postTo } from './http';

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import type { AnswerOf, GetPath, PostPath, RequestOf } from '../contract/api';
+import type { AnswerOf, GetPath, PostPath, RequestOf } from '@/contract/api';
 import { apiBase } from './origin';
 import { sessionWatch } from './session';
 

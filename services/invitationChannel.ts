@@ -1,8 +1,8 @@
-import { toggleLoading, updateNotifications } from '../state/operations';
-import { getState } from '../state/store';
+import { toggleLoading, updateNotifications } from '@/state/operations';
+import { getState } from '@/state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
-import { INVITATION_NAMESPACE } from '../contract/channels';
-import type { Id } from '../contract/records';
+import { INVITATION_NAMESPACE } from '@/contract/channels';
+import type { Id } from '@/contract/records';
 import { BOARD_RENAMED, applyBoardName } from './boardNames';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 

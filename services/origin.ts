@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { API_PREFIX } from '../contract/api';
+import { API_PREFIX } from '@/contract/api';
 import { pageOrigin } from './pageOrigin';
 
 /**

@@ -1,7 +1,7 @@
 /** Task reminders as local notifications of the device. */
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import { notice } from '../i18n';
+import { notice } from '@/i18n';
 import type { ReminderRequest, RepeatType } from './reminderTypes';
 
 export type { ReminderRequest, RepeatType };

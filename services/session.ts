@@ -1,9 +1,9 @@
 import type { AxiosResponse } from 'axios';
 import { isAxiosError } from 'axios';
-import { SESSION_EXPIRED_TEXT } from '../contract/api';
-import { notice } from '../i18n';
-import { updateJWT } from '../state/operations';
-import { getState } from '../state/store';
+import { SESSION_EXPIRED_TEXT } from '@/contract/api';
+import { notice } from '@/i18n';
+import { updateJWT } from '@/state/operations';
+import { getState } from '@/state/store';
 import { showFailure } from './banner';
 import { errorField } from './failureText';
 

@@ -1,5 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
-import type { ChannelNamespace, Channels } from '../contract/channels';
+import type { ChannelNamespace, Channels } from '@/contract/channels';
 import { url } from './origin';
 
 /** A connection to a namespace, typed by the events each side of that namespace sends. */

@@ -4,7 +4,7 @@
  * the effect, so the sign-in screen need not wait for it.
  */
 import type { AudioPlayer } from 'expo-audio';
-import { getState } from '../state/store';
+import { getState } from '@/state/store';
 
 const EFFECT_VOLUME = 0.5;
 
@@ -16,7 +16,7 @@ export function loadSound(): Promise<void> {
   loading ??= import('expo-audio')
     .then(({ createAudioPlayer }) => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      player = createAudioPlayer(require('../assets/plob_sound.mp3'));
+      player = createAudioPlayer(require('@/assets/plob_sound.mp3'));
     })
     .catch(() => {
       player = null;

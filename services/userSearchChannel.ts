@@ -1,8 +1,8 @@
-import { getState } from '../state/store';
+import { getState } from '@/state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
-import { USER_SEARCH_NAMESPACE } from '../contract/channels';
-import type { FoundUser, Id } from '../contract/records';
-import { SEARCH_KEYWORD_MIN_LENGTH } from '../contract/rules';
+import { USER_SEARCH_NAMESPACE } from '@/contract/channels';
+import type { FoundUser, Id } from '@/contract/records';
+import { SEARCH_KEYWORD_MIN_LENGTH } from '@/contract/rules';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 
 /** The action the add-users screen's result holder accepts. */

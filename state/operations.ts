@@ -5,7 +5,7 @@
 import isEqual from './deepEqual';
 import { BANNER_RED, paletteColor } from './colors';
 import { dispatch, getState } from './store';
-import type { CoOwner, Id, ReOrderedTodo, Todo, TodoTitle } from '../contract/records';
+import type { CoOwner, Id, ReOrderedTodo, Todo, TodoTitle } from '@/contract/records';
 import * as user from './slices/user';
 import * as error from './slices/error';
 import * as loading from './slices/loading';
@@ -17,7 +17,7 @@ import * as notifications from './slices/notifications';
 import * as theme from './slices/theme';
 import * as sound from './slices/sound';
 import * as push from './slices/pushNotification';
-import type { Invitation } from '../contract/records';
+import type { Invitation } from '@/contract/records';
 
 // Session
 export const updateJWT = (token: string | null) => dispatch({ type: user.UPDATE_JWT, data: token });

@@ -1,5 +1,5 @@
 import { createSelector } from 'reselect';
-import type { Todo } from '../contract/records';
+import type { Todo } from '@/contract/records';
 import type { RootState } from './rootReducer';
 import type { HeldTask } from './slices/todos';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { render } from '@testing-library/react-native';
-import { installStore, type RootState } from '../state';
+import { installStore, type RootState } from '@/state';
 
 /**
  * Renders a screen under a fresh process store built from `tree` (persisted to

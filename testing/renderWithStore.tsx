@@ -2,9 +2,9 @@
 import React from 'react';
 import { Provider } from 'react-redux';
 import { render } from '@testing-library/react-native';
-import { installStore } from '../state/store';
-import { initialRootState, type RootState } from '../state/rootReducer';
-import type { Todo } from '../contract/records';
+import { installStore } from '@/state/store';
+import { initialRootState, type RootState } from '@/state/rootReducer';
+import type { Todo } from '@/contract/records';
 
 export type TreeOverrides = { [K in keyof RootState]?: Partial<RootState[K]> };
 

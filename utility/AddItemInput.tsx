@@ -11,11 +11,11 @@ import {
   type TextInputProps,
 } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { label, t, type TextKey } from '../i18n';
-import { BANNER_GREEN } from '../state/colors';
-import { useAppSelector } from '../state/hooks';
-import { toggleLoading } from '../state/operations';
-import type { Id } from '../contract/records';
+import { label, t, type TextKey } from '@/i18n';
+import { BANNER_GREEN } from '@/state/colors';
+import { useAppSelector } from '@/state/hooks';
+import { toggleLoading } from '@/state/operations';
+import type { Id } from '@/contract/records';
 import { focusLeaves, isEscape } from './ChangeTitleInput/focusLeaves';
 import { fonts, shadows, colorTokens } from './tokens';
 

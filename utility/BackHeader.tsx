@@ -1,9 +1,9 @@
 import React from 'react';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import HeaderBar from './HeaderBar';
-import { useAppSelector } from '../state/hooks';
+import { useAppSelector } from '@/state/hooks';
 import { useNavigationGuard } from './navigationGuard';
-import { label } from '../i18n';
+import { label } from '@/i18n';
 
 /** The header of a screen opened from the settings: a guarded back chevron and the title. */
 export default function BackHeader({ title }: { title: string }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import BoldText from './BoldText';
-import { useAppSelector } from '../state/hooks';
+import { useAppSelector } from '@/state/hooks';
 
 export interface HeaderBarProps {
   icon: React.ReactNode;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { BANNER_GREEN } from '../state/colors';
+import { BANNER_GREEN } from '@/state/colors';
 
 /** Fills its space with a large accent-green spinner while a screen loads. */
 export default function LoadingPlaceholder() {

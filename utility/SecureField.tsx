@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import BoldText from './BoldText';
-import { useAppSelector } from '../state/hooks';
+import { useAppSelector } from '@/state/hooks';
 import { fonts } from './tokens';
 
 export interface SecureFieldProps {

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
-import { navigator } from '../app/navigator';
-import type { NavigationOptions, StackParamList } from '../app/screenKeys';
+import { navigator } from '@/app/navigator';
+import type { NavigationOptions, StackParamList } from '@/app/screenKeys';
 
 /** Screens a settings row can open: the ones that take no parameters. */
 export type PlainScreenKey = {

@@ -1,4 +1,4 @@
-import { BANNER_GREEN, BANNER_RED, colors as memberColors } from '../state/colors';
+import { BANNER_GREEN, BANNER_RED, colors as memberColors } from '@/state/colors';
 
 /**
  * The app's design tokens in one place: named colours, shadow blocks and font names.
