@@ -14,7 +14,7 @@ import {
   updateTodoStatus as updateTodoStatusRedux,
 } from '@/state/operations';
 import { selectTodoCount } from '@/state/selectors';
-import { todosStateOf, type HeldTask, type TodosState } from '@/state/slices/todos';
+import { orderNumberAt, todosStateOf, type HeldTask, type TodosState } from '@/state/slices/todos';
 import { getState } from '@/state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import { BOARD_NAMESPACE, type BoardErrorType } from '@/contract/channels';
@@ -90,7 +90,7 @@ export function deleteTodo(id: Id): void {
   const place = ids.indexOf(id);
   if (place < 0) return;
   toggleLoading(true);
-  socket.emit('delete_todo', { id, orderNumber: orderNumbers[place] });
+  socket.emit('delete_todo', { id, orderNumber: orderNumberAt(orderNumbers, place) });
 }
 
 /** Sends a status change unless it repeats the last one sent. */
@@ -247,17 +247,23 @@ export function reOrder(held: Todo[], next: HeldTask[], dragged?: DragRange): Re
 
 /** `reOrder` against the tasks as the state holds them, ids and order numbers in their own lists. */
 export function reOrderHeld({ ids, orderNumbers }: HeldTasks, next: HeldTask[], dragged?: DragRange): ReOrderedTodo[] {
-  const moves: ReOrderedTodo[] = [];
-  if (dragged && dragged.from === dragged.to) return moves;
+  if (dragged && dragged.from === dragged.to) return [];
   const places = Math.min(ids.length, next.length);
-  const first = dragged ? Math.max(0, Math.min(dragged.from, dragged.to)) : 0;
-  for (let i = first; i < places; i++) {
+  let start = dragged ? Math.max(0, Math.min(dragged.from, dragged.to)) : 0;
+  while (start < places && ids[start] === next[start].id) start++;
+  let end = start;
+  while (end < places && ids[end] !== next[end].id) end++;
+  // The run is known before its entries are made, so the list is made at its length.
+  const moves: ReOrderedTodo[] = new Array(end - start);
+  for (let i = start; i < end; i++) {
     const task = next[i];
-    if (ids[i] !== task.id) {
-      moves.push({ id: task.id, name: task.name, becomes: orderNumbers[i], modifier: task.modifier, status: task.status });
-    } else if (moves.length > 0) {
-      break;
-    }
+    moves[i - start] = {
+      id: task.id,
+      name: task.name,
+      becomes: orderNumberAt(orderNumbers, i),
+      modifier: task.modifier,
+      status: task.status,
+    };
   }
   return moves;
 }

@@ -1,7 +1,7 @@
 import { createSelector } from 'reselect';
 import type { Todo } from '@/contract/records';
 import type { RootState } from './rootReducer';
-import type { HeldTask } from './slices/todos';
+import { orderNumberAt, type HeldTask } from './slices/todos';
 
 /**
  * The open board's tasks in list order, as the task rows draw them. The list and
@@ -19,5 +19,5 @@ export const selectTodoCount = (state: RootState): number => state.todosReducer.
  */
 export const selectTodos = createSelector(
   [selectTasks, (state: RootState) => state.todosReducer.orderNumbers],
-  (tasks, orderNumbers): Todo[] => tasks.map((task, i) => ({ ...task, orderNumber: orderNumbers[i] })),
+  (tasks, orderNumbers): Todo[] => tasks.map((task, i) => ({ ...task, orderNumber: orderNumberAt(orderNumbers, i) })),
 );

@@ -16,7 +16,7 @@ import {
 } from './shapeChecks';
 import { SLICE_NAMES } from './rootReducer';
 import type { StoredSlices } from './restoreAction';
-import { todosStateOf } from './slices/todos';
+import { compactOrderNumbers, todosStateOf } from './slices/todos';
 
 /** Device storage key of the persisted tree. */
 export const STORAGE_KEY = 'root';
@@ -24,9 +24,10 @@ export const STORAGE_KEY = 'root';
 /**
  * Version of the stored tree's layout. 1: the slices as the app held them up to
  * the tasks kept apart from their order numbers, each slice stored as its own
- * JSON text; 2: `{ version, tree }` with the tasks as `tasks`, `ids` and `orderNumbers`.
+ * JSON text; 2: `{ version, tree }` with the tasks as `tasks`, `ids` and `orderNumbers`, a list;
+ * 3: `orderNumbers` only the first number when they rise by one from place to place.
  */
-export const STORED_VERSION = 2;
+export const STORED_VERSION = 3;
 
 const id = either(number, string);
 const maybeText = nullable(string);
@@ -54,14 +55,15 @@ const storedSlices = partialObject({
     partialObject({
       tasks: listOf(heldTask),
       ids: listOf(id),
-      orderNumbers: listOf(number),
+      orderNumbers: either(number, listOf(number)),
       onlyTaskFields: boolean,
       maxTodos: nullable(number),
     }),
-    // The three lists belong together: all stored, of one length, the ids those of the tasks; or none.
+    // The tasks, their ids and their numbers belong together: all stored, the lists of one length,
+    // the ids those of the tasks; or none.
     ({ tasks, ids, orderNumbers }) =>
       tasks?.length === ids?.length &&
-      tasks?.length === orderNumbers?.length &&
+      (typeof orderNumbers === 'number' ? tasks !== undefined : tasks?.length === orderNumbers?.length) &&
       (tasks ?? []).every((task, place) => ids?.[place] === task.id),
   ),
   soundReducer: partialObject({ soundEnabled: boolean }),
@@ -88,6 +90,15 @@ const migrations: Record<number, (tree: RawTree) => RawTree | null> = {
     if (list === INVALID) return null;
     const { tasks, ids, orderNumbers, onlyTaskFields } = todosStateOf(list);
     return { ...tree, todosReducer: { ...rest, tasks, ids, orderNumbers, onlyTaskFields } };
+  },
+  2: (tree) => {
+    const slice = tree.todosReducer;
+    if (typeof slice !== 'object' || slice === null || Array.isArray(slice)) return tree;
+    const { tasks, orderNumbers } = slice as RawTree;
+    const numbers = listOf(number)(orderNumbers);
+    // Numbers of another kind, or not one per task, are left for the check to refuse.
+    if (numbers === INVALID || !Array.isArray(tasks) || tasks.length !== numbers.length) return tree;
+    return { ...tree, todosReducer: { ...slice, orderNumbers: compactOrderNumbers(numbers) } };
   },
 };
 

@@ -3,7 +3,11 @@
 // are replaced by inert stand-ins, since the code measured never reaches them.
 const Module = require('node:module');
 const fs = require('node:fs');
+const path = require('node:path');
 const ts = require('typescript');
+
+/** The repository root, which the app's `@/` imports name. */
+const ROOT = path.resolve(__dirname, '../..');
 
 const NATIVE = /^(react-native($|\/)|@react-native|@react-native-async-storage|expo($|-)|@expo\/)/;
 
@@ -23,6 +27,7 @@ Module._load = function load(request, parent, isMain) {
 
 const originalResolve = Module._resolveFilename;
 Module._resolveFilename = function resolve(request, parent, ...rest) {
+  if (request.startsWith('@/')) request = path.join(ROOT, request.slice(2));
   try {
     return originalResolve.call(this, request, parent, ...rest);
   } catch (error) {

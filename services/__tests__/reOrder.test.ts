@@ -40,4 +40,13 @@ describe('reOrder', () => {
     const [first] = reOrder(held, inOrder('BACDE'));
     expect(first).toEqual({ id: 'B', name: 'task B', becomes: 1, status: 'D', modifier: 'userB' });
   });
+
+  it.each([
+    ['from 11 on', [11, 12, 13, 14, 15], 'E12 B13 C14 D15'],
+    ['with a gap', [1, 2, 5, 6, 7], 'E2 B5 C6 D7'],
+  ])('gives each place the order number held there: numbered %s', (_label, numbers, expected) => {
+    const numbered = held.map((todo, i) => ({ ...todo, orderNumber: numbers[i] }));
+    const moves = reOrder(numbered, inOrder('AEBCD'), { from: 4, to: 1 });
+    expect(moves.map((move) => `${move.id}${move.becomes}`).join(' ')).toBe(expected);
+  });
 });

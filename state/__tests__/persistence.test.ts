@@ -110,7 +110,7 @@ describe('restoring the stored tree (phone storage)', () => {
         { id: 13, name: 'eggs', status: 'clear', modifier: null },
       ],
       ids: [11, 12, 13],
-      orderNumbers: [1, 2, 3],
+      orderNumbers: 1,
       onlyTaskFields: true,
       maxTodos: 5,
     });

@@ -183,6 +183,80 @@ describe('reordering tasks', () => {
   });
 });
 
+describe('reordering against the stepwise rule', () => {
+  type Entry = { id: number; name: string; becomes: number; modifier?: string | null; status: string };
+
+  /** The reorder as its rule reads: each entry replaces the first task numbered `becomes` from the search start on. */
+  function stepwise(todos: Todo[], entries: Entry[]): Todo[] {
+    const next = todos.slice();
+    let searchStart = 0;
+    for (const { id, name, status, modifier, becomes } of entries) {
+      const k = next.findIndex((todo, place) => place >= searchStart && todo.orderNumber === becomes);
+      if (k < 0) continue;
+      next[k] = { id, name, status, modifier, orderNumber: becomes };
+      searchStart = k;
+    }
+    return next;
+  }
+
+  /** The entries a drag of the task at `from` to `to` gives, as the sender makes them; `edit` may change them in flight. */
+  function dragEntries(todos: Todo[], from: number, to: number, edit: (entry: Entry) => Entry = (entry) => entry): Entry[] {
+    const moved = todos.slice();
+    moved.splice(to, 0, ...moved.splice(from, 1));
+    const [low, high] = from < to ? [from, to] : [to, from];
+    return moved.slice(low, high + 1).map((todo, i) => {
+      const { orderNumber: _orderNumber, ...fields } = todo;
+      return edit({ ...fields, becomes: todos[low + i].orderNumber } as Entry);
+    });
+  }
+
+  const board = (numbers: number[]) => numbers.map((orderNumber, i) => task(i + 1, orderNumber));
+  const rising = board([1, 2, 3, 4, 5, 6, 7, 8]);
+  const renamedOnTheWay = (entry: Entry) => (entry.id === 4 ? { ...entry, name: 'renamed meanwhile' } : entry);
+
+  it.each([
+    ['a long drag down', rising, dragEntries(rising, 1, 6)],
+    ['a long drag up', rising, dragEntries(rising, 7, 0)],
+    ['a swap of neighbours', rising, dragEntries(rising, 3, 4)],
+    ['a drag whose entries carry a newer name', rising, dragEntries(rising, 6, 1, renamedOnTheWay)],
+    [
+      'a drag whose dragged task carries a newer status',
+      rising,
+      dragEntries(rising, 0, 5, (e) => (e.id === 1 ? { ...e, status: 'D' } : e)),
+    ],
+    ['a drag on numbers that start at 11', board([11, 12, 13, 14, 15]), dragEntries(board([11, 12, 13, 14, 15]), 4, 1)],
+    ['a drag over a gap in the numbers', board([1, 2, 4, 5, 6]), dragEntries(board([1, 2, 4, 5, 6]), 0, 4)],
+    ['entries of another order of the board', rising, [...dragEntries(rising, 2, 5)].reverse()],
+    ['entries numbered past the last task', rising, dragEntries(rising, 5, 7).map((e) => ({ ...e, becomes: e.becomes + 1 }))],
+    ['entries for ids the board lacks', rising, dragEntries(rising, 2, 4).map((e) => ({ ...e, id: e.id + 100 }))],
+  ])('%s ends as the rule says', (_name, todos, entries) => {
+    start({ todosReducer: todosStateOf(todos, todos.length) });
+    ops.reOrderTodosRedux({ reOrderedTodos: entries });
+    expect(selectTodos(getState())).toEqual(stepwise(todos, entries));
+  });
+
+  it('a drag the entries repeat as held moves the records themselves: no row sees a new one', () => {
+    start({ todosReducer: todosStateOf(rising, rising.length) });
+    const before = selectTasks(getState());
+    ops.reOrderTodosRedux({ reOrderedTodos: dragEntries(rising, 6, 2) });
+    const after = selectTasks(getState());
+    expect(after.map((todo) => todo.id)).toEqual([1, 2, 7, 3, 4, 5, 6, 8]);
+    after.forEach((record) => expect(before).toContain(record));
+  });
+
+  it.each([
+    ['a page that goes on from the held numbers', [task(4, 4), task(5, 5)], [1, 2, 3, 4, 5], [1, 2, 3, 4]],
+    ['a page after a gap', [task(4, 6), task(5, 7)], [1, 2, 3, 6, 7], [1, 2, 5, 6]],
+    ['a page whose numbers start again', [task(4, 1), task(5, 2)], [1, 2, 3, 1, 2], [1, 2, 1, 2]],
+  ])('%s keeps every number, also through a later delete', (_name, page, numbers, afterDelete) => {
+    start({ todosReducer: todosStateOf([task(1, 1), task(2, 2), task(3, 3)], 5) });
+    ops.updateAllTodos(page);
+    expect(selectTodos(getState()).map((todo) => todo.orderNumber)).toEqual(numbers);
+    ops.deleteTodo(3);
+    expect(selectTodos(getState()).map((todo) => todo.orderNumber)).toEqual(afterDelete);
+  });
+});
+
 describe('board lists', () => {
   const own = [
     { id: 1, name: 'home', hasUsers: 0 },

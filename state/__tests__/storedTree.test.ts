@@ -18,9 +18,18 @@ describe('reading a stored tree', () => {
     );
     expect(slices).toEqual({
       todoTitlesReducer: { todoTitles: [{ id: 4, name: 'Trip', hasUsers: 1, colour: 'red' }] },
-      todosReducer: { tasks: [{ id: 'a', name: 'milk', status: 'x', modifier: null, due: '2026-12-24' }], ids: ['a'], orderNumbers: [7] },
+      todosReducer: { tasks: [{ id: 'a', name: 'milk', status: 'x', modifier: null, due: '2026-12-24' }], ids: ['a'], orderNumbers: 7 },
       themeReducer: { theme: { BG_COLOR: '#000', TODO_COLOR: '#111', TEXT_COLOR: '#222', BORDER_COLOR: '#333' } },
     });
+  });
+
+  it.each([
+    ['rising by one, as the first number', [4, 5, 6], 4],
+    ['with a gap, one per task', [1, 3, 4], [1, 3, 4]],
+  ])('carries order numbers of the older layout over: %s', (_name, orderNumbers, held) => {
+    const tasks = [1, 2, 3].map((id) => ({ id, name: `t${id}`, status: 'c', modifier: null }));
+    const slices = readStoredTree(stored({ todosReducer: { tasks, ids: [1, 2, 3], orderNumbers } }));
+    expect(slices?.todosReducer?.orderNumbers).toEqual(held);
   });
 
   it('reads back what it writes', () => {
@@ -43,6 +52,8 @@ describe('reading a stored tree', () => {
       { todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c', modifier: 5 }], ids: [1], orderNumbers: [1] } },
     ],
     ['tasks without their ids', { todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], orderNumbers: [1] } }],
+    ['fewer order numbers than tasks', { todosReducer: { tasks: [{ id: 1, name: 'a', status: 'c' }], ids: [1], orderNumbers: [] } }],
+    ['a first order number without tasks', { todosReducer: { orderNumbers: 1 } }],
     ['a null slice', { soundReducer: null }],
   ])('reads nothing from a tree holding %s', (_name, tree) => {
     expect(readStoredTree(stored(tree))).toBeNull();

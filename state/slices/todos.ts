@@ -5,17 +5,23 @@ import type { AppAction } from '../actions';
 export type HeldTask = Omit<Todo, 'orderNumber'>;
 
 /**
- * The open board's tasks, as three lists of one length: place i holds the record
- * `tasks[i]`, its id `ids[i]` and its order number `orderNumbers[i]`. The ids are
- * a flat list so that a task is found without visiting every record; the order
- * numbers are apart so that a delete renumbers the tasks after it by writing
- * plain numbers instead of new records. A status change or rename replaces one
- * record; no event copies more than these flat lists.
+ * The order numbers of the held tasks. On a board as the service keeps it they rise by one
+ * from place to place, and then only the first is held: place i has that number plus i, so a
+ * delete or a drag moves records and renumbers nothing. Numbers that do not run so (a page
+ * that raced a delete) are held one per place.
+ */
+export type OrderNumbers = number | number[];
+
+/**
+ * The open board's tasks: place i holds the record `tasks[i]`, its id `ids[i]` and the
+ * order number `orderNumberAt(orderNumbers, i)`. The ids are a flat list so that a task
+ * is found without visiting every record. A status change or rename replaces one record;
+ * no event copies more than the two flat lists.
  */
 export interface TodosState {
   tasks: HeldTask[];
   ids: Id[];
-  orderNumbers: number[];
+  orderNumbers: OrderNumbers;
   /**
    * Whether every record holds just the four task fields. Records with other
    * fields are rare; while there are none, a reorder need not count the fields
@@ -25,7 +31,26 @@ export interface TodosState {
   maxTodos: number | null;
 }
 
-export const initialTodosState: TodosState = { tasks: [], ids: [], orderNumbers: [], onlyTaskFields: true, maxTodos: null };
+export const initialTodosState: TodosState = { tasks: [], ids: [], orderNumbers: 1, onlyTaskFields: true, maxTodos: null };
+
+/** The order number of the task at this place. */
+export function orderNumberAt(orderNumbers: OrderNumbers, place: number): number {
+  return typeof orderNumbers === 'number' ? orderNumbers + place : orderNumbers[place];
+}
+
+/** One number per place, for the rare work on numbers that may not rise by one. */
+function numberList(orderNumbers: OrderNumbers, length: number): number[] {
+  if (typeof orderNumbers !== 'number') return orderNumbers;
+  return Array.from({ length }, (_, place) => orderNumbers + place);
+}
+
+/** The held form of one number per place: only the first when they rise by one, else the list. */
+export function compactOrderNumbers(numbers: readonly number[]): OrderNumbers {
+  if (numbers.length === 0) return 1;
+  const first = numbers[0];
+  for (let place = 1; place < numbers.length; place++) if (numbers[place] !== first + place) return numbers.slice();
+  return first;
+}
 
 export const ADD_TODO = 'ADD_TODO';
 export const UPDATE_ALL_TODOS = 'UPDATE_ALL_TODOS';
@@ -78,19 +103,31 @@ export function todosStateOf(todos: Todo[], maxTodos: number | null = null): Tod
   return {
     tasks: todos.map(held),
     ids: todos.map((todo) => todo.id),
-    orderNumbers: todos.map((todo) => todo.orderNumber),
+    orderNumbers: compactOrderNumbers(todos.map((todo) => todo.orderNumber)),
     onlyTaskFields: todos.every(isUsualRecord),
     maxTodos,
   };
 }
 
 function appended(state: TodosState, todos: Todo[]): TodosState {
+  if (todos.length === 0) return state;
   const added = todosStateOf(todos);
+  const count = state.ids.length;
+  const { orderNumbers } = state;
+  // A page that goes on from the last held number keeps the numbers implied.
+  const continues =
+    typeof orderNumbers === 'number' &&
+    typeof added.orderNumbers === 'number' &&
+    (count === 0 || added.orderNumbers === orderNumbers + count);
   return {
     ...state,
     tasks: state.tasks.concat(added.tasks),
     ids: state.ids.concat(added.ids),
-    orderNumbers: state.orderNumbers.concat(added.orderNumbers),
+    orderNumbers: continues
+      ? count === 0
+        ? added.orderNumbers
+        : orderNumbers
+      : numberList(orderNumbers, count).concat(numberList(added.orderNumbers, todos.length)),
     onlyTaskFields: state.onlyTaskFields && added.onlyTaskFields,
   };
 }
@@ -103,15 +140,9 @@ export function removeTodo(state: TodosState, id: Id): TodosState {
   const { ids, orderNumbers } = state;
   const first = ids.indexOf(id);
   if (first < 0) return state;
-  if (ids.indexOf(id, first + 1) >= 0) return removeEvery(state, id, first);
-  const removedOrder = orderNumbers[first];
-  // One pass over the later places: each takes the next place's number, lowered when above the removed one.
-  const numbers = orderNumbers.slice(0, -1);
-  for (let i = first; i < numbers.length; i++) {
-    const number = orderNumbers[i + 1];
-    numbers[i] = number > removedOrder ? number - 1 : number;
-  }
-  return { ...state, tasks: without(state.tasks, first), ids: without(ids, first), orderNumbers: numbers };
+  if (ids.indexOf(id, first + 1) >= 0 || typeof orderNumbers !== 'number') return removeEvery(state, id, first);
+  // Numbers rising by one stay so: every later task comes down by one, which its place already says.
+  return { ...state, tasks: without(state.tasks, first), ids: without(ids, first) };
 }
 
 function without<T>(list: readonly T[], place: number): T[] {
@@ -120,9 +151,13 @@ function without<T>(list: readonly T[], place: number): T[] {
   return copy;
 }
 
-/** The rare case of an id held more than once: each later task is compared with the last removed one's number. */
+/**
+ * Removal with numbers held one per place, or an id held more than once: each later
+ * task is compared with the last removed one's number.
+ */
 function removeEvery(state: TodosState, id: Id, first: number): TodosState {
-  const { ids, orderNumbers } = state;
+  const { ids } = state;
+  const orderNumbers = numberList(state.orderNumbers, ids.length);
   const tasks: HeldTask[] = state.tasks.slice(0, first);
   const nextIds: Id[] = ids.slice(0, first);
   const numbers: number[] = orderNumbers.slice(0, first);
@@ -136,7 +171,7 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
     nextIds.push(ids[i]);
     numbers.push(orderNumbers[i] > removedOrder ? orderNumbers[i] - 1 : orderNumbers[i]);
   }
-  return { ...state, tasks, ids: nextIds, orderNumbers: numbers };
+  return { ...state, tasks, ids: nextIds, orderNumbers: compactOrderNumbers(numbers) };
 }
 
 /** Replaces every task with this id by `change(task)`; the records are copied only when a task matches. */
@@ -158,14 +193,64 @@ export function updateTasksWithId(state: TodosState, id: Id, change: (task: Held
  * An entry that finds no such place changes nothing. The order numbers stay.
  */
 export function applyReorder(state: TodosState, entries: ReOrderedTodo[]): TodosState {
-  const { orderNumbers } = state;
   if (entries.length === 0) return state;
+  return movedOne(state, entries) ?? replacePlaces(state, entries);
+}
+
+/**
+ * The usual reorder: one task dragged from one end of a run of places to the other, the
+ * tasks between shifted by one place towards it. Its entries name the places of the run
+ * in turn, each the task that stood next door (or, for the dragged one, at the other end).
+ * Then the records move, as a splice: no record is rebuilt that the entries repeat, and
+ * nothing is renumbered. Null when the entries say anything else.
+ */
+function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | null {
+  const { orderNumbers, ids, tasks, onlyTaskFields } = state;
+  const count = entries.length;
+  if (typeof orderNumbers !== 'number' || count < 2) return null;
+  const top = entries[0].becomes - orderNumbers;
+  const bottom = top + count - 1;
+  if (!Number.isInteger(top) || top < 0 || bottom >= ids.length) return null;
+  // Dragged up: the first entry is the task from the bottom place; dragged down, the last is the one from the top.
+  const up = entries[0].id === ids[bottom];
+  if (!up && entries[count - 1].id !== ids[top]) return null;
+  const shift = up ? -1 : 1;
+  const firstShifted = up ? 1 : 0;
+  const lastShifted = up ? count - 1 : count - 2;
+  for (let e = firstShifted; e <= lastShifted; e++) {
+    const entry = entries[e];
+    const source = tasks[top + e + shift];
+    if (entry.becomes !== orderNumbers + top + e || !holdsExactly(source, entry, onlyTaskFields)) return null;
+  }
+  const draggedEntry = up ? entries[0] : entries[count - 1];
+  if (draggedEntry.becomes !== orderNumbers + top + (up ? 0 : count - 1)) return null;
+  const draggedFrom = up ? bottom : top;
+  const draggedTo = up ? top : bottom;
+  const draggedTask = holdsExactly(tasks[draggedFrom], draggedEntry, onlyTaskFields) ? tasks[draggedFrom] : recordOf(draggedEntry);
+  return {
+    ...state,
+    tasks: movedWithin(tasks, draggedFrom, draggedTo, draggedTask),
+    ids: movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id),
+  };
+}
+
+/** The list with the item at `from` taken out and `item` put in at `to`; one copy, at its length. */
+function movedWithin<T>(list: readonly T[], from: number, to: number, item: T): T[] {
+  const copy = list.slice();
+  copy.splice(from, 1);
+  copy.splice(to, 0, item);
+  return copy;
+}
+
+/** Any other reorder, entry by entry. */
+function replacePlaces(state: TodosState, entries: ReOrderedTodo[]): TodosState {
+  const { orderNumbers } = state;
   let tasks: HeldTask[] | null = null;
   let ids: Id[] | null = null;
   let searchStart = 0;
   for (let e = 0; e < entries.length; e++) {
     const entry = entries[e];
-    const k = placeNumbered(orderNumbers, entry.becomes, searchStart);
+    const k = placeNumbered(orderNumbers, state.ids.length, entry.becomes, searchStart);
     if (k < 0) continue;
     tasks ??= state.tasks.slice();
     ids ??= state.ids.slice();
@@ -177,7 +262,11 @@ export function applyReorder(state: TodosState, entries: ReOrderedTodo[]): Todos
 }
 
 /** The first place from `from` on holding this order number; -1 when none does. */
-function placeNumbered(orderNumbers: readonly number[], orderNumber: number, from: number): number {
+function placeNumbered(orderNumbers: OrderNumbers, length: number, orderNumber: number, from: number): number {
+  if (typeof orderNumbers === 'number') {
+    const place = orderNumber - orderNumbers;
+    return Number.isInteger(place) && place >= from && place < length && orderNumbers + place === orderNumber ? place : -1;
+  }
   // The entries of a drag name consecutive places, so the place sought is nearly always the next one.
   if (orderNumbers[from] === orderNumber) return from;
   if (orderNumbers[from + 1] === orderNumber) return from + 1;
@@ -195,6 +284,10 @@ function movedRecord({ tasks, onlyTaskFields }: TodosState, k: number, entry: Re
   if (below !== undefined && holdsExactly(below, entry, onlyTaskFields)) return below;
   const above = tasks[k - 1];
   if (above !== undefined && holdsExactly(above, entry, onlyTaskFields)) return above;
+  return recordOf(entry);
+}
+
+function recordOf(entry: ReOrderedTodo): HeldTask {
   return { id: entry.id, name: entry.name, status: entry.status, modifier: entry.modifier };
 }
 
