@@ -234,11 +234,15 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
   };
 }
 
-/** The list with the item at `from` taken out and `item` put in at `to`; one copy, at its length. */
+/**
+ * The list with the item at `from` taken out and `item` put in at `to`: one copy at the
+ * list's length (two splices would grow it once more), then the places between shift by one.
+ */
 function movedWithin<T>(list: readonly T[], from: number, to: number, item: T): T[] {
   const copy = list.slice();
-  copy.splice(from, 1);
-  copy.splice(to, 0, item);
+  if (from < to) for (let place = from; place < to; place++) copy[place] = list[place + 1];
+  else for (let place = from; place > to; place--) copy[place] = list[place - 1];
+  copy[to] = item;
   return copy;
 }
 
