@@ -5,7 +5,7 @@ import { clearErrorMessage, toggleLoading, updateEmail, updateJWT, updatePrivate
 import { getState } from '@/state/store';
 import { SOMETHING_WENT_WRONG, showFailure, showSuccess } from './banner';
 import { bodyAsText, errorField, hasError, serviceErrorText, tooManyAttemptsText } from './failureText';
-import { getFrom, postTo, setBearerToken } from './http';
+import { answerRecord, getFrom, postTo, setBearerToken } from './http';
 import { endSession } from './session';
 
 const REFRESH_TOKEN_ERROR = 'Refresh Token error';
@@ -17,8 +17,8 @@ function check(holds: boolean, message: TextKey): boolean {
   return holds;
 }
 
-function tokenOf(body: unknown): string | null {
-  const token: unknown = body !== null && typeof body === 'object' ? (body as SessionAnswer).token : undefined;
+/** A token field's value when it holds one: a text that is not empty. */
+function tokenIn(token: unknown): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
@@ -71,8 +71,9 @@ export async function validateAndRegister(email: string, username: string, passw
   }
   try {
     const { data } = await postTo('/auth/register', { email, username, password });
-    const token = tokenOf(data);
-    if (token) signIn(data as SessionAnswer, token);
+    const answer = answerRecord(data);
+    const token = tokenIn(answer?.token);
+    if (answer && token) signIn(answer, token);
     else showFailure(errorTextOr(data, SOMETHING_WENT_WRONG));
   } catch {
     showFailure(SOMETHING_WENT_WRONG);
@@ -84,8 +85,9 @@ export async function login(emailOrUsername: string, password: string): Promise<
   toggleLoading(true);
   try {
     const { data } = await postTo('/auth/login', { emailOrUsername, password });
-    const token = tokenOf(data);
-    if (token) signIn(data as SessionAnswer, token);
+    const answer = answerRecord(data);
+    const token = tokenIn(answer?.token);
+    if (answer && token) signIn(answer, token);
     else showFailure(bodyAsText(data));
   } catch (failure) {
     showFailure(tooManyAttemptsText(failure) ?? SOMETHING_WENT_WRONG);
@@ -109,7 +111,7 @@ export async function refreshToken(): Promise<void> {
   const token = getState().userReducer.jwt;
   try {
     const { data } = await postTo('/auth/refresh_token', { token });
-    const fresh = tokenOf(data);
+    const fresh = tokenIn(answerRecord(data)?.token);
     if (fresh) updateJWT(fresh);
     else endSession();
   } catch {
@@ -125,7 +127,7 @@ export async function changePassword(oldPassword: string, newPassword: string, n
   }
   try {
     const { data } = await postTo('/auth/change_password', { password: oldPassword, newPassword });
-    const token = tokenOf(data);
+    const token = tokenIn(answerRecord(data)?.token);
     if (token) {
       updateJWT(token);
       setBearerToken(getState().userReducer.jwt);
@@ -149,7 +151,7 @@ export async function deleteAccount(password: string): Promise<void> {
       return;
     }
     updateUsername(null);
-    updateJWT(tokenOf(data));
+    updateJWT(tokenIn(answerRecord(data)?.token));
   } catch {
     showFailure(SOMETHING_WENT_WRONG);
   }
@@ -163,7 +165,7 @@ export async function togglePrivacy(value: boolean): Promise<boolean> {
       showFailure(bodyAsText(data));
       return false;
     }
-    return Boolean((data as { bool?: unknown } | null)?.bool);
+    return Boolean(answerRecord(data)?.bool);
   } catch {
     showFailure(SOMETHING_WENT_WRONG);
     return false;
@@ -174,7 +176,7 @@ export async function getPrivacyStatus(): Promise<void> {
   try {
     const { data } = await getFrom('/auth/get_privacy_status');
     if (hasError(data)) showFailure(bodyAsText(data));
-    else updatePrivate(Boolean((data as { privacy?: unknown } | null)?.privacy));
+    else updatePrivate(Boolean(answerRecord(data)?.privacy));
   } catch {
     showFailure(SOMETHING_WENT_WRONG);
   }

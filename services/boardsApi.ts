@@ -12,7 +12,7 @@ import {
 import { getState } from '@/state/store';
 import { NETWORK_ERROR, SOMETHING_WENT_WRONG, showFailure } from './banner';
 import { errorField, failureText, hasError } from './failureText';
-import type { Id, TodoTitle } from '@/contract/records';
+import type { Id } from '@/contract/records';
 import { getFrom, postTo, setBearerToken } from './http';
 import { endSession } from './session';
 
@@ -56,7 +56,8 @@ export async function addTodoTitle(name: string): Promise<void> {
       showFailure(SOMETHING_WENT_WRONG);
     } else {
       Keyboard.dismiss();
-      addTodoTitleRedux(data as TodoTitle);
+      // Neither a refusal nor a text: the new board as the contract has it.
+      addTodoTitleRedux(data as Exclude<typeof data, { error: unknown }>);
     }
   } catch {
     showFailure(NETWORK_ERROR);

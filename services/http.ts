@@ -34,6 +34,14 @@ export function getFrom<P extends GetPath>(path: P) {
   return http.get<AnswerOf<P>>(path);
 }
 
+/**
+ * An answer body as the record its endpoint answers with, or none when the service sent something
+ * else (a text, nothing). Fields are read by the contract's names, so a renamed one fails the type check.
+ */
+export function answerRecord<T>(body: T): Extract<T, object> | undefined {
+  return body !== null && typeof body === 'object' ? (body as Extract<T, object>) : undefined;
+}
+
 /** Writes the default `Authorization` header that every later request carries. */
 export function setBearerToken(token: string | null): void {
   http.defaults.headers.common.Authorization = `Bearer ${token ?? ''}`;

@@ -21,8 +21,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   const expired = { unauthorized: (reply: Parameters<typeof refuseWith.errorField>[0]) => refuseWith.errorField(reply, sessionExpired) };
 
   publicRoute(app, {
-    method: 'POST',
-    url: '/api/auth/register',
+    path: '/auth/register',
     body: objectSchema({ email: stringField(0, 1000), username: stringField(0, 1000), password }),
     refuse: refuseWith.errorField,
     async handler({ request, reply, body }) {
@@ -51,8 +50,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   publicRoute(app, {
-    method: 'POST',
-    url: '/api/auth/login',
+    path: '/auth/login',
     body: objectSchema({ emailOrUsername: stringField(0, 1000), password }),
     refuse: (reply) => refuseWith.plainText(reply, wrongCredentials),
     async handler({ request, reply, body }) {
@@ -68,8 +66,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   publicRoute(app, {
-    method: 'POST',
-    url: '/api/auth/refresh_token',
+    path: '/auth/refresh_token',
     body: objectSchema({ token: stringField(0, 4000) }),
     refuse: (reply) => reply.code(200).send({}),
     async handler({ body }) {
@@ -80,8 +77,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   publicRoute(app, {
-    method: 'POST',
-    url: '/api/auth/recover_password',
+    path: '/auth/recover_password',
     body: objectSchema({ email: stringField(1, 1000) }),
     refuse: refuseWith.errorStatus,
     async handler({ request, reply, body }) {
@@ -92,13 +88,13 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
       void sendRecoveryMail(services, body.email).catch((error: unknown) => {
         services.log.error({ code: (error as { code?: unknown }).code }, 'password recovery mail failed');
       });
-      return reply.code(200).type('text/plain; charset=utf-8').send(recoveryAnswer);
+      reply.type('text/plain; charset=utf-8');
+      return recoveryAnswer;
     },
   });
 
   userRoute(app, services, {
-    method: 'POST',
-    url: '/api/auth/change_password',
+    path: '/auth/change_password',
     body: objectSchema({ password, newPassword: stringField(0, passwordMaxLength * 2) }),
     refuse: refuseWith.errorField,
     ...expired,
@@ -114,8 +110,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   userRoute(app, services, {
-    method: 'POST',
-    url: '/api/auth/delete_account',
+    path: '/auth/delete_account',
     body: objectSchema({ username: stringField(0, 1000), password }),
     refuse: refuseWith.errorField,
     ...expired,
@@ -128,8 +123,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   userRoute(app, services, {
-    method: 'POST',
-    url: '/api/auth/toggle_privacy',
+    path: '/auth/toggle_privacy',
     body: objectSchema({ bool: booleanField }),
     refuse: refuseWith.errorField,
     ...expired,
@@ -140,8 +134,7 @@ export function registerAuthRoutes(app: FastifyInstance, services: Services): vo
   });
 
   userRoute(app, services, {
-    method: 'GET',
-    url: '/api/auth/get_privacy_status',
+    path: '/auth/get_privacy_status',
     refuse: refuseWith.errorField,
     ...expired,
     async handler({ session }) {

@@ -31,21 +31,18 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
 
   userRoute(app, services, {
     ...common,
-    method: 'GET',
-    url: '/api/todos/get_todo_titles',
+    path: '/todos/get_todo_titles',
     handler: async ({ session }) => ({ res: await boards.listOwned(session.user.id) }),
   });
 
   userRoute(app, services, {
     ...common,
-    method: 'GET',
-    url: '/api/todos/get_co_owned_titles',
+    path: '/todos/get_co_owned_titles',
     handler: async ({ session }) => ({ res: await members.listJoinedBoards(session.user.id) }),
   });
 
   userRoute(app, services, {
-    method: 'POST',
-    url: '/api/todos/add_todo_title',
+    path: '/todos/add_todo_title',
     body: objectSchema({ name: boardName }),
     // The app signs the user out on {error: 403} and shows a generic text on any other error.
     unauthorized: (reply) => reply.code(200).send({ error: 403 }),
@@ -58,8 +55,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
 
   userRoute(app, services, {
     ...common,
-    method: 'POST',
-    url: '/api/todos/rename_todo_title',
+    path: '/todos/rename_todo_title',
     body: objectSchema({ name: boardName, titleId: idField }),
     async handler({ reply, body, session }) {
       const board = await ownedBoard(reply, body.titleId, session.user.id);
@@ -72,8 +68,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
 
   userRoute(app, services, {
     ...common,
-    method: 'POST',
-    url: '/api/todos/delete_todo_title',
+    path: '/todos/delete_todo_title',
     body: objectSchema({ id: idField }),
     async handler({ reply, body, session }) {
       const board = await ownedBoard(reply, body.id, session.user.id);
@@ -88,8 +83,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
 
   userRoute(app, services, {
     ...common,
-    method: 'POST',
-    url: '/api/todos/join_to_co_owned_todo_title',
+    path: '/todos/join_to_co_owned_todo_title',
     body: objectSchema({ titleId: idField }),
     async handler({ reply, body, session }) {
       const board = await boards.findById(body.titleId);
@@ -109,8 +103,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
 
   userRoute(app, services, {
     ...common,
-    method: 'POST',
-    url: '/api/todos/delete_co_owned_todo_title',
+    path: '/todos/delete_co_owned_todo_title',
     body: objectSchema({ titleId: idField }),
     async handler({ reply, body, session }) {
       const board = await boards.findById(body.titleId);
@@ -127,8 +120,7 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
 
   userRoute(app, services, {
     ...common,
-    method: 'POST',
-    url: '/api/todos/delete_co_owner',
+    path: '/todos/delete_co_owner',
     body: objectSchema({ id: idField, titleId: idField }),
     async handler({ reply, body, session }) {
       const board = await ownedBoard(reply, body.titleId, session.user.id);

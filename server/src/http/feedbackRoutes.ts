@@ -5,8 +5,7 @@ import { objectSchema, refuseWith, sessionExpired, stringField, userRoute } from
 
 export function registerFeedbackRoutes(app: FastifyInstance, services: Services): void {
   userRoute(app, services, {
-    method: 'POST',
-    url: '/api/feedback/send_feedback',
+    path: '/feedback/send_feedback',
     body: objectSchema({ message: stringField(1, feedbackMaxLength) }),
     refuse: refuseWith.errorField,
     unauthorized: (reply) => refuseWith.errorField(reply, sessionExpired),

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValida
 import { Type, type Static, type TProperties, type TSchema, type TUnknown } from '@sinclair/typebox';
 import type { Services } from '../services.js';
 import type { Session } from '../auth/sessions.js';
-import { SESSION_EXPIRED_TEXT } from '../contract/api.js';
+import { API_PREFIX, ENDPOINTS, SESSION_EXPIRED_TEXT, type AnswerOf, type EndpointPath, type RequestOf } from '../contract/api.js';
 
 /** How a route answers a refused request; each endpoint answers in the form its caller shows. */
 export type Refuse = (reply: FastifyReply, message: string, status?: number) => FastifyReply;
@@ -60,20 +60,52 @@ export const booleanField = Type.Boolean();
  */
 type BodyOf<S extends TSchema> = FastifyRequest<{ Body: Static<S> }>['body'];
 
-interface RouteDefinition<S extends TSchema> {
-  method: 'GET' | 'POST';
-  url: string;
-  body?: S;
+/** True when the two types have exactly the same keys. */
+type SameKeys<A, B> = [keyof A] extends [keyof B] ? ([keyof B] extends [keyof A] ? true : false) : false;
+
+/**
+ * Holds (is `unknown`) when a body schema fits the endpoint's request in the shared contract: the
+ * same fields, each taking no more than the app may send (the service may refuse some of what it
+ * sends, such as a missing token). A GET endpoint has no body. Otherwise a type no schema has, so
+ * a field renamed on either side fails the service's type check.
+ */
+type FitsRequest<P extends EndpointPath, S extends TSchema> = [RequestOf<P>] extends [undefined]
+  ? [S] extends [TUnknown]
+    ? unknown
+    : { bodyOfAGetEndpoint: never }
+  : [Static<S>] extends [RequestOf<P>]
+    ? SameKeys<Static<S>, RequestOf<P>> extends true
+      ? unknown
+      : { bodyFieldsOtherThanTheContracts: never }
+    : { bodyTypesOtherThanTheContracts: never };
+
+/** What a handler answers: the endpoint's answer in the shared contract, or the reply it has sent itself (a refusal). */
+type HandlerAnswer<P extends EndpointPath> = Promise<AnswerOf<P> | FastifyReply>;
+
+interface RouteDefinition<P extends EndpointPath, S extends TSchema> {
+  /** The endpoint's path in the shared contract; it is served under `API_PREFIX` with the contract's method. */
+  path: P;
+  body?: S & FitsRequest<P, S>;
   refuse: Refuse;
-  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: BodyOf<S> }) => Promise<unknown>;
+  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: BodyOf<S> }) => HandlerAnswer<P>;
 }
 
-export function publicRoute<S extends TSchema = TUnknown>(app: FastifyInstance, definition: RouteDefinition<S>): void {
-  app.route<{ Body: Static<S> }>({
-    method: definition.method,
-    url: definition.url,
-    schema: definition.body === undefined ? {} : { body: definition.body },
+/** The Fastify route options every endpoint shares: its method and address from the contract, and its body schema. */
+function routeOf<P extends EndpointPath>(path: P, body: TSchema | undefined) {
+  return {
+    method: ENDPOINTS[path],
+    url: `${API_PREFIX}${path}`,
+    schema: body === undefined ? {} : { body },
     attachValidation: true,
+  };
+}
+
+export function publicRoute<P extends EndpointPath, S extends TSchema = TUnknown>(
+  app: FastifyInstance,
+  definition: RouteDefinition<P, S>,
+): void {
+  app.route<{ Body: Static<S> }>({
+    ...routeOf(definition.path, definition.body),
     handler: async (request, reply) => {
       if (request.validationError) return definition.refuse(reply, describeValidation(request.validationError.validation));
       return definition.handler({ request, reply, body: request.body });
@@ -81,22 +113,19 @@ export function publicRoute<S extends TSchema = TUnknown>(app: FastifyInstance, 
   });
 }
 
-interface UserRouteDefinition<S extends TSchema> extends Omit<RouteDefinition<S>, 'handler'> {
+interface UserRouteDefinition<P extends EndpointPath, S extends TSchema> extends Omit<RouteDefinition<P, S>, 'handler'> {
   unauthorized: (reply: FastifyReply) => FastifyReply;
-  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: BodyOf<S>; session: Session }) => Promise<unknown>;
+  handler: (context: { request: FastifyRequest; reply: FastifyReply; body: BodyOf<S>; session: Session }) => HandlerAnswer<P>;
 }
 
 /** A route for signed-in users: the bearer token is checked before the body. */
-export function userRoute<S extends TSchema = TUnknown>(
+export function userRoute<P extends EndpointPath, S extends TSchema = TUnknown>(
   app: FastifyInstance,
   services: Services,
-  definition: UserRouteDefinition<S>,
+  definition: UserRouteDefinition<P, S>,
 ): void {
   app.route<{ Body: Static<S> }>({
-    method: definition.method,
-    url: definition.url,
-    schema: definition.body === undefined ? {} : { body: definition.body },
-    attachValidation: true,
+    ...routeOf(definition.path, definition.body),
     handler: async (request, reply) => {
       const session = await services.authenticate(bearerToken(request));
       if (session === undefined) return definition.unauthorized(reply);
