@@ -1,6 +1,8 @@
 /**
  * Every action of the app: a `type` naming it and its one payload `data`.
- * Reducers and operations are typed against this union, so a type names its payload.
+ * Operations and the store are typed against this union, so a type names its payload. Each slice's
+ * reducer is typed on its own actions and imports nothing from here (the store offers it every
+ * action, and it leaves the others' state as it is).
  */
 import type { CoOwnedTitleAction } from './slices/coOwnedTitle';
 import type { ErrorAction } from './slices/error';
@@ -13,7 +15,7 @@ import type { TitleCoOwnerAction } from './slices/titleCoOwner';
 import type { TodosAction } from './slices/todos';
 import type { TodoTitlesAction } from './slices/todoTitles';
 import type { UserAction } from './slices/user';
-import type { RestoreAction } from './restoreAction';
+import type { RestoreAction } from './rootReducer';
 
 export type AppAction =
   | UserAction

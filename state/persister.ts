@@ -1,5 +1,4 @@
-import { RESTORE_STORED_TREE, type StoredSlices } from './restoreAction';
-import type { RootState } from './rootReducer';
+import { RESTORE_STORED_TREE, type RootState, type StoredSlices } from './rootReducer';
 import { readStoredTree } from './storedTree';
 import type { StoredCopy, TreeStorage } from './treeStorage';
 import type { AppAction } from './actions';

@@ -1,6 +1,4 @@
 import { combineReducers } from 'redux';
-import type { AppAction } from './actions';
-import { RESTORE_STORED_TREE, type StoredSlices } from './restoreAction';
 import { userReducer, initialUserState } from './slices/user';
 import { errorReducer, initialErrorState } from './slices/error';
 import { todoTitlesReducer, initialTodoTitlesState } from './slices/todoTitles';
@@ -30,6 +28,17 @@ const combinedReducer = combineReducers({
 
 export type RootState = ReturnType<typeof combinedReducer>;
 
+/** Slices read back from storage; each holds the fields that were stored. */
+export type StoredSlices = { [K in keyof RootState]?: Partial<RootState[K]> };
+
+/** Puts a restored tree in place: each stored slice over its current value. */
+export const RESTORE_STORED_TREE = 'RESTORE_STORED_TREE';
+
+export type RestoreAction = { type: typeof RESTORE_STORED_TREE; data: StoredSlices };
+
+/** An action of one of the slices; with the restore, every action of the app (`AppAction`). */
+type SliceAction = Parameters<typeof combinedReducer>[1];
+
 function merged<S extends object>(current: S, stored: Partial<S> | undefined): S {
   return stored ? { ...current, ...stored } : current;
 }
@@ -51,7 +60,7 @@ function withStored(state: RootState, stored: StoredSlices): RootState {
   };
 }
 
-export function rootReducer(state: RootState | undefined, action: AppAction): RootState {
+export function rootReducer(state: RootState | undefined, action: SliceAction | RestoreAction): RootState {
   if (action.type === RESTORE_STORED_TREE) return withStored(state ?? initialRootState, action.data);
   return combinedReducer(state, action);
 }

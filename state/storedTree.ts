@@ -14,8 +14,7 @@ import {
   string,
   unknown,
 } from './shapeChecks';
-import { SLICE_NAMES } from './rootReducer';
-import type { StoredSlices } from './restoreAction';
+import { SLICE_NAMES, type StoredSlices } from './rootReducer';
 import { compactOrderNumbers, todosStateOf } from './slices/todos';
 
 /** Device storage key of the persisted tree. */

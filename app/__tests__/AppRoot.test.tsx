@@ -6,7 +6,7 @@ import AppRoot from '../AppRoot';
 import { installStore, initialRootState } from '@/state';
 import { deviceStorage } from '@/state/deviceStorage';
 import { writeStoredTree } from '@/state/storedTree';
-import type { StoredSlices } from '@/state/restoreAction';
+import type { StoredSlices } from '@/state/rootReducer';
 
 // Font files are not loadable under Jest; each test says whether the fonts have loaded.
 const mockFontState = { loaded: true };

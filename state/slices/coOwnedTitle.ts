@@ -1,6 +1,5 @@
 import type { Id, TodoTitle } from '@/contract/records';
 import { withoutFirst } from './todoTitles';
-import type { AppAction } from '../actions';
 
 export interface CoOwnedTitleState {
   coOwnedTitles: TodoTitle[];
@@ -19,7 +18,7 @@ export type CoOwnedTitleAction =
   | { type: typeof DELETE_CO_OWNED_TITLE; data: { id: Id } }
   | { type: typeof CLEAN_ALL_CO_OWNED_TITLES; data?: undefined };
 
-export function coOwnedTitleReducer(state: CoOwnedTitleState = initialCoOwnedTitleState, action: AppAction): CoOwnedTitleState {
+export function coOwnedTitleReducer(state: CoOwnedTitleState = initialCoOwnedTitleState, action: CoOwnedTitleAction): CoOwnedTitleState {
   switch (action.type) {
     case UPDATE_ALL_CO_TITLES:
       return { ...state, coOwnedTitles: action.data };

@@ -1,5 +1,4 @@
 import { BANNER_RED } from '../colors';
-import type { AppAction } from '../actions';
 
 export interface ErrorState {
   error: string | null;
@@ -13,7 +12,7 @@ export const UPDATE_ERROR_COLOR = 'UPDATE_ERROR_COLOR';
 
 export type ErrorAction = { type: typeof UPDATE_ERROR_MESSAGE; data: string | null } | { type: typeof UPDATE_ERROR_COLOR; data: string };
 
-export function errorReducer(state: ErrorState = initialErrorState, action: AppAction): ErrorState {
+export function errorReducer(state: ErrorState = initialErrorState, action: ErrorAction): ErrorState {
   switch (action.type) {
     case UPDATE_ERROR_MESSAGE:
       return { ...state, error: action.data };

@@ -1,4 +1,3 @@
-import type { AppAction } from '../actions';
 export interface LoadingState {
   loading: boolean;
 }
@@ -9,7 +8,7 @@ export const TOGGLE_LOADING = 'TOGGLE_LOADING';
 
 export type LoadingAction = { type: typeof TOGGLE_LOADING; data: boolean };
 
-export function loadingReducer(state: LoadingState = initialLoadingState, action: AppAction): LoadingState {
+export function loadingReducer(state: LoadingState = initialLoadingState, action: LoadingAction): LoadingState {
   if (action.type !== TOGGLE_LOADING) return state;
   return { ...state, loading: action.data };
 }

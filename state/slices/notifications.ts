@@ -1,5 +1,4 @@
 import type { Invitation } from '@/contract/records';
-import type { AppAction } from '../actions';
 
 export interface NotificationsState {
   notifications: Invitation[];
@@ -11,7 +10,10 @@ export const UPDATE_NOTIFICATIONS = 'UPDATE_NOTIFICATIONS';
 
 export type NotificationsAction = { type: typeof UPDATE_NOTIFICATIONS; data: Invitation[] };
 
-export function notificationsReducer(state: NotificationsState = initialNotificationsState, action: AppAction): NotificationsState {
+export function notificationsReducer(
+  state: NotificationsState = initialNotificationsState,
+  action: NotificationsAction,
+): NotificationsState {
   if (action.type !== UPDATE_NOTIFICATIONS) return state;
   return { ...state, notifications: action.data };
 }

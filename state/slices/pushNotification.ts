@@ -1,5 +1,4 @@
 import type { Id } from '@/contract/records';
-import type { AppAction } from '../actions';
 
 /** The task a reminder is for. Empty until the bell of a task is first pressed. */
 export interface ReminderTarget {
@@ -23,7 +22,7 @@ export type PushNotificationAction =
 
 export function pushNotificationReducer(
   state: PushNotificationState = initialPushNotificationState,
-  action: AppAction,
+  action: PushNotificationAction,
 ): PushNotificationState {
   switch (action.type) {
     case SHOW_PUSH_NOTIFICATION_MODAL:

@@ -1,4 +1,3 @@
-import type { AppAction } from '../actions';
 export interface SoundState {
   soundEnabled: boolean;
 }
@@ -9,7 +8,7 @@ export const TOGGLE_SOUND = 'TOGGLE_SOUND';
 
 export type SoundAction = { type: typeof TOGGLE_SOUND; data: boolean };
 
-export function soundReducer(state: SoundState = initialSoundState, action: AppAction): SoundState {
+export function soundReducer(state: SoundState = initialSoundState, action: SoundAction): SoundState {
   if (action.type !== TOGGLE_SOUND) return state;
   return { ...state, soundEnabled: action.data };
 }

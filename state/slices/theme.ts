@@ -1,4 +1,3 @@
-import type { AppAction } from '../actions';
 export interface Theme {
   BG_COLOR: string;
   TODO_COLOR: string;
@@ -19,7 +18,7 @@ export const UPDATE_THEME = 'UPDATE_THEME';
 
 export type ThemeAction = { type: typeof UPDATE_THEME; data: Theme };
 
-export function themeReducer(state: ThemeState = initialThemeState, action: AppAction): ThemeState {
+export function themeReducer(state: ThemeState = initialThemeState, action: ThemeAction): ThemeState {
   if (action.type !== UPDATE_THEME) return state;
   return { ...state, theme: action.data };
 }

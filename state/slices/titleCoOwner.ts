@@ -1,5 +1,4 @@
 import type { CoOwner } from '@/contract/records';
-import type { AppAction } from '../actions';
 
 export interface TitleCoOwnerState {
   coOwners: CoOwner[];
@@ -12,7 +11,7 @@ export const CLEAN_CO_OWNERS = 'CLEAN_CO_OWNERS';
 
 export type TitleCoOwnerAction = { type: typeof UPDATE_CO_OWNERS; data: CoOwner[] } | { type: typeof CLEAN_CO_OWNERS; data?: undefined };
 
-export function titleCoOwnerReducer(state: TitleCoOwnerState = initialTitleCoOwnerState, action: AppAction): TitleCoOwnerState {
+export function titleCoOwnerReducer(state: TitleCoOwnerState = initialTitleCoOwnerState, action: TitleCoOwnerAction): TitleCoOwnerState {
   switch (action.type) {
     case UPDATE_CO_OWNERS:
       return { ...state, coOwners: action.data };

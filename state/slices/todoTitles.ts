@@ -1,5 +1,4 @@
 import type { Id, TodoTitle } from '@/contract/records';
-import type { AppAction } from '../actions';
 
 export interface TodoTitlesState {
   todoTitles: TodoTitle[];
@@ -29,7 +28,7 @@ export type TodoTitlesAction =
   | { type: typeof DELETE_TODO_TITLE; data: { id: Id } }
   | { type: typeof TOGGLE_GROUP_ICON; data: { titleId: Id; hasUsers: number } };
 
-export function todoTitlesReducer(state: TodoTitlesState = initialTodoTitlesState, action: AppAction): TodoTitlesState {
+export function todoTitlesReducer(state: TodoTitlesState = initialTodoTitlesState, action: TodoTitlesAction): TodoTitlesState {
   switch (action.type) {
     case UPDATE_TODO_TITLES:
       return { ...state, todoTitles: action.data };

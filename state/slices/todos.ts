@@ -1,5 +1,4 @@
 import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
-import type { AppAction } from '../actions';
 
 /** A task as held: every field the service sent except its order number, which is kept apart. */
 export type HeldTask = Omit<Todo, 'orderNumber'>;
@@ -305,7 +304,7 @@ function holdsExactly(task: HeldTask, entry: ReOrderedTodo, onlyTaskFields: bool
   );
 }
 
-export function todosReducer(state: TodosState = initialTodosState, action: AppAction): TodosState {
+export function todosReducer(state: TodosState = initialTodosState, action: TodosAction): TodosState {
   switch (action.type) {
     case ADD_TODO:
       return appended(state, [action.data]);

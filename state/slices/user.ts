@@ -1,4 +1,3 @@
-import type { AppAction } from '../actions';
 export interface UserState {
   jwt: string | null;
   username: string | null;
@@ -28,7 +27,7 @@ export type UserAction =
   | { type: typeof UPDATE_PRIVATE; data: boolean }
   | { type: typeof UPDATE_EMAIL; data: string | null };
 
-export function userReducer(state: UserState = initialUserState, action: AppAction): UserState {
+export function userReducer(state: UserState = initialUserState, action: UserAction): UserState {
   switch (action.type) {
     case UPDATE_JWT:
       return { ...state, jwt: action.data };
