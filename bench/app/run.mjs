@@ -1,7 +1,7 @@
 // Benchmark of the board's state work: a board of 10,000 tasks takes 1,000 mixed
-// events (status, rename, delete, reorder) through the real slice reducers, each
-// reorder first computed with the board channel's `reOrder` as the sender does (with
-// the range of the drag, as the drag list reports it).
+// events (status, rename, delete, reorder) through the app's store and its named
+// operations, each reorder first computed with the board channel's `reOrderHeld` as
+// the sender does (with the range of the drag, as the drag list reports it).
 // Run: node bench/app/run.mjs [runs]
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -9,11 +9,8 @@ import { performance } from 'node:perf_hooks';
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 
-const { legacy_createStore: createStore } = require('redux');
-const { rootReducer, initialRootState } = require('../../state/rootReducer.ts');
-const todos = require('../../state/slices/todos.ts');
-const { reOrderHeld } = require('../../services/boardChannel.ts');
-const { selectTasks, selectTodos } = require('../../state/selectors.ts');
+const state = require('../../state/index.ts');
+const { reOrderHeld } = require('../../services/index.ts');
 
 const TASKS = 10_000;
 const EVENTS = 1_000;
@@ -74,16 +71,19 @@ function dragTarget(from, length, maxDrag, roll) {
 }
 const STATUSES = ['x', 'D', 's', 'd', 'c'];
 
+/** Storage for the benchmark's store: nothing stored to restore, and every write dropped. */
+const DISCARDING_STORAGE = { load: async () => ({ text: null }), save: async () => undefined };
+
 function runOnce(seed, { weights, maxDrag }) {
   const next = random(seed);
-  // The app's store is a plain Redux store over the same reducer.
-  const store = createStore(rootReducer, { ...initialRootState, todosReducer: todos.todosStateOf(board(), TASKS) });
+  // The app's own store, with a storage that keeps nothing: only the state work is measured.
+  state.installStore({ todosReducer: state.todosStateOf(board(), TASKS) }, { storage: DISCARDING_STORAGE });
   const perKind = Object.fromEntries(KINDS.map((kind) => [kind, { count: 0, ms: 0, worst: 0 }]));
   let reorderEntries = 0;
   let total = 0;
   for (let i = 0; i < EVENTS; i++) {
     const kind = pickKind(weights, next());
-    const held = selectTasks(store.getState());
+    const held = state.selectTasks(state.getState());
     const target = held[Math.floor(next() * held.length)];
     // The new order comes from the drag-and-drop list; only reOrder and the slice are timed.
     const from = Math.floor(next() * held.length);
@@ -92,18 +92,18 @@ function runOnce(seed, { weights, maxDrag }) {
     const t0 = performance.now();
     switch (kind) {
       case 'status':
-        store.dispatch({ type: todos.UPDATE_TODO_STATUS, data: { id: target.id, status: STATUSES[i % 5], modifier: 'bert' } });
+        state.updateTodoStatus({ id: target.id, status: STATUSES[i % 5], modifier: 'bert' });
         break;
       case 'rename':
-        store.dispatch({ type: todos.RENAME_TODO, data: { id: target.id, name: `renamed ${i}`, modifier: 'bert' } });
+        state.renameTodo({ id: target.id, name: `renamed ${i}`, modifier: 'bert' });
         break;
       case 'delete':
-        store.dispatch({ type: todos.DELETE_TODO, data: target.id });
+        state.deleteTodo(target.id);
         break;
       default: {
-        const entries = reOrderHeld(store.getState().todosReducer, dragged, { from, to });
+        const entries = reOrderHeld(state.getState().todosReducer, dragged, { from, to });
         reorderEntries += entries.length;
-        if (entries.length > 0) store.dispatch({ type: todos.RE_ORDER_TODOS, data: { reOrderedTodos: entries } });
+        if (entries.length > 0) state.reOrderTodosRedux({ reOrderedTodos: entries });
       }
     }
     const ms = performance.now() - t0;
@@ -112,7 +112,7 @@ function runOnce(seed, { weights, maxDrag }) {
     perKind[kind].ms += ms;
     perKind[kind].worst = Math.max(perKind[kind].worst, ms);
   }
-  return { total, perKind, reorderEntries, board: selectTodos(store.getState()) };
+  return { total, perKind, reorderEntries, board: state.selectTodos(state.getState()) };
 }
 
 const fmt = (ms) => `${ms.toFixed(3)} ms`;
