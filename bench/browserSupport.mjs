@@ -1,3 +1,4 @@
+// @ts-check
 // What the browser benchmarks share: their command-line options, the web export and the built
 // service they run against, a throwaway service process, and the Chromium they drive.
 import { spawn, spawnSync } from 'node:child_process';
@@ -9,9 +10,13 @@ import { findChromium as findChromiumOrNull } from '../scripts/findChromium.mjs'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** @param {number[]} values */
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** The value after `name` on the command line, or undefined. */
+/**
+ * The value after `name` on the command line, or undefined.
+ * @param {string} name
+ */
 export function argument(name) {
   const index = process.argv.indexOf(name);
   return index > 0 ? process.argv[index + 1] : undefined;
@@ -42,7 +47,12 @@ export async function webAndService() {
   return { webDir: path.resolve(webDir), serviceMain: path.resolve(givenService ?? path.join(root, 'server/dist/main.js')) };
 }
 
-/** Starts the service on a free port with a throwaway data folder; resolves with its origin and `stop`. */
+/**
+ * Starts the service on a free port with a throwaway data folder; resolves with its origin and `stop`.
+ * @param {string} webDir
+ * @param {string} serviceMain
+ * @returns {Promise<{ origin: string, stop: () => void }>}
+ */
 export function startService(webDir, serviceMain) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-'));
   const child = spawn(process.execPath, [serviceMain], {

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs every benchmark and prints its figures: the board's state work in the app and its
 // repaint after a live change in headless Chromium, then the service's live board (echo
 // latency, two instances, sustained rate) beside a bare Socket.IO relay, the service's start

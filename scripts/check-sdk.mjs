@@ -1,3 +1,4 @@
+// @ts-check
 // Checks the app's packages against the versions an Expo SDK names in its bundledNativeModules.json.
 //
 //   node scripts/check-sdk.mjs        the installed packages against the installed expo
@@ -16,11 +17,16 @@ import semver from 'semver';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WITHIN_MAJOR = new Set(['jest-expo']);
 
+/** @param {string} file */
 function readJson(file) {
   return JSON.parse(fs.readFileSync(file, 'utf8'));
 }
 
-/** The packages this app names (dependencies and dev dependencies) that the SDK names too, with the SDK's range. */
+/**
+ * The packages this app names (dependencies and dev dependencies) that the SDK names too, with the SDK's range.
+ * @param {Record<string, string>} bundled the SDK's list: package name to version range
+ * @returns {{ name: string, range: string, named: string }[]}
+ */
 function sdkRangesForApp(bundled) {
   const app = readJson(path.join(root, 'package.json'));
   const names = new Set([...Object.keys(app.dependencies ?? {}), ...Object.keys(app.devDependencies ?? {})]);
@@ -32,14 +38,21 @@ function sdkRangesForApp(bundled) {
     });
 }
 
+/**
+ * @param {string[]} args
+ * @param {import('node:child_process').ExecFileSyncOptionsWithStringEncoding | {}} [options]
+ * @returns {string}
+ */
 function npm(args, options = {}) {
   return execFileSync('npm', args, { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], ...options });
 }
 
+/** @returns {string[]} what does not match */
 function checkInstalled() {
   const expoDir = path.join(root, 'node_modules', 'expo');
   const expoVersion = readJson(path.join(expoDir, 'package.json')).version;
   const wanted = sdkRangesForApp(readJson(path.join(expoDir, 'bundledNativeModules.json')));
+  /** @type {string[]} */
   const wrong = [];
   for (const { name, range, named } of wanted) {
     const manifest = path.join(root, 'node_modules', name, 'package.json');
@@ -50,7 +63,11 @@ function checkInstalled() {
   return wrong;
 }
 
-/** Unpacks expo@<sdk> (the newest release of that major) into a temporary folder and reads its list. */
+/**
+ * Unpacks expo@<sdk> (the newest release of that major) into a temporary folder and reads its list.
+ * @param {string} sdk
+ * @returns {{ version: string, bundled: Record<string, string> }}
+ */
 function bundledOfRegistrySdk(sdk) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-sdk-check-'));
   try {
@@ -62,7 +79,11 @@ function bundledOfRegistrySdk(sdk) {
   }
 }
 
-/** Whether the registry has a version of the package in the range (`npm view` prints nothing, or fails, when not). */
+/**
+ * Whether the registry has a version of the package in the range (`npm view` prints nothing, or fails, when not).
+ * @param {string} name
+ * @param {string} range
+ */
 function isServed(name, range) {
   try {
     return npm(['view', `${name}@${range}`, 'version', '--json']).trim() !== '';
@@ -71,9 +92,14 @@ function isServed(name, range) {
   }
 }
 
+/**
+ * @param {string} sdk
+ * @returns {string[]} what the registry does not serve
+ */
 function checkRegistry(sdk) {
   const { version, bundled } = bundledOfRegistrySdk(sdk);
   const wanted = sdkRangesForApp(bundled);
+  /** @type {string[]} */
   const missing = [];
   for (const { name, range, named } of wanted) {
     if (!isServed(name, range)) missing.push(`${name}@${named}`);

@@ -1,3 +1,4 @@
+// @ts-check
 // Bundles the app for Android and iOS into a temporary folder, so that an import only the web
 // can resolve (a missing native variant, a web-only package) fails here rather than on a phone.
 // Each bundle must come out as Hermes bytecode, and the bundler's output must name no missing module.
@@ -13,7 +14,12 @@ const PLATFORMS = ['android', 'ios'];
 // The first bytes of every Hermes bytecode file.
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function bundlesOf(dir) {
+  /** @type {string[]} */
   const found = [];
   for (const entry of fs.readdirSync(dir, { withFileTypes: true, recursive: true })) {
     if (entry.isFile() && /\.(hbc|js)$/.test(entry.name)) found.push(path.join(entry.parentPath, entry.name));
@@ -21,6 +27,7 @@ function bundlesOf(dir) {
   return found;
 }
 
+/** @param {string} file */
 function isHermesBytecode(file) {
   const head = Buffer.alloc(HERMES_MAGIC.length);
   const fd = fs.openSync(file, 'r');
@@ -32,7 +39,12 @@ function isHermesBytecode(file) {
   return head.equals(HERMES_MAGIC);
 }
 
-/** Exports one platform; returns what went wrong, or null. */
+/**
+ * Exports one platform; returns what went wrong, or null.
+ * @param {string} platform
+ * @param {string} outDir
+ * @returns {string | null}
+ */
 function exportPlatform(platform, outDir) {
   const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
     cwd: root,
@@ -55,6 +67,7 @@ function exportPlatform(platform, outDir) {
 }
 
 const outputDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-native-export-'));
+/** @type {string | null} */
 let failure = null;
 try {
   for (const platform of PLATFORMS) {

@@ -1,3 +1,4 @@
+// @ts-check
 // What the bundler and Expo's tools print when a module the app imports is not there: a resolve
 // failure, a native module that is not installed, or a package the installed one expects.
 const MISSING_MODULE = [
@@ -8,7 +9,11 @@ const MISSING_MODULE = [
   /missing (module|package|peer|dependency|native module)/i,
 ];
 
-/** The lines of an export's output that name a missing module. */
+/**
+ * The lines of an export's output that name a missing module.
+ * @param {string} output
+ * @returns {string[]}
+ */
 export function missingModuleLines(output) {
   return output.split('\n').filter((line) => MISSING_MODULE.some((pattern) => pattern.test(line)));
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds what is missing or stale (the web app, the service) and runs the service serving the web app.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,7 +29,7 @@ const service = spawn(process.execPath, [path.join(root, 'server', 'dist', 'star
   },
 });
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
   process.on(signal, () => service.kill(signal));
 }
 service.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));

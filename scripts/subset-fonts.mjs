@@ -1,3 +1,4 @@
+// @ts-check
 // Writes the web's copies of the app's text fonts: WOFF2, holding only the characters English and
 // Finnish texts use (Basic Latin, Latin-1 with å ä ö, š ž, and typographic punctuation). Phones
 // keep the full TTF files. Characters outside the subset fall back to the browser's own fonts.
@@ -10,6 +11,11 @@ import subsetFont from 'subset-font';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FONTS = ['Raleway-Regular', 'Raleway-Bold', 'DMSans-Regular'];
 
+/**
+ * The characters from one code point to another, both included.
+ * @param {number} from
+ * @param {number} to
+ */
 function range(from, to) {
   return Array.from({ length: to - from + 1 }, (_, index) => String.fromCodePoint(from + index)).join('');
 }

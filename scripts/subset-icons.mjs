@@ -1,3 +1,4 @@
+// @ts-check
 // Cuts each icon family the app uses down to the glyphs its code names: writes
 // assets/icons/<Family>.json (glyph name -> code point) and assets/icons/<Family>.ttf (a font
 // holding just those glyphs). The bundler swaps these in for the full families (metro.config.js).
@@ -16,6 +17,10 @@ const outDir = path.join(root, 'assets/icons');
 export const ICON_FAMILIES = ['AntDesign', 'Entypo', 'FontAwesome', 'MaterialIcons', 'MaterialCommunityIcons'];
 const SOURCE_DIRS = ['app', 'screens', 'utility', 'services', 'state'];
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* sourceFiles(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     if (entry.name === '__tests__' || entry.name === 'node_modules') continue;
@@ -25,9 +30,15 @@ function* sourceFiles(dir) {
   }
 }
 
-/** The glyphs of each family that the app's code names, sorted. */
+/**
+ * The glyphs of each family that the app's code names, sorted.
+ * @param {string} [sourceRoot] where the app's code is read
+ * @returns {Record<string, Record<string, number>>} family to glyph name to code point
+ */
 export function usedGlyphs(sourceRoot = root) {
+  /** @type {Record<string, Set<string>>} */
   const used = Object.fromEntries(ICON_FAMILIES.map((family) => [family, new Set()]));
+  /** @type {Record<string, Record<string, number>>} */
   const fullMaps = Object.fromEntries(
     ICON_FAMILIES.map((family) => [family, JSON.parse(fs.readFileSync(path.join(vendor, 'glyphmaps', `${family}.json`), 'utf8'))]),
   );
@@ -61,6 +72,7 @@ async function write() {
   }
 }
 
+/** @param {string} sourceRoot */
 function check(sourceRoot) {
   let stale = false;
   for (const [family, glyphMap] of Object.entries(usedGlyphs(sourceRoot))) {

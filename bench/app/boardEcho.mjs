@@ -1,3 +1,4 @@
+// @ts-check
 // A board's repaint after a live change, in headless Chromium against the built service:
 // for one echoed status change, the scripting time from the echo's arrival until its badge is
 // in the page, and until the next animation frame after that, on a board holding 1,000 loaded
@@ -29,9 +30,27 @@ const STATUSES = [
   ['d', 'doing'],
 ];
 
+/** @typedef {import('socket.io-client').Socket} Socket */
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {{ id: number, name: string }} Board */
+/** @typedef {Board & { count: number, firstTaskId: number, socket: Socket }} FilledBoard */
+/** @typedef {{ token: string, username: string, email: string }} User */
+/** @typedef {{ echoAt: number, shownAt: number, frameAt: number }} BadgeTimes */
+/** What the page functions keep on `window`: the last echo's arrival, and the badge being watched. */
+/** @typedef {Window & { __echoAt?: number, __badge?: Promise<BadgeTimes> }} WatchedWindow */
+
+/** @param {number} value */
 const ms = (value) => `${value.toFixed(2)} ms`;
 
+/**
+ * @param {string} origin
+ * @param {string} endpoint
+ * @param {object} body
+ * @param {string} [token]
+ */
 async function post(origin, endpoint, body, token) {
+  /** @type {Record<string, string>} */
   const headers = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(`${origin}/api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(body) });
@@ -40,6 +59,12 @@ async function post(origin, endpoint, body, token) {
   return answer;
 }
 
+/**
+ * @param {string} origin
+ * @param {string} token
+ * @param {number} boardId
+ * @returns {Promise<Socket>}
+ */
 function boardSocket(origin, token, boardId) {
   const socket = io(origin + BOARD_NAMESPACE, {
     transports: ['websocket'],
@@ -52,16 +77,24 @@ function boardSocket(origin, token, boardId) {
   });
 }
 
-/** Creates a board of `count` tasks through its live channel, as a member's app would; answers the board and its first task's id. */
+/**
+ * Creates a board of `count` tasks through its live channel, as a member's app would; answers the board and its first task's id.
+ * @param {string} origin
+ * @param {string} token
+ * @param {number} count
+ * @returns {Promise<FilledBoard>}
+ */
 async function filledBoard(origin, token, count) {
+  /** @type {Board} */
   const board = await post(origin, 'todos/add_todo_title', { name: `Board of ${count}` }, token);
   const socket = await boardSocket(origin, token, board.id);
+  /** @type {number} */
   const firstTaskId = await new Promise((resolve) => {
-    let first;
-    socket.on('create_todo', (todo) => {
+    let first = 0;
+    socket.on('create_todo', (/** @type {{ id: number, name: string }} */ todo) => {
       if (todo.name === 'item 1') first = todo.id;
     });
-    socket.on('max_todos', (total) => {
+    socket.on('max_todos', (/** @type {number} */ total) => {
       if (total === count) resolve(first);
     });
     for (let i = 1; i <= count; i++) socket.emit('create_todo', { name: `item ${i}`, status: 'clear' });
@@ -70,8 +103,17 @@ async function filledBoard(origin, token, count) {
 }
 
 /** A Socket.IO event frame of the board namespace, as sent over the WebSocket. */
+/**
+ * @param {string} name
+ * @param {unknown} payload
+ */
 const eventFrame = (name, payload) => `42${BOARD_NAMESPACE},${JSON.stringify([name, payload])}`;
 
+/**
+ * The tasks of an `initial_todos` frame, or null for any other frame.
+ * @param {string | Buffer} frame
+ * @returns {unknown[] | null}
+ */
 function taskPageIn(frame) {
   const prefix = `42${BOARD_NAMESPACE},`;
   if (typeof frame !== 'string' || !frame.startsWith(prefix) || !frame.includes('"initial_todos"')) return null;
@@ -79,14 +121,22 @@ function taskPageIn(frame) {
   return name === 'initial_todos' && Array.isArray(page) ? page : null;
 }
 
-/** Relays the page's board connection, gathering every page the service holds into the first one the app receives. */
+/**
+ * Relays the page's board connection, gathering every page the service holds into the first one the app receives.
+ * @param {Page} page
+ * @param {number} expected how many tasks the board has
+ * @returns {Promise<Promise<number>>} once routed: how many tasks the app got
+ */
 async function relayBoardPages(page, expected) {
-  let loaded;
+  /** @type {(count: number) => void} */
+  let loaded = () => undefined;
+  /** @type {Promise<number>} */
   const allLoaded = new Promise((resolve) => {
     loaded = resolve;
   });
   await page.routeWebSocket(/[?&]titleId=/, (ws) => {
     const server = ws.connectToServer();
+    /** @type {unknown[]} */
     let gathered = [];
     ws.onMessage((message) => server.send(message));
     server.onMessage((message) => {
@@ -124,24 +174,35 @@ const markEchoes = `(() => {
   };
 })();`;
 
-/** Watches the row until its badge shows `word`; resolves with the echo's arrival, the badge's commit and the next frame. */
+/**
+ * Watches the row until its badge shows `word`; resolves with the echo's arrival, the badge's commit and the next frame.
+ * @param {{ rowTestId: string, word: string }} watched
+ */
 function watchBadge({ rowTestId, word }) {
   const row = document.querySelector(`[data-testid="${rowTestId}"]`);
   if (!row) throw new Error(`row ${rowTestId} is not in the page`);
-  window.__echoAt = undefined;
-  window.__badge = new Promise((resolve) => {
+  const page = /** @type {WatchedWindow} */ (window);
+  page.__echoAt = undefined;
+  page.__badge = new Promise((resolve) => {
     const observer = new MutationObserver(() => {
       const badge = row.querySelector('[data-testid="status-badge"]');
-      if (!badge || badge.textContent !== word || window.__echoAt === undefined) return;
+      const echoAt = page.__echoAt;
+      if (!badge || badge.textContent !== word || echoAt === undefined) return;
       observer.disconnect();
       const shownAt = performance.now();
       performance.mark('status-badge-shown');
-      requestAnimationFrame(() => resolve({ echoAt: window.__echoAt, shownAt, frameAt: performance.now() }));
+      requestAnimationFrame(() => resolve({ echoAt, shownAt, frameAt: performance.now() }));
     });
     observer.observe(row, { subtree: true, childList: true, characterData: true });
   });
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} origin
+ * @param {User} user
+ * @param {FilledBoard} board
+ */
 async function measureBoard(browser, origin, user, board) {
   const context = await browser.newContext({
     viewport: { width: 420, height: 860 },
@@ -153,7 +214,7 @@ async function measureBoard(browser, origin, user, board) {
     const page = await context.newPage();
     await page.addInitScript(markEchoes);
     await page.addInitScript(
-      (stored) => {
+      (/** @type {string} */ stored) => {
         if (!window.localStorage.getItem('root')) window.localStorage.setItem('root', stored);
       },
       JSON.stringify({
@@ -168,13 +229,17 @@ async function measureBoard(browser, origin, user, board) {
     if (held !== board.count) throw new Error(`the board loaded ${held} of ${board.count} tasks`);
     const rowTestId = `task-row-${board.firstTaskId}`;
     await page.getByTestId(rowTestId).waitFor();
+    /** @type {number[]} */
     const scripting = [];
+    /** @type {number[]} */
     const toFrame = [];
     for (let i = 0; i < CHANGES; i++) {
       const [status, word] = STATUSES[i % STATUSES.length];
       await page.evaluate(watchBadge, { rowTestId, word });
       board.socket.emit('update_todo_status', { id: board.firstTaskId, titleId: board.id, status });
-      const { echoAt, shownAt, frameAt } = await page.evaluate(() => window.__badge);
+      const times = await page.evaluate(() => /** @type {WatchedWindow} */ (window).__badge);
+      if (!times) throw new Error('the badge was not being watched');
+      const { echoAt, shownAt, frameAt } = times;
       scripting.push(shownAt - echoAt);
       toFrame.push(frameAt - echoAt);
     }
@@ -187,7 +252,9 @@ async function measureBoard(browser, origin, user, board) {
 async function main() {
   const { webDir, serviceMain } = await webAndService();
   const service = await startService(webDir, serviceMain);
+  /** @type {Browser | undefined} */
   let browser;
+  /** @type {FilledBoard[]} */
   const boards = [];
   const limit = setTimeout(() => {
     console.error(`stopped after ${TIME_LIMIT_MS / 1000} s`);

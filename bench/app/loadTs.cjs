@@ -1,7 +1,17 @@
+// @ts-check
 // Lets plain Node load the app's TypeScript modules for the benchmark: .ts files are
 // transpiled on the fly, and native or Expo packages (which cannot run outside an app)
 // are replaced by inert stand-ins, since the code measured never reaches them.
-const Module = require('node:module');
+/**
+ * The loader's internals this file hooks into; Node's own types leave them out.
+ * @typedef {{ _compile(code: string, filename: string): void }} CompiledModule
+ * @typedef {{
+ *   _load(request: string, parent: unknown, isMain: boolean): unknown,
+ *   _resolveFilename(request: string, parent: unknown, ...rest: unknown[]): string,
+ *   _extensions: Record<string, (module: CompiledModule, filename: string) => void>,
+ * }} LoaderInternals
+ */
+const Module = /** @type {LoaderInternals} */ (/** @type {unknown} */ (require('node:module')));
 const fs = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');
@@ -11,6 +21,7 @@ const ROOT = path.resolve(__dirname, '../..');
 
 const NATIVE = /^(react-native($|\/)|@react-native|@react-native-async-storage|expo($|-)|@expo\/)/;
 
+/** @returns {unknown} a function that returns itself for every property and call */
 function inert() {
   const fn = () => Promise.resolve(null);
   return new Proxy(fn, {
@@ -20,12 +31,14 @@ function inert() {
 }
 
 const originalLoad = Module._load;
+/** @type {LoaderInternals['_load']} */
 Module._load = function load(request, parent, isMain) {
   if (NATIVE.test(request)) return inert();
   return originalLoad.call(this, request, parent, isMain);
 };
 
 const originalResolve = Module._resolveFilename;
+/** @type {LoaderInternals['_resolveFilename']} */
 Module._resolveFilename = function resolve(request, parent, ...rest) {
   if (request.startsWith('@/')) request = path.join(ROOT, request.slice(2));
   try {

@@ -1,3 +1,4 @@
+// @ts-check
 // Benchmark of the board's state work: a board of 10,000 tasks takes 1,000 mixed
 // events (status, rename, delete, reorder) through the app's store and its named
 // operations, each reorder first computed with the board channel's `reOrderHeld` as
@@ -9,7 +10,12 @@ import { performance } from 'node:perf_hooks';
 const require = createRequire(import.meta.url);
 require('./loadTs.cjs');
 
+/** @typedef {import('../../contract/records.ts').Todo} Todo */
+/** @typedef {import('../../state/slices/todos.ts').HeldTask} HeldTask */
+
+/** @type {typeof import('../../state/index.ts')} */
 const state = require('../../state/index.ts');
+/** @type {typeof import('../../services/index.ts')} */
 const { reOrderHeld } = require('../../services/index.ts');
 
 const TASKS = 10_000;
@@ -17,7 +23,11 @@ const EVENTS = 1_000;
 const TARGET_MS = 50;
 const runs = Number(process.argv[2] ?? 5);
 
-/** A small deterministic generator, so every run measures the same events. */
+/**
+ * A small deterministic generator, so every run measures the same events.
+ * @param {number} seed
+ * @returns {() => number} numbers from 0 up to 1
+ */
 function random(seed) {
   let state = seed >>> 0;
   return () => {
@@ -26,6 +36,7 @@ function random(seed) {
   };
 }
 
+/** @returns {Todo[]} */
 function board() {
   return Array.from({ length: TASKS }, (_, i) => ({
     id: i + 1,
@@ -36,6 +47,11 @@ function board() {
   }));
 }
 
+/**
+ * @param {HeldTask[]} list
+ * @param {number} from
+ * @param {number} to
+ */
 function moved(list, from, to) {
   const next = list.slice();
   const [task] = next.splice(from, 1);
@@ -43,6 +59,10 @@ function moved(list, from, to) {
   return next;
 }
 
+/** @typedef {'status' | 'rename' | 'delete' | 'reorder'} Kind */
+/** @typedef {{ weights: Record<Kind, number>, maxDrag: number }} Workload */
+
+/** @type {Kind[]} */
 const KINDS = ['status', 'rename', 'delete', 'reorder'];
 
 /**
@@ -50,11 +70,16 @@ const KINDS = ['status', 'rename', 'delete', 'reorder'];
  * task at most 15 places, as a finger on a phone list does. "uniform": the four kinds
  * equally often, and a drag may move a task anywhere on the board (a worst case).
  */
+/** @type {Record<string, Workload>} */
 const WORKLOADS = {
   typical: { weights: { status: 0.5, rename: 0.2, delete: 0.15, reorder: 0.15 }, maxDrag: 15 },
   uniform: { weights: { status: 0.25, rename: 0.25, delete: 0.25, reorder: 0.25 }, maxDrag: Infinity },
 };
 
+/**
+ * @param {Record<Kind, number>} weights
+ * @param {number} roll
+ */
 function pickKind(weights, roll) {
   let sum = 0;
   for (const kind of KINDS) {
@@ -64,6 +89,12 @@ function pickKind(weights, roll) {
   return KINDS[KINDS.length - 1];
 }
 
+/**
+ * @param {number} from
+ * @param {number} length
+ * @param {number} maxDrag
+ * @param {number} roll
+ */
 function dragTarget(from, length, maxDrag, roll) {
   if (!Number.isFinite(maxDrag)) return Math.floor(roll * length);
   const offset = Math.round((roll * 2 - 1) * maxDrag);
@@ -74,6 +105,10 @@ const STATUSES = ['x', 'D', 's', 'd', 'c'];
 /** Storage for the benchmark's store: nothing stored to restore, and every write dropped. */
 const DISCARDING_STORAGE = { load: async () => ({ text: null }), save: async () => undefined };
 
+/**
+ * @param {number} seed
+ * @param {Workload} workload
+ */
 function runOnce(seed, { weights, maxDrag }) {
   const next = random(seed);
   // The app's own store, with a storage that keeps nothing: only the state work is measured.
@@ -88,7 +123,7 @@ function runOnce(seed, { weights, maxDrag }) {
     // The new order comes from the drag-and-drop list; only reOrder and the slice are timed.
     const from = Math.floor(next() * held.length);
     const to = dragTarget(from, held.length, maxDrag, next());
-    const dragged = kind === 'reorder' ? moved(held, from, to) : null;
+    const dragged = kind === 'reorder' ? moved(held, from, to) : held;
     const t0 = performance.now();
     switch (kind) {
       case 'status':
@@ -115,6 +150,7 @@ function runOnce(seed, { weights, maxDrag }) {
   return { total, perKind, reorderEntries, board: state.selectTodos(state.getState()) };
 }
 
+/** @param {number} ms */
 const fmt = (ms) => `${ms.toFixed(3)} ms`;
 
 /**
@@ -132,12 +168,16 @@ function baselineOnce() {
   return ms;
 }
 
-/** The board must end as the service would hold it: every task once, numbered 1 to n in list order. */
+/**
+ * The board must end as the service would hold it: every task once, numbered 1 to n in list order.
+ * @param {Todo[]} list
+ */
 function checkBoard(list) {
   const ids = new Set(list.map((todo) => todo.id));
   const numbered = list.every((todo, i) => todo.orderNumber === i + 1);
   if (ids.size !== list.length || !numbered) throw new Error('the board ended in a wrong state');
 }
+/** @param {number[]} values */
 const medianOf = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(
   `board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs per workload (only reOrder and the slice updates are timed)`,

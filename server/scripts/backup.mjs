@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * Takes a consistent copy of the service's SQLite database while the service runs, through
  * SQLite's online backup API: the copy is made in one step under a read transaction, which in WAL
@@ -14,6 +15,10 @@ import path from 'node:path';
 import process from 'node:process';
 import SQLite from 'better-sqlite3';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   process.stderr.write(`backup: ${message}\n`);
   process.exit(1);

@@ -1,3 +1,4 @@
+// @ts-check
 // Compiles the service to dist/ unless dist/ is newer than every source file and build setting,
 // so that starting an existing build costs nothing but the start itself.
 import { spawnSync } from 'node:child_process';
@@ -9,6 +10,11 @@ import { fileURLToPath } from 'node:url';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['src', 'tsconfig.json', 'package.json', 'package-lock.json'];
 
+/**
+ * The last change of a file, or of anything under a folder (0 when it is missing).
+ * @param {string} entry
+ * @returns {number}
+ */
 function newestChange(entry) {
   const stat = fs.statSync(entry, { throwIfNoEntry: false });
   if (!stat) return 0;

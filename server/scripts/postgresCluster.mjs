@@ -1,3 +1,4 @@
+// @ts-check
 /**
  * A throwaway PostgreSQL cluster: initdb in a temporary folder, listening on 127.0.0.1 at a free
  * port, durability off (it is thrown away), removed by `stop`. Used by the PostgreSQL test run and
@@ -38,6 +39,15 @@ export function clusterOwner() {
   return { name: 'postgres', uid, gid };
 }
 
+/** @typedef {{ name: string, uid: number, gid: number }} ClusterOwner */
+
+/**
+ * Runs one of PostgreSQL's tools, as the cluster's owner when there is one; throws when it fails.
+ * @param {string} binDir
+ * @param {ClusterOwner | undefined} owner
+ * @param {string} tool
+ * @param {string[]} args
+ */
 function runTool(binDir, owner, tool, args) {
   const command =
     owner === undefined ? [path.join(binDir, tool), ...args] : ['runuser', '-u', owner.name, '--', path.join(binDir, tool), ...args];
@@ -47,19 +57,27 @@ function runTool(binDir, owner, tool, args) {
   }
 }
 
-/** A port nothing on 127.0.0.1 listens on right now. */
+/**
+ * A port nothing on 127.0.0.1 listens on right now.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
 }
 
-/** Starts a cluster in a fresh temporary folder; resolves with its URL and a stop function. */
+/**
+ * Starts a cluster in a fresh temporary folder; resolves with its URL and a stop function.
+ * @param {string} binDir
+ * @param {ClusterOwner | undefined} owner
+ * @returns {Promise<{ url: string, stop: () => void }>}
+ */
 export async function startCluster(binDir, owner) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-pg-'));
   const dataDir = path.join(root, 'data');
@@ -70,7 +88,7 @@ export async function startCluster(binDir, owner) {
       try {
         runTool(binDir, owner, 'pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
       } catch (error) {
-        process.stderr.write(`${error.message}\n`);
+        process.stderr.write(`${/** @type {Error} */ (error).message}\n`);
       }
       started = false;
     }
@@ -88,7 +106,9 @@ export async function startCluster(binDir, owner) {
       } catch (error) {
         // Another process may have taken the port between the probe and the start.
         if (attempt >= 3)
-          throw new Error(`${error.message}\n${fs.readFileSync(path.join(root, 'postgres.log'), 'utf8')}`, { cause: error });
+          throw new Error(`${/** @type {Error} */ (error).message}\n${fs.readFileSync(path.join(root, 'postgres.log'), 'utf8')}`, {
+            cause: error,
+          });
       }
     }
   } catch (error) {

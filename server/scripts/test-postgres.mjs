@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * Runs the service test suite against PostgreSQL: starts a throwaway cluster (initdb in a temporary
  * folder, listening on 127.0.0.1 at a free port), gives every test file a fresh database through
@@ -21,6 +22,13 @@ import { clusterOwner, findBinDir, startCluster } from './postgresCluster.mjs';
 const serverDir = path.resolve(import.meta.dirname, '..');
 const concurrency = Number(process.env.TEST_CONCURRENCY ?? 4);
 
+/** @typedef {{ file: string, code: number | null, output: string, passed: number, failed: number }} FileResult */
+
+/**
+ * Creates one database per test file; resolves with their names.
+ * @param {string} url
+ * @param {number} count
+ */
 async function createDatabases(url, count) {
   const client = new pg.Client({ connectionString: `${url}/postgres` });
   await client.connect();
@@ -33,7 +41,12 @@ async function createDatabases(url, count) {
   }
 }
 
-/** Runs one test file in its own test runner with its own database; resolves with its output and counts. */
+/**
+ * Runs one test file in its own test runner with its own database; resolves with its output and counts.
+ * @param {string} file
+ * @param {string} databaseUrl
+ * @returns {Promise<FileResult>}
+ */
 function runTestFile(file, databaseUrl) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', file], {
@@ -45,13 +58,19 @@ function runTestFile(file, databaseUrl) {
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     child.on('close', (code) => {
-      const count = (name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(output)?.[1] ?? 0);
+      const count = (/** @type {string} */ name) => Number(new RegExp(`^# ${name} (\\d+)$`, 'm').exec(output)?.[1] ?? 0);
       resolve({ file, code, output, passed: count('pass'), failed: count('fail') + count('cancelled') });
     });
   });
 }
 
+/**
+ * @param {string[]} files
+ * @param {string} url
+ * @param {string[]} databases one per file
+ */
 async function runAll(files, url, databases) {
+  /** @type {FileResult[]} */
   const results = new Array(files.length);
   let next = 0;
   const worker = async () => {
@@ -84,7 +103,7 @@ async function main() {
           .map((name) => path.join('test', name));
   const owner = clusterOwner();
   const cluster = await startCluster(binDir, owner);
-  const stopOnSignal = (signal) => {
+  const stopOnSignal = (/** @type {NodeJS.Signals} */ signal) => {
     cluster.stop();
     process.kill(process.pid, signal);
   };

@@ -1,4 +1,5 @@
 #!/usr/bin/env node
+// @ts-check
 /**
  * Tries the service as several instances on one machine: two instances on one PostgreSQL database
  * behind HAProxy (docs/haproxy.cfg), until Ctrl-C.
@@ -23,7 +24,7 @@ import { clusterOwner, findBinDir, freePort, startCluster } from './postgresClus
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const root = path.resolve(serverDir, '..');
-const say = (line) => process.stdout.write(`${line}\n`);
+const say = (/** @type {string} */ line) => process.stdout.write(`${line}\n`);
 
 async function throwawayDatabase() {
   const binDir = findBinDir();
@@ -36,7 +37,12 @@ async function throwawayDatabase() {
   return { url: `${cluster.url}/tarvola`, stop: cluster.stop };
 }
 
-/** Starts one instance; resolves once it prints its listening line. */
+/**
+ * Starts one instance; resolves once it prints its listening line.
+ * @param {string} name
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {Promise<import('node:child_process').ChildProcess>}
+ */
 function startInstance(name, env) {
   const child = spawn(process.execPath, [path.join(serverDir, 'dist', 'start.cjs')], { env, stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
@@ -53,6 +59,7 @@ async function main() {
   if (spawnSync('haproxy', ['-v']).error !== undefined) throw new Error('haproxy is not on PATH (Debian: apt-get install haproxy)');
   if (!buildServiceIfStale({ quiet: true })) throw new Error('the service build failed');
 
+  /** @type {(() => void)[]} */
   const cleanups = [];
   const cleanUp = () => {
     for (const step of cleanups.reverse()) step();
