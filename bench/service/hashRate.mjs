@@ -1,3 +1,4 @@
+// @ts-check
 // Prints, as one JSON line, how many argon2id hashes per second this process computes with IN_FLIGHT
 // hashes submitted at a time over SECONDS (after a short warm-up), and the CPU time (all of it, and
 // the kernel's part) each hash cost.
@@ -15,7 +16,10 @@ const options = { algorithm: 2, memoryCost: Number(process.env.M_KIB ?? 19 * 102
 const inFlight = Number(process.env.IN_FLIGHT ?? 1);
 const seconds = Number(process.env.SECONDS ?? 1.5);
 
-/** Hashes for about `forMs`; answers how many were done and how long they took. */
+/**
+ * Hashes for about `forMs`; answers how many were done and how long they took.
+ * @param {number} forMs
+ */
 async function run(forMs) {
   let done = 0;
   const start = performance.now();
@@ -35,7 +39,7 @@ const before = process.resourceUsage();
 const { done, ms } = await run(seconds * 1000);
 const after = process.resourceUsage();
 const rate = done / (ms / 1000);
-const msPerHash = (micros) => micros / 1000 / done;
+const msPerHash = (/** @type {number} */ micros) => micros / 1000 / done;
 process.stdout.write(
   `${JSON.stringify({
     rate,

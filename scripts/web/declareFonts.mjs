@@ -1,3 +1,4 @@
+// @ts-check
 // The page declares the app's fonts itself, so the first screen is drawn in its own faces as soon
 // as the scripts have run, without waiting for a font loader:
 // - @font-face rules for the text fonts (WOFF2) and the icon fonts, in the style element the
@@ -12,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** The registered family of each font file of the export, by the file's name without its hash. */
+/** @type {Record<string, string>} */
 export const FONT_FAMILIES = {
   'Raleway-Regular.woff2': 'RalewayRegular',
   'Raleway-Bold.woff2': 'RalewayBold',
@@ -29,6 +31,10 @@ export const FIRST_SCREEN_FAMILIES = ['RalewayRegular', 'RalewayBold', 'tarvola-
 /** The id of the style element the font loader reads its families from. */
 export const FONT_STYLE_ID = 'expo-generated-fonts';
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* filesUnder(dir) {
   if (!fs.existsSync(dir)) return;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -38,7 +44,11 @@ function* filesUnder(dir) {
   }
 }
 
-/** The family of an exported font file ("Raleway-Bold.<hash>.woff2"), or undefined for other files. */
+/**
+ * The family of an exported font file ("Raleway-Bold.<hash>.woff2"), or undefined for other files.
+ * @param {string} file
+ * @returns {string | undefined}
+ */
 function familyOf(file) {
   const unhashed = path.basename(file).replace(/\.[0-9a-f]{32}(\.\w+)$/, '$1');
   return FONT_FAMILIES[unhashed];
@@ -47,11 +57,13 @@ function familyOf(file) {
 /**
  * Writes the font declarations into the export's index.html, replacing any earlier ones;
  * returns the fonts declared, by family and address.
+ * @param {string} dir the export
+ * @returns {{ family: string, href: string }[]}
  */
 export function declareFonts(dir) {
   const fonts = [...filesUnder(path.join(dir, 'assets'))]
     .map((file) => ({ family: familyOf(file), href: `/${path.relative(dir, file).split(path.sep).join('/')}` }))
-    .filter((font) => font.family)
+    .filter(/** @returns {font is { family: string, href: string }} */ (font) => font.family !== undefined)
     .sort((a, b) => a.family.localeCompare(b.family));
   const faces = fonts
     .map(

@@ -1,3 +1,4 @@
+// @ts-check
 // The bundler puts the modules that two or more lazily loaded chunks share into one shared chunk
 // and has the page load it with the entry, although the first screen runs none of it. Here the
 // page's script tag for it becomes a `tarvola-deferred-script` meta element naming its address, so
@@ -9,7 +10,11 @@ import path from 'node:path';
 
 const SHARED_CHUNK_TAG = /\s*<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 
-/** Moves the shared chunk out of the page's first load; returns its address, or null when there is none. */
+/**
+ * Moves the shared chunk out of the page's first load; returns its address, or null when there is none.
+ * @param {string} dir the export
+ * @returns {string | null}
+ */
 export function deferSharedChunk(dir) {
   const indexFile = path.join(dir, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');

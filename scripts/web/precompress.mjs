@@ -1,3 +1,4 @@
+// @ts-check
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of an export, so the
 // service sends compressed files without compressing anything per request.
 import fs from 'node:fs';
@@ -20,6 +21,10 @@ const TEXT_EXTENSIONS = new Set([
   '.xml',
 ]);
 
+/**
+ * @param {string} dir
+ * @returns {Generator<string>}
+ */
 function* filesUnder(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -28,11 +33,15 @@ function* filesUnder(dir) {
   }
 }
 
+/** @param {string} file */
 export function isCompressible(file) {
   return TEXT_EXTENSIONS.has(path.extname(file).toLowerCase());
 }
 
-/** Compresses every text file under dir; a copy that would not be smaller is not written. Returns byte totals. */
+/**
+ * Compresses every text file under dir; a copy that would not be smaller is not written. Returns byte totals.
+ * @param {string} dir
+ */
 export function precompress(dir) {
   const totals = { files: 0, raw: 0, br: 0, gz: 0 };
   for (const file of filesUnder(dir)) {
@@ -44,17 +53,18 @@ export function precompress(dir) {
     const gz = zlib.gzipSync(content, { level: 9 });
     totals.files += 1;
     totals.raw += content.length;
-    for (const [extension, packed] of [
+    for (const [extension, packed] of /** @type {const} */ ([
       ['.br', br],
       ['.gz', gz],
-    ]) {
+    ])) {
       const target = file + extension;
+      const total = /** @type {'br' | 'gz'} */ (extension.slice(1));
       if (packed.length < content.length) {
         fs.writeFileSync(target, packed);
-        totals[extension.slice(1)] += packed.length;
+        totals[total] += packed.length;
       } else {
         fs.rmSync(target, { force: true });
-        totals[extension.slice(1)] += content.length;
+        totals[total] += content.length;
       }
     }
   }
