@@ -120,7 +120,7 @@ function runOnce(seed, { weights, maxDrag }) {
     const kind = pickKind(weights, next());
     const held = state.selectTasks(state.getState());
     const target = held[Math.floor(next() * held.length)];
-    // The new order comes from the drag-and-drop list; only reOrder and the slice are timed.
+    // The new order comes from the drag-and-drop list; only reOrderHeld and the store are timed.
     const from = Math.floor(next() * held.length);
     const to = dragTarget(from, held.length, maxDrag, next());
     const dragged = kind === 'reorder' ? moved(held, from, to) : held;
@@ -180,7 +180,7 @@ function checkBoard(list) {
 /** @param {number[]} values */
 const medianOf = (values) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)];
 console.log(
-  `board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs per workload (only reOrder and the slice updates are timed)`,
+  `board of ${TASKS} tasks, ${EVENTS} mixed events per run, ${runs} runs per workload, Node ${process.version} (only reOrderHeld and the store's updates are timed)`,
 );
 for (const [workload, config] of Object.entries(WORKLOADS)) {
   const totals = [];
