@@ -18,6 +18,7 @@ import { useColors } from '@/utility/useColors';
 import { fitPicture } from '@/utility/fitPicture';
 import { colorTokens, fonts } from '@/utility/tokens';
 import { dismissFirstPaint } from '@/app/firstPaint';
+import { focusFieldIfNothingFocused } from './arrivalFocus';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -73,6 +74,8 @@ export default function SignIn() {
     if (logoMeasured) dismissFirstPaint();
   }, [logoMeasured]);
   useEffect(() => {
+    // The screen always opens on Register: its first field is the user name.
+    focusFieldIfNothingFocused('register-username');
     const timer = setTimeout(dismissFirstPaint, 2000);
     return () => clearTimeout(timer);
   }, []);
