@@ -43,7 +43,8 @@ export default function RootView() {
 
   return (
     <LoadFailureBoundary>
-      <View style={styles.fill}>
+      {/* The page's main landmark: whatever screen is shown, with the banner over it. */}
+      <View style={styles.fill} role="main">
         {errorMessage ? (
           // A banner whose code cannot be loaded is left out; its next appearance loads it anew.
           <LoadFailureBoundary onRetry={banner.retry} fallback={null}>

@@ -1,5 +1,6 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  type HostInstance,
   Image,
   type ImageSourcePropType,
   KeyboardAvoidingView,
@@ -19,6 +20,7 @@ import { fitPicture } from '@/utility/fitPicture';
 import { colorTokens, fonts } from '@/utility/tokens';
 import { dismissFirstPaint } from '@/app/firstPaint';
 import { focusFieldIfNothingFocused } from './arrivalFocus';
+import { measureNow } from './measureNow';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -70,6 +72,13 @@ export default function SignIn() {
   // In the browser, the page's copy of this screen covers it until the logo has its size, so the
   // change from the copy to the screen is never seen; it goes in any case after a moment.
   const logoMeasured = logoArea !== null;
+  const logoAreaView = useRef<HostInstance>(null);
+  // The browser gives the area's size before its first frame: the logo is drawn at its size in
+  // that frame, and the copy goes in it, without waiting for the layout event's later pass.
+  useLayoutEffect(() => {
+    const size = measureNow(logoAreaView.current);
+    if (size) setLogoArea((known) => known ?? size);
+  }, []);
   useLayoutEffect(() => {
     if (logoMeasured) dismissFirstPaint();
   }, [logoMeasured]);
@@ -85,7 +94,7 @@ export default function SignIn() {
   };
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="sign-in-screen">
-      <View style={styles.logoArea} onLayout={(event) => setLogoArea(event.nativeEvent.layout)}>
+      <View ref={logoAreaView} style={styles.logoArea} onLayout={(event) => setLogoArea(event.nativeEvent.layout)}>
         <Image source={appLogo} style={logoSize} resizeMode="contain" accessibilityLabel="tarvola" testID="sign-in-logo" />
       </View>
       <View style={styles.tabRow}>

@@ -76,6 +76,8 @@ function captureSignIn({ pageStyleIds, scope }) {
     if (element.tagName === 'INPUT' && element.id) element.setAttribute('data-field-id', element.id);
     element.removeAttribute('id');
   }
+  // The page's one main landmark is the app's.
+  for (const element of root.querySelectorAll('[role="main"]')) element.removeAttribute('role');
   const rules = [];
   for (const sheet of document.styleSheets) {
     if (sheet.ownerNode && pageStyleIds.includes(sheet.ownerNode.id)) continue;
