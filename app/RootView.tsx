@@ -42,7 +42,7 @@ export default function RootView() {
   }, [signedIn]);
 
   return (
-    <LoadFailureBoundary>
+    <LoadFailureBoundary wholeApp>
       {/* The page's main landmark: whatever screen is shown, with the banner over it. */}
       <View style={styles.fill} role="main">
         {errorMessage ? (

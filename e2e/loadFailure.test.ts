@@ -61,3 +61,31 @@ describe('a part of the app whose code cannot be loaded', () => {
     await page.context().close();
   });
 });
+
+describe('the whole app failing to draw', () => {
+  const env = useServiceAndBrowser();
+
+  it('shows a message with Reload over the page, which starts the app once its code is whole again', async () => {
+    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+    let broken = true;
+    let faulted = false;
+    // The sign-in screen throws as it is drawn.
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      if (!broken) return route.continue();
+      const body = await (await route.fetch()).text();
+      const faulty = body.replace('testID:"sign-in-screen"', 'testID:(()=>{throw new Error("broken screen")})()');
+      faulted ||= faulty !== body;
+      await route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: faulty });
+    });
+    await page.goto(env.service.baseUrl);
+    const failure = loadFailure(page);
+    await failure.getByText('The app could not be started. Check your connection and reload the page.', { exact: true }).waitFor();
+    expect(faulted).toBe(true);
+    // One message, the app's own; the page's copy of the sign-in screen does not cover it.
+    expect(await page.locator('#start-failure, #first-paint').count()).toBe(0);
+    broken = false;
+    await failure.getByRole('button', { name: 'Reload', exact: true }).click();
+    await appSignInScreen(page);
+    await page.context().close();
+  });
+});
