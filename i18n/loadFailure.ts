@@ -8,9 +8,11 @@ import { i18n } from '.';
  */
 export type LoadFailureKey = keyof typeof texts.en;
 
-const lookup = textLookup(texts);
+// Made when first needed: most runs never fail to load anything.
+let lookup: ReturnType<typeof textLookup> | null = null;
 
 export function loadFailureText(key: LoadFailureKey): string {
+  lookup ??= textLookup(texts);
   // The screen texts' language, set once at start.
   lookup.locale = i18n.locale;
   return lookup.t(key);
