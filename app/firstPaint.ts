@@ -5,3 +5,6 @@ export function afterFirstPaint(start: () => void): void {
 
 /** Phones draw the app from the start: there is no copy of the first screen to remove. */
 export function dismissFirstPaint(): void {}
+
+/** Phones have no page watching the app's start. */
+export function announceStart(): void {}

@@ -162,6 +162,47 @@ describe('web delivery in the browser', () => {
     await page.context().close();
   });
 
+  it('never installs a worker whose copy of a script came broken, and installs it once the script comes whole', async () => {
+    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false, context: { serviceWorkers: 'allow' } });
+    let broken = true;
+    // The worker fetches what it keeps itself: a lazy screen's script, cut short on the way.
+    await page.context().route(/\/Settings-[0-9a-f]+\.js$/, async (route) => {
+      if (!broken) return route.continue();
+      const body = await (await route.fetch()).text();
+      await route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: body.slice(0, body.length >> 1) });
+    });
+    const attempts: string[] = [];
+    page.context().on('request', (request) => {
+      if (/\/Settings-/.test(request.url())) attempts.push(request.url());
+    });
+    await page.goto(env.service.baseUrl);
+    await signInScreen(page).waitFor();
+    await waitUntil('the worker has tried to keep the script', () => attempts.length > 0, 15000);
+    await page.waitForTimeout(1500);
+    const state = () =>
+      page.evaluate(`navigator.serviceWorker.getRegistration().then((registration) => ({
+        active: Boolean(registration && registration.active),
+        installing: Boolean(registration && registration.installing),
+      }))`) as Promise<{ active: boolean; installing: boolean }>;
+    expect(await state()).toEqual({ active: false, installing: false });
+
+    broken = false;
+    await page.reload();
+    await signInScreen(page).waitFor();
+    await waitUntil('the worker is active', async () => (await state()).active, 15000);
+    const kept = (await page.evaluate(`(async () => {
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          if (request.url.includes('/Settings-')) return (await (await caches.open(name)).match(request)).text();
+        }
+      }
+      return '';
+    })()`)) as string;
+    const whole = await (await page.request.get(attempts[0])).text();
+    expect(kept.length).toBe(whole.length);
+    await page.context().close();
+  });
+
   it('offers a valid manifest that makes the app installable', async () => {
     const page = await newAppPage(env.browser, env.service.baseUrl, { context: { serviceWorkers: 'allow' } });
     await signInScreen(page).waitFor();

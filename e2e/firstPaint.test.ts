@@ -1,5 +1,6 @@
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { newAppPage, registerUser, signInPage, useServiceAndBrowser } from './harness';
+import type { Browser, BrowserContextOptions, Page, Route } from 'playwright-core';
+import texts from '@/i18n/loadFailure.json';
+import { PHONE_CONTEXT, appSignInScreen, newAppPage, registerUser, signInPage, uniqueUsername, useServiceAndBrowser } from './harness';
 
 // Records, from the page's start, whether the page's copy of the sign-in screen was ever shown.
 const watchFirstPaint = () => {
@@ -70,11 +71,12 @@ describe("the page's drawn copy of the sign-in screen", () => {
       if (stored)
         await page.addInitScript((text) => window.localStorage.setItem('root', text), JSON.stringify({ version: 2, tree: stored }));
     };
-    // The copy alone: the app's scripts never arrive.
+    // The copy alone: the app's scripts are still on their way (a failed one would bring the start
+    // watchdog's message over it).
     const copy = await newAppPage(env.browser, env.service.baseUrl, { context: options, open: false });
     await storeTree(copy);
-    await copy.route(/\/_expo\/static\//, (route) => route.abort());
-    await copy.goto(env.service.baseUrl);
+    await copy.route(/\/_expo\/static\//, () => undefined);
+    await copy.goto(env.service.baseUrl, { waitUntil: 'commit' });
     const copyView = copy.locator('#first-paint');
     for (const text of texts) await copyView.getByText(text, { exact: true }).first().waitFor();
     await copy.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -112,15 +114,17 @@ describe("the page's drawn copy of the sign-in screen", () => {
     await blocked.goto(env.service.baseUrl);
     const copy = blocked.locator('#first-paint');
     await copy.waitFor({ state: 'attached' });
-    // Neither presses nor a screen reader reach it.
+    // Neither presses nor a screen reader reach its controls; only its fields are live.
     const tab = copy.getByText('Login', { exact: true });
     const box = (await tab.boundingBox())!;
-    const pressed = await blocked.evaluate((point) => document.elementFromPoint(point.x, point.y)?.closest('#first-paint') ?? null, {
-      x: box.x + box.width / 2,
-      y: box.y + box.height / 2,
-    });
+    const pressed = await blocked.evaluate(
+      (point) => document.elementFromPoint(point.x, point.y)?.closest('[role="button"], button') ?? null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
     expect(pressed).toBeNull();
+    expect(await tab.evaluate((element) => element.closest('[inert][aria-hidden="true"]') !== null)).toBe(true);
     expect(await blocked.getByRole('button', { name: 'Login' }).count()).toBe(0);
+    expect(await blocked.getByRole('textbox').count()).toBe(4);
     await page.context().close();
     await blocked.context().close();
   });
@@ -140,5 +144,162 @@ describe("the page's drawn copy of the sign-in screen", () => {
     await contrast.getByTestId('sign-in-screen').waitFor();
     expect(await sawFirstPaint(contrast)).toBe(false);
     await contrast.context().close();
+  });
+});
+
+const entryScript = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
+
+type Fault = 'blocked' | 'truncated' | 'throwing';
+
+/** Breaks the app's entry script the given way until `mend` is called; afterwards it arrives as it is. */
+async function breakEntryScript(page: Page, fault: Fault): Promise<{ mend: () => void }> {
+  let broken = true;
+  await page.route(entryScript, async (route: Route) => {
+    if (!broken) return route.continue();
+    if (fault === 'blocked') return route.abort();
+    const body = (await (await route.fetch()).body()).toString('utf8');
+    const served = fault === 'truncated' ? body.slice(0, Math.floor(body.length / 2)) : `throw new Error('broken build');\n${body}`;
+    await route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: served });
+  });
+  return { mend: () => (broken = false) };
+}
+
+/** Records, from the page's start, whether the start watchdog's message ever showed. */
+const watchStartFailure = () => {
+  new MutationObserver(() => {
+    if (document.getElementById('start-failure')) (window as { sawStartFailure?: boolean }).sawStartFailure = true;
+  }).observe(document, { childList: true, subtree: true });
+};
+
+describe('a page whose scripts fail or are slow', () => {
+  const env = useServiceAndBrowser();
+
+  it.each([
+    { fault: 'blocked', locale: 'en-US', language: 'en' },
+    { fault: 'truncated', locale: 'fi-FI', language: 'fi' },
+    { fault: 'throwing', locale: 'en-GB', language: 'en' },
+  ] as const)(
+    'says so with Reload within 12 s when the scripts are $fault ($locale), and Reload starts the app once they arrive',
+    async ({ fault, locale, language }) => {
+      const page = await newAppPage(env.browser, env.service.baseUrl, { context: { locale }, open: false });
+      const { mend } = await breakEntryScript(page, fault);
+      const opened = Date.now();
+      await page.goto(env.service.baseUrl);
+      const alert = page.getByRole('alert');
+      await alert.getByText(texts[language].appNotStarted, { exact: true }).waitFor({ timeout: 12000 });
+      expect(Date.now() - opened).toBeLessThan(12000);
+      // The copy of the sign-in screen stays beneath, with its texts in the same language.
+      expect(await page.locator('#first-paint').count()).toBe(1);
+
+      mend();
+      await alert.getByRole('button', { name: texts[language].reload, exact: true }).click();
+      await appSignInScreen(page);
+      expect(await page.locator('#start-failure').count()).toBe(0);
+      // The app runs: its Login tab answers.
+      await page.getByRole('button', { name: language === 'fi' ? 'Kirjaudu' : 'Login', exact: true }).click();
+      await page.locator('#login-name').waitFor();
+      await page.context().close();
+    },
+  );
+
+  it('says so too when no copy is drawn (a stored session), and not at all when the scripts work', async () => {
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+    const { mend } = await breakEntryScript(page, 'blocked');
+    await signInPage(page, user, env.service.baseUrl);
+    await page.getByRole('alert').getByRole('button', { name: 'Reload', exact: true }).waitFor({ timeout: 12000 });
+    mend();
+    await page.getByRole('button', { name: 'Reload', exact: true }).click();
+    await page.getByTestId('boards-home').waitFor();
+
+    const working = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+    await working.addInitScript(watchStartFailure);
+    await working.goto(env.service.baseUrl);
+    await appSignInScreen(working);
+    await working.waitForTimeout(1000);
+    expect(await working.evaluate(() => (window as { sawStartFailure?: boolean }).sawStartFailure ?? false)).toBe(false);
+    await page.context().close();
+    await working.context().close();
+  });
+
+  /** Holds the entry script back until `release` is called. */
+  async function holdEntryScript(page: Page): Promise<() => void> {
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(entryScript, async (route) => {
+      await released;
+      await route.continue();
+    });
+    return release;
+  }
+
+  it.each([
+    { device: 'a desktop window', context: {} as BrowserContextOptions, touch: false },
+    { device: 'a phone', context: PHONE_CONTEXT, touch: true },
+  ])(
+    'keeps what was typed in the copy, the field with the focus and its caret through a slow load, on $device',
+    async ({ context, touch }) => {
+      const page = await newAppPage(env.browser, env.service.baseUrl, { context, open: false });
+      const release = await holdEntryScript(page);
+      await page.addInitScript(watchStartFailure);
+      await page.goto(env.service.baseUrl, { waitUntil: 'commit' });
+      const copyField = (id: string) => page.locator(`#first-paint input[data-field-id="${id}"]`);
+      // The copy's first field has the focus from the start, as the app's has on arrival.
+      await copyField('register-username').waitFor();
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.fieldId)).toBe('register-username');
+      await page.keyboard.type('early_bird');
+      const password = copyField('register-password');
+      if (touch) await password.tap();
+      else await password.click();
+      await page.keyboard.type('secret-1');
+      await page.keyboard.press('ArrowLeft');
+      // A slow connection: the scripts come seconds later, without an alarm meanwhile.
+      await page.waitForTimeout(4000);
+      release();
+
+      await appSignInScreen(page);
+      expect(await page.locator('#register-username').inputValue()).toBe('early_bird');
+      expect(await page.locator('#register-password').inputValue()).toBe('secret-1');
+      const focus = () =>
+        page.evaluate(() => {
+          const field = document.activeElement as HTMLInputElement | null;
+          return { id: field?.id, caret: field?.selectionStart };
+        });
+      expect(await focus()).toEqual({ id: 'register-password', caret: 7 });
+      // Typing goes on where it was.
+      await page.keyboard.type('x');
+      expect(await page.locator('#register-password').inputValue()).toBe('secret-x1');
+      expect(await page.evaluate(() => (window as { sawStartFailure?: boolean }).sawStartFailure ?? false)).toBe(false);
+      await page.context().close();
+    },
+  );
+
+  it('registers once the app is there when Enter was pressed in the copy', async () => {
+    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+    const release = await holdEntryScript(page);
+    const registrations: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/auth/register')) registrations.push(request.url());
+    });
+    await page.goto(env.service.baseUrl, { waitUntil: 'commit' });
+    const username = uniqueUsername('early');
+    for (const [id, text] of [
+      ['register-username', username],
+      ['register-email', `${username}@example.com`],
+      ['register-password', 'secret-1'],
+      ['register-password-again', 'secret-1'],
+    ]) {
+      await page.locator(`#first-paint input[data-field-id="${id}"]`).fill(text);
+    }
+    await page.keyboard.press('Enter');
+    // Nothing leaves the page before the app is there (the browser itself sends no form).
+    await page.waitForTimeout(500);
+    expect(page.url()).toBe(`${env.service.baseUrl}/`);
+    expect(registrations).toEqual([]);
+    release();
+    await page.getByTestId('boards-home').waitFor();
+    await page.getByText(`Hey ${username}`, { exact: true }).waitFor();
+    expect(registrations).toHaveLength(1);
+    await page.context().close();
   });
 });

@@ -1,7 +1,8 @@
 // Exports the web app to dist/ (or --out DIR), unless the output is newer than every source file,
 // asset and config. After the bundler's export, the page gets its font declarations, holds back
-// the shared chunk and gets a drawn copy of the sign-in screen; then the service worker is
-// generated and every text file gets its compressed copies.
+// the shared chunk, has its own scripts compiled as they load, gets a drawn copy of the sign-in
+// screen and a watchdog of the app's start; then the service worker is generated and every text
+// file gets its compressed copies.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import { declareFonts } from './web/declareFonts.mjs';
 import { deferSharedChunk } from './web/deferSharedChunk.mjs';
 import { writeServiceWorker } from './web/serviceWorker.mjs';
 import { writeFirstPaint } from './web/firstPaint.mjs';
+import { writeStartWatchdog } from './web/startWatchdog.mjs';
+import { hintEagerCompile } from './web/compileHints.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const defaultOutDir = path.join(root, 'dist');
@@ -51,7 +54,9 @@ export async function exportWeb(outDir, { quiet = false } = {}) {
   }
   declareFonts(outDir);
   deferSharedChunk(outDir);
+  hintEagerCompile(outDir);
   const firstPaint = await writeFirstPaint(outDir);
+  writeStartWatchdog(outDir);
   const worker = await writeServiceWorker(outDir);
   const totals = precompress(outDir);
   if (!quiet) {

@@ -15,6 +15,7 @@ import { label, t, type TextKey } from '@/i18n';
 import { BANNER_GREEN } from '@/state/colors';
 import { useAppSelector } from '@/state/hooks';
 import { toggleLoading } from '@/state/operations';
+import { getState } from '@/state/store';
 import type { Id } from '@/contract/records';
 import { focusLeaves, isEscape } from './ChangeTitleInput/focusLeaves';
 import { fonts, shadows, colorTokens } from './tokens';
@@ -51,7 +52,9 @@ export default function AddItemInput({ placeholder, todoFunction, titleId, onDis
   const field = useRef<TextInputInstance>(null);
 
   const submit = () => {
-    if (text === '') return;
+    // The busy flag is read from the store, not from the last render: a second Enter may come
+    // before the spinner has replaced the confirm control.
+    if (text === '' || getState().loadingReducer.loading) return;
     // The field keeps the focus; moving it there before the spinner replaces the confirm
     // control also keeps the browser from dropping the focus to the page.
     field.current?.focus();

@@ -1,7 +1,10 @@
 // Web delivery figures in headless Chromium against the built service serving the export:
-// first-load JavaScript, bytes before the sign-in screen shows, repeat-visit transfer, and the
-// time to the Login control as a ratio to a plain page loading a script of the same compressed
-// size (with and without a 4x CPU throttle). Cold cache, median of three.
+// first-load JavaScript, bytes before the sign-in screen shows and on the wire for the whole first
+// visit, repeat-visit transfer, the page's paint and blocking figures (first and largest
+// contentful paint, blocking time, layout shift, read from the browser's performance entries as
+// Lighthouse reads them), and the time to the Login control as a ratio to a plain page loading a
+// script of the same compressed size (with and without a 4x CPU throttle), each beside its goal.
+// Cold cache, median of three.
 //   node bench/web/run.mjs [--web-dir DIR] [--service FILE]
 // (defaults: dist/, exported when stale, and this repository's built service, server/dist/main.js)
 import crypto from 'node:crypto';
@@ -14,6 +17,33 @@ import { findChromium, median, startService, webAndService } from '../browserSup
 
 const RUNS = 3;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The goals the figures are held to. */
+const GOALS = { ownLoginRatio: 1.3, firstVisitBytes: 700 * 1024 };
+
+/** Records the page's paint, layout-shift and long-task entries from its start, as Lighthouse counts them. */
+const recordPaintFigures = `(() => {
+  const figures = { lcp: 0, cls: 0, longTasks: [] };
+  window.__paintFigures = figures;
+  const observe = (type, take) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type, buffered: true });
+    } catch {}
+  };
+  observe('largest-contentful-paint', (entry) => (figures.lcp = entry.startTime));
+  observe('layout-shift', (entry) => {
+    if (!entry.hadRecentInput) figures.cls += entry.value;
+  });
+  observe('longtask', (entry) => figures.longTasks.push({ start: entry.startTime, duration: entry.duration }));
+})();`;
+
+/** First contentful paint, largest contentful paint, total blocking time after the first paint, cumulative layout shift. */
+const readPaintFigures = () => {
+  const figures = globalThis.__paintFigures;
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+  const tbt = figures.longTasks.filter((task) => task.start >= fcp).reduce((sum, task) => sum + Math.max(0, task.duration - 50), 0);
+  return { fcp, lcp: figures.lcp, tbt, cls: figures.cls };
+};
 
 /** The scripts index.html loads, with their gzip sizes (the export holds .gz copies; else gzip them here). */
 function firstLoadScripts(webDir) {
@@ -90,6 +120,7 @@ async function visit(browser, url, { throttle = 1, context: givenContext } = {})
   const context = givenContext ?? (await browser.newContext({ viewport: { width: 420, height: 860 }, serviceWorkers: 'block' }));
   const page = await context.newPage();
   await page.addInitScript(markLoginVisible);
+  await page.addInitScript(recordPaintFigures);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -108,7 +139,9 @@ async function visit(browser, url, { throttle = 1, context: givenContext } = {})
   await page.waitForFunction(() => globalThis.__appLoginAt !== undefined, undefined, { timeout: 60000, polling: 100 });
   const appMs = await page.evaluate(() => globalThis.__appLoginAt);
   const bytesBeforeVisible = await page.evaluate(bytesReceivedBy, ms);
-  return { ms, appMs, bytesBeforeVisible, responses: [...responses.values()].map((entry) => ({ ...entry })), page, context };
+  // What has arrived so far, also of requests still under way when this returns.
+  const received = () => [...responses.values()].map((entry) => ({ ...entry }));
+  return { ms, appMs, bytesBeforeVisible, responses: received(), received, page, context };
 }
 
 async function main() {
@@ -133,6 +166,7 @@ async function main() {
   });
   try {
     const coldBytes = [];
+    const firstVisitBytes = [];
     let coldParts = [];
     let repeatParts = [];
     const repeatAssetBytes = [];
@@ -140,15 +174,38 @@ async function main() {
     for (let run = 0; run < RUNS; run += 1) {
       const cold = await visit(browser, service.origin);
       coldBytes.push(cold.bytesBeforeVisible);
+      // The signed-in chunk is fetched once the page is idle (within two seconds): part of the first visit.
+      await cold.page.waitForTimeout(2500);
       await cold.page.waitForLoadState('networkidle');
-      coldParts = cold.responses;
+      coldParts = cold.received();
+      firstVisitBytes.push(coldParts.reduce((sum, entry) => sum + entry.bytes, 0));
       const repeat = await visit(browser, service.origin, { context: cold.context });
       await repeat.page.waitForLoadState('networkidle');
       const isPage = (entry) => new URL(entry.url).pathname === '/';
-      repeatPageBytes.push(repeat.responses.filter(isPage).reduce((sum, entry) => sum + entry.bytes, 0));
-      repeatAssetBytes.push(repeat.responses.filter((entry) => !isPage(entry)).reduce((sum, entry) => sum + entry.bytes, 0));
-      repeatParts = repeat.responses.filter((entry) => !isPage(entry) && entry.bytes > 0);
+      repeatPageBytes.push(
+        repeat
+          .received()
+          .filter(isPage)
+          .reduce((sum, entry) => sum + entry.bytes, 0),
+      );
+      repeatAssetBytes.push(
+        repeat
+          .received()
+          .filter((entry) => !isPage(entry))
+          .reduce((sum, entry) => sum + entry.bytes, 0),
+      );
+      repeatParts = repeat.received().filter((entry) => !isPage(entry) && entry.bytes > 0);
       await cold.context.close();
+    }
+
+    // The paint and blocking figures on a slow phone's CPU, once the first visit has settled.
+    const paint = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const visited = await visit(browser, service.origin, { throttle: 4 });
+      await visited.page.waitForLoadState('networkidle');
+      await visited.page.waitForTimeout(1000);
+      paint.push(await visited.page.evaluate(readPaintFigures));
+      await visited.context.close();
     }
 
     const ratios = {};
@@ -172,18 +229,30 @@ async function main() {
       `first-load JavaScript: ${kb(firstLoadGz)} gzipped (${kb(firstLoadBr)} brotli, ${kb(scripts.reduce((s, x) => s + x.raw, 0))} raw) in ${scripts.length} scripts`,
     );
     console.log(`transferred before the sign-in screen shows: ${kb(median(coldBytes))} (median of ${RUNS}, cold cache)`);
+    const wire = median(firstVisitBytes);
+    console.log(
+      `first visit on the wire, until the network is idle: ${kb(wire)} (goal <= ${kb(GOALS.firstVisitBytes)}: ${wire <= GOALS.firstVisitBytes ? 'met' : 'missed'})`,
+    );
     const shortName = (entry) => new URL(entry.url).pathname.replace(/^.*\//, '');
     console.log('  largest files of the first visit, up to when the network went idle:');
     for (const entry of [...coldParts].sort((a, b) => b.bytes - a.bytes).slice(0, 8))
       console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)}`);
     console.log(`repeat visit: ${kb(median(repeatAssetBytes))} of assets, ${kb(median(repeatPageBytes))} for the page's revalidation`);
     for (const entry of repeatParts) console.log(`    ${kb(entry.bytes).padStart(9)}  ${shortName(entry)} (${entry.status})`);
+    const of = (name) => median(paint.map((figures) => figures[name]));
+    console.log(
+      `4x CPU throttle, cold cache: first contentful paint ${of('fcp').toFixed(0)} ms, largest contentful paint ${of('lcp').toFixed(0)} ms, ` +
+        `blocking time after the first paint ${of('tbt').toFixed(0)} ms, layout shift ${of('cls').toFixed(3)}`,
+    );
     for (const [throttle, { app, appOwn, plain }] of Object.entries(ratios)) {
       const label = throttle === '1' ? 'no throttle' : `${throttle}x CPU throttle`;
       console.log(
         `time to Login visible, ${label}: ${app.toFixed(0)} ms vs ${plain.toFixed(0)} ms for a plain page with a ${kb(baselineBytes)} script: ${(app / plain).toFixed(2)}x`,
       );
-      console.log(`  the app's own Login control, answering presses: ${appOwn.toFixed(0)} ms (${(appOwn / plain).toFixed(2)}x)`);
+      const ratio = appOwn / plain;
+      console.log(
+        `  the app's own Login control, answering presses: ${appOwn.toFixed(0)} ms (${ratio.toFixed(2)}x; goal <= ${GOALS.ownLoginRatio}x: ${ratio <= GOALS.ownLoginRatio ? 'met' : 'missed'})`,
+      );
     }
   } finally {
     await browser.close();

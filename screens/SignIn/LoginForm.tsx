@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import SignInInput from './SignInInput';
 import SignInButton from './SignInButton';
+import SignInForm from './SignInForm';
 import { t } from '@/i18n';
 import { forgotPassword, login } from '@/services/accountApi';
 import { useColors } from '@/utility/useColors';
@@ -11,23 +12,32 @@ import { colorTokens, fonts } from '@/utility/tokens';
 function LoginFields() {
   const [nameOrEmail, setNameOrEmail] = useState('');
   const [password, setPassword] = useState('');
+  const send = () => login(nameOrEmail, password);
   return (
-    <>
-      <SignInInput placeholder="usernameOrEmail" icon="user" onChangeText={setNameOrEmail} />
-      <SignInInput placeholder="password" icon="padlock" secure onChangeText={setPassword} />
-      <SignInButton textKey="login" action={() => login(nameOrEmail, password)} />
-    </>
+    <SignInForm onSubmit={send}>
+      <SignInInput placeholder="usernameOrEmail" icon="user" onChangeText={setNameOrEmail} fieldId="login-name" autoComplete="username" />
+      <SignInInput
+        placeholder="password"
+        icon="padlock"
+        secure
+        onChangeText={setPassword}
+        fieldId="login-password"
+        autoComplete="current-password"
+      />
+      <SignInButton textKey="login" action={send} />
+    </SignInForm>
   );
 }
 
 /** Password recovery: one e-mail field, sent unchecked. */
 function RecoveryFields() {
   const [email, setEmail] = useState('');
+  const send = () => forgotPassword(email);
   return (
-    <>
-      <SignInInput placeholder="email" icon="user" onChangeText={setEmail} />
-      <SignInButton textKey="send" action={() => forgotPassword(email)} />
-    </>
+    <SignInForm onSubmit={send}>
+      <SignInInput placeholder="email" icon="user" onChangeText={setEmail} fieldId="recovery-email" autoComplete="email" />
+      <SignInButton textKey="send" action={send} />
+    </SignInForm>
   );
 }
 

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import SignInInput from './SignInInput';
 import SignInButton from './SignInButton';
+import SignInForm from './SignInForm';
 import { validateAndRegister } from '@/services/accountApi';
 
 export const USERNAME_MAX_LENGTH = 17;
@@ -12,15 +12,35 @@ export default function RegisterForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordAgain, setPasswordAgain] = useState('');
+  const send = () => validateAndRegister(email, username, password, passwordAgain);
   return (
-    <View style={styles.form}>
-      <SignInInput placeholder="username" icon="user" maxLength={USERNAME_MAX_LENGTH} onChangeText={setUsername} />
-      <SignInInput placeholder="email" icon="envelope" onChangeText={setEmail} />
-      <SignInInput placeholder="password" icon="padlock" secure onChangeText={setPassword} />
-      <SignInInput placeholder="passwordAgain" icon="padlock" secure onChangeText={setPasswordAgain} />
-      <SignInButton textKey="register" action={() => validateAndRegister(email, username, password, passwordAgain)} />
-    </View>
+    <SignInForm onSubmit={send}>
+      <SignInInput
+        placeholder="username"
+        icon="user"
+        maxLength={USERNAME_MAX_LENGTH}
+        onChangeText={setUsername}
+        fieldId="register-username"
+        autoComplete="username"
+      />
+      <SignInInput placeholder="email" icon="envelope" onChangeText={setEmail} fieldId="register-email" autoComplete="email" />
+      <SignInInput
+        placeholder="password"
+        icon="padlock"
+        secure
+        onChangeText={setPassword}
+        fieldId="register-password"
+        autoComplete="new-password"
+      />
+      <SignInInput
+        placeholder="passwordAgain"
+        icon="padlock"
+        secure
+        onChangeText={setPasswordAgain}
+        fieldId="register-password-again"
+        autoComplete="new-password"
+      />
+      <SignInButton textKey="register" action={send} />
+    </SignInForm>
   );
 }
-
-const styles = StyleSheet.create({ form: { width: '100%' } });

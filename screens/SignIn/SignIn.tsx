@@ -1,5 +1,6 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
+  type HostInstance,
   Image,
   type ImageSourcePropType,
   KeyboardAvoidingView,
@@ -18,6 +19,8 @@ import { useColors } from '@/utility/useColors';
 import { fitPicture } from '@/utility/fitPicture';
 import { colorTokens, fonts } from '@/utility/tokens';
 import { dismissFirstPaint } from '@/app/firstPaint';
+import { focusFieldIfNothingFocused } from './arrivalFocus';
+import { measureNow } from './measureNow';
 
 // The packager bundles pictures through require() of the asset file.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -69,10 +72,19 @@ export default function SignIn() {
   // In the browser, the page's copy of this screen covers it until the logo has its size, so the
   // change from the copy to the screen is never seen; it goes in any case after a moment.
   const logoMeasured = logoArea !== null;
+  const logoAreaView = useRef<HostInstance>(null);
+  // The browser gives the area's size before its first frame: the logo is drawn at its size in
+  // that frame, and the copy goes in it, without waiting for the layout event's later pass.
+  useLayoutEffect(() => {
+    const size = measureNow(logoAreaView.current);
+    if (size) setLogoArea((known) => known ?? size);
+  }, []);
   useLayoutEffect(() => {
     if (logoMeasured) dismissFirstPaint();
   }, [logoMeasured]);
   useEffect(() => {
+    // The screen always opens on Register: its first field is the user name.
+    focusFieldIfNothingFocused('register-username');
     const timer = setTimeout(dismissFirstPaint, 2000);
     return () => clearTimeout(timer);
   }, []);
@@ -82,7 +94,7 @@ export default function SignIn() {
   };
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'} testID="sign-in-screen">
-      <View style={styles.logoArea} onLayout={(event) => setLogoArea(event.nativeEvent.layout)}>
+      <View ref={logoAreaView} style={styles.logoArea} onLayout={(event) => setLogoArea(event.nativeEvent.layout)}>
         <Image source={appLogo} style={logoSize} resizeMode="contain" accessibilityLabel="tarvola" testID="sign-in-logo" />
       </View>
       <View style={styles.tabRow}>

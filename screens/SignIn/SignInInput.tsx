@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
 import { t, type TextKey } from '@/i18n';
 import { BANNER_GREEN } from '@/state/colors';
@@ -19,10 +19,25 @@ export interface SignInInputProps {
   maxLength?: number;
   secure?: boolean;
   onChangeText: (text: string) => void;
+  /**
+   * The field's id in the page, unique on the screen; the page's drawn copy of this screen hands
+   * what was typed in it to the field of the same id.
+   */
+  fieldId: string;
+  /** What the field holds, for password managers and the browser's own filling. */
+  autoComplete: NonNullable<TextInputProps['autoComplete']>;
 }
 
 /** One underlined sign-in field: an icon, then a one-line input that reports every change. */
-export default function SignInInput({ placeholder, icon, maxLength = DEFAULT_MAX_LENGTH, secure = false, onChangeText }: SignInInputProps) {
+export default function SignInInput({
+  placeholder,
+  icon,
+  maxLength = DEFAULT_MAX_LENGTH,
+  secure = false,
+  onChangeText,
+  fieldId,
+  autoComplete,
+}: SignInInputProps) {
   const colors = useColors();
   const [text, setText] = useState('');
   const change = (next: string) => {
@@ -43,6 +58,8 @@ export default function SignInInput({ placeholder, icon, maxLength = DEFAULT_MAX
         secureTextEntry={secure}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete={autoComplete}
+        nativeID={fieldId}
         accessibilityLabel={hint}
       />
     </View>

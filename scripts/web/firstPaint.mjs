@@ -4,8 +4,10 @@
 // service's Content-Security-Policy) shows the template of the browser's language over the empty
 // root before the first frame, unless a session or a stored contrast or theme choice would make
 // the app draw something else. The app removes it once its own sign-in screen is drawn
-// (app/firstPaint.web.ts), so the copy is never seen to change. The copy takes no input: it is
-// inert, and presses and focus go to the app beneath as soon as the app is there.
+// (app/firstPaint.web.ts), so the copy is never seen to change. Only the copy's fields are live:
+// they take typing, and the app takes over their texts, the focus and the caret, and an Enter
+// pressed in them; everything else in the copy is inert and hidden from screen readers, so
+// presses go nowhere until the app's own controls are there.
 /* global document, window -- two functions here run in the page */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -67,10 +69,15 @@ function captureSignIn({ pageStyleIds, scope }) {
   logo.style.height = 'auto';
   logo.style.aspectRatio = '345 / 335';
   logo.parentElement.style.containerType = 'size';
-  for (const element of root.querySelectorAll('[data-testid], [tabindex]')) {
+  for (const element of root.querySelectorAll('[data-testid], [tabindex], [id]')) {
     element.removeAttribute('data-testid');
     element.removeAttribute('tabindex');
+    // Ids stay the app's own; a field of the copy names the app's field that takes over its text.
+    if (element.tagName === 'INPUT' && element.id) element.setAttribute('data-field-id', element.id);
+    element.removeAttribute('id');
   }
+  // The page's one main landmark is the app's.
+  for (const element of root.querySelectorAll('[role="main"]')) element.removeAttribute('role');
   const rules = [];
   for (const sheet of document.styleSheets) {
     if (sheet.ownerNode && pageStyleIds.includes(sheet.ownerNode.id)) continue;
@@ -154,14 +161,37 @@ function showFirstPaint() {
     if (!template) return;
     const view = document.createElement('div');
     view.id = 'first-paint';
-    // A picture of the screen to come: no presses, no focus, nothing for a screen reader to read.
-    view.setAttribute('inert', '');
-    view.setAttribute('aria-hidden', 'true');
     view.appendChild(template.content.cloneNode(true));
+    // A picture of the screen to come, but for its fields: no presses and nothing for a screen
+    // reader to read but them.
+    const seal = (node) => {
+      for (let child = node.firstElementChild; child; child = child.nextElementSibling) {
+        if (child.tagName === 'INPUT') continue;
+        if (child.querySelector('input')) seal(child);
+        else {
+          child.setAttribute('inert', '');
+          child.setAttribute('aria-hidden', 'true');
+        }
+      }
+    };
+    seal(view);
+    // The browser sends nothing itself; an Enter is kept for the app's form to submit.
+    const keep = (event) => {
+      event.preventDefault();
+      const form = event.target.closest && event.target.closest('form');
+      if (form) form.setAttribute('data-submit-requested', '');
+    };
+    view.addEventListener('submit', keep);
+    view.addEventListener('keydown', (event) => {
+      if (event.key === 'Enter' && event.target.tagName === 'INPUT') keep(event);
+    });
     const backdrop = view.querySelector('[data-first-paint-backdrop]');
     if (backdrop && borderColor) backdrop.style.backgroundColor = borderColor;
     document.body.appendChild(view);
     document.documentElement.lang = language;
+    // As the app's screen does on arrival: typing can begin in the first field.
+    const first = view.querySelector('input');
+    if (first && (document.activeElement === null || document.activeElement === document.body)) first.focus({ preventScroll: true });
   } catch {
     // Whatever cannot be read, the app draws the screen itself.
   }

@@ -7,6 +7,7 @@ import type { Id } from '@/contract/records';
 import { BANNER_GREEN } from '@/state/colors';
 import { useAppSelector } from '@/state/hooks';
 import { toggleLoading } from '@/state/operations';
+import { getState } from '@/state/store';
 import { focusLeaves, isEscape } from './focusLeaves';
 import { underlineFocusStyle, useFieldFocus } from '../focusIndicator';
 import { colorTokens, fonts } from '../tokens';
@@ -36,6 +37,8 @@ export default function ChangeTitleInput({ currentName, titleId, onClose }: Chan
   };
 
   const submit = async () => {
+    // A second Enter while the rename is under way sends nothing more.
+    if (getState().loadingReducer.loading) return;
     if (text === currentName || text === '') {
       finish();
       return;

@@ -105,3 +105,43 @@ describe('holding back the shared chunk', () => {
     expect(readPage(dir)).toBe(page(`${runtime}${entry}`));
   });
 });
+
+describe('compiling the first-load scripts as they load', () => {
+  it("puts the hint on each page script's first line once, and moves its source map down that line", () => {
+    const entry = `_expo/static/js/web/index-${HASH}.js`;
+    const runtime = `_expo/static/js/web/__expo-metro-runtime-${HASH}.js`;
+    const lazy = `_expo/static/js/web/Settings-${HASH}.js`;
+    const dir = fixtureExport(page(`<script src="/${runtime}" defer></script><script src="/${entry}" defer></script>`), [
+      entry,
+      runtime,
+      lazy,
+    ]);
+    for (const file of [entry, runtime, lazy]) fs.writeFileSync(path.join(dir, file), `__d(function(){});\n`);
+    fs.writeFileSync(path.join(dir, `${entry}.map`), JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    runStep('compileHints.mjs', 'hintEagerCompile', dir);
+    runStep('compileHints.mjs', 'hintEagerCompile', dir);
+    const hint = readExport('compileHints.mjs', 'COMPILE_HINT') as string;
+    for (const file of [entry, runtime]) expect(fs.readFileSync(path.join(dir, file), 'utf8')).toBe(`${hint}__d(function(){});\n`);
+    // A lazily loaded chunk is compiled as its functions are first called.
+    expect(fs.readFileSync(path.join(dir, lazy), 'utf8')).toBe('__d(function(){});\n');
+    expect(JSON.parse(fs.readFileSync(path.join(dir, `${entry}.map`), 'utf8')).mappings).toBe(';AAAA');
+  });
+});
+
+describe("the page's start watchdog", () => {
+  it('runs first in the head, before any other script, with its texts in both languages', () => {
+    const dir = fixtureExport(
+      '<!DOCTYPE html><html><head><meta charset="utf-8" /><title>t</title><script src="/a.js" defer></script></head><body></body></html>',
+    );
+    runStep('startWatchdog.mjs', 'writeStartWatchdog', dir);
+    const html = readPage(dir);
+    const scripts = [...html.matchAll(/<script\b([^>]*)>/g)].map((match) => match[1]);
+    expect(scripts).toEqual([' id="start-watchdog"', ' src="/a.js" defer']);
+    expect(html.indexOf('<meta charset="utf-8" />')).toBeLessThan(html.indexOf('start-watchdog'));
+    const texts = JSON.parse(fs.readFileSync(path.join(repoRoot, 'i18n/loadFailure.json'), 'utf8'));
+    for (const language of ['en', 'fi']) {
+      expect(html).toContain(JSON.stringify(texts[language].appNotStarted));
+      expect(html).toContain(JSON.stringify(texts[language].reload));
+    }
+  });
+});
