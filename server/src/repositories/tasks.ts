@@ -196,7 +196,8 @@ const statements = {
           WHERE board_id = :board AND id IN (SELECT CAST(value AS INTEGER) FROM ${jsonNumbers[dialect]})`,
     ),
   },
-  // `list` holds [id, place] pairs; on SQLite the places go negative first and are then settled.
+  // `list` holds [id, place] pairs. On SQLite the pairs go through a keyed scratch table (a join on the
+  // JSON rows themselves would compare every pair with every task), the places negative first and then settled.
   reorderWrite: {
     name: 'tasks_reorder_write',
     text: {
@@ -204,9 +205,11 @@ const statements = {
         FROM (SELECT CAST(${field.postgres(0)} AS INTEGER) AS id, CAST(${field.postgres(1)} AS INTEGER) AS place FROM ${jsonRows.postgres}) AS moves
         WHERE tasks.id = moves.id AND tasks.board_id = :board`,
       sqlite: [
-        `UPDATE tasks SET order_number = -moves.place
-          FROM (SELECT ${field.sqlite(0)} AS id, ${field.sqlite(1)} AS place FROM ${jsonRows.sqlite}) AS moves
-          WHERE tasks.id = moves.id AND tasks.board_id = :board`,
+        'CREATE TEMP TABLE IF NOT EXISTS reorder_moves (id INTEGER PRIMARY KEY, place INTEGER NOT NULL)',
+        `INSERT INTO temp.reorder_moves (id, place) SELECT ${field.sqlite(0)}, ${field.sqlite(1)} FROM ${jsonRows.sqlite}`,
+        `UPDATE tasks SET order_number = -(SELECT place FROM temp.reorder_moves WHERE reorder_moves.id = tasks.id)
+          WHERE board_id = :board AND id IN (SELECT id FROM temp.reorder_moves)`,
+        'DELETE FROM temp.reorder_moves',
         'UPDATE tasks SET order_number = -order_number WHERE board_id = :board AND order_number < 0',
       ],
     },
