@@ -30,6 +30,8 @@ export class HeldBoard {
   ) {
     this.max = greeting.maxTodos;
     if (versioned) this.version = greeting.version;
+    // What arrived after the greeting and before this view was made, then everything as it comes.
+    for (const event of board.events) this.apply(event.name, event.payload, event.meta as Meta | undefined);
     board.socket.onAny((name: string, payload: unknown, meta?: Meta) => this.apply(name, payload, meta));
   }
 
