@@ -225,35 +225,35 @@ const statements = {
           ON applied_changes.user_id = CAST(asked.user_id AS INTEGER) AND applied_changes.change_id = asked.change_id`,
     ),
   },
-  bumpVersion: {
-    name: 'boards_bump_version',
-    text: 'UPDATE boards SET version = version + :count WHERE id = :board RETURNING version',
-  },
-  // `list` holds [user, change id or null, events, place or null] for the versions after :base.
-  logChanges: {
-    name: 'changes_log',
-    text: both((dialect) => {
-      const at = (index: number) => field[dialect](index);
-      const position = dialect === 'sqlite' ? 'CAST(key AS INTEGER) + 1' : 'CAST(ordinality AS INTEGER)';
-      const rows = dialect === 'sqlite' ? jsonRows.sqlite : `${jsonRows.postgres} WITH ORDINALITY`;
-      return `INSERT INTO board_changes (board_id, version, change_id, events, place)
-        SELECT CAST(:board AS INTEGER), CAST(:base AS INTEGER) + ${position}, ${at(1)}, ${at(2)}, CAST(${at(3)} AS INTEGER) FROM ${rows}`;
-    }),
-  },
-  rememberChangeIds: {
-    name: 'changes_remember',
-    text: both((dialect) => {
-      const at = (index: number) => field[dialect](index);
-      const position = dialect === 'sqlite' ? 'CAST(key AS INTEGER) + 1' : 'CAST(ordinality AS INTEGER)';
-      const rows = dialect === 'sqlite' ? jsonRows.sqlite : `${jsonRows.postgres} WITH ORDINALITY`;
-      return `INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
-        SELECT CAST(${at(0)} AS INTEGER), ${at(1)}, CAST(:board AS INTEGER), CAST(:base AS INTEGER) + ${position}, CAST(:now AS BIGINT)
-        FROM ${rows} WHERE ${at(1)} IS NOT NULL`;
-    }),
-  },
-  trimLog: {
-    name: 'changes_trim',
-    text: 'DELETE FROM board_changes WHERE board_id = :board AND version <= CAST(:version AS INTEGER) - CAST(:keep AS INTEGER)',
+  /**
+   * Raises the board's version by :count, logs the changes of `list` at the versions below the new one
+   * and remembers their change ids, trimming the log: one statement on PostgreSQL (a round trip per
+   * batch, not per change). `list` holds [user, change id or null, events, place or null] in version order.
+   */
+  record: {
+    name: 'changes_record',
+    text: {
+      postgres: `WITH bumped AS (UPDATE boards SET version = version + CAST(:count AS INTEGER) WHERE id = :board RETURNING version),
+        entries AS (SELECT value, CAST(ordinality AS INTEGER) AS position FROM ${jsonRows.postgres} WITH ORDINALITY),
+        logged AS (INSERT INTO board_changes (board_id, version, change_id, events, place)
+          SELECT :board, bumped.version - :count + position, ${field.postgres(1)}, ${field.postgres(2)}, CAST(${field.postgres(3)} AS INTEGER)
+          FROM bumped, entries),
+        remembered AS (INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
+          SELECT CAST(${field.postgres(0)} AS INTEGER), ${field.postgres(1)}, :board, bumped.version - :count + position, CAST(:now AS BIGINT)
+          FROM bumped, entries WHERE ${field.postgres(1)} IS NOT NULL),
+        trimmed AS (DELETE FROM board_changes WHERE board_id = :board AND version <= (SELECT version FROM bumped) - CAST(:keep AS INTEGER))
+        SELECT version FROM bumped`,
+      sqlite: [
+        'UPDATE boards SET version = version + :count WHERE id = :board RETURNING version',
+        `INSERT INTO board_changes (board_id, version, change_id, events, place)
+          SELECT :board, (SELECT version FROM boards WHERE id = :board) - :count + key + 1, ${field.sqlite(1)}, ${field.sqlite(2)}, ${field.sqlite(3)}
+          FROM ${jsonRows.sqlite}`,
+        `INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
+          SELECT ${field.sqlite(0)}, ${field.sqlite(1)}, :board, (SELECT version FROM boards WHERE id = :board) - :count + key + 1, :now
+          FROM ${jsonRows.sqlite} WHERE ${field.sqlite(1)} IS NOT NULL`,
+        'DELETE FROM board_changes WHERE board_id = :board AND version <= (SELECT version FROM boards WHERE id = :board) - :keep',
+      ],
+    },
   },
   boardVersion: { name: 'boards_version', text: 'SELECT version FROM boards WHERE id = :board' },
   changesSince: {
@@ -316,27 +316,14 @@ interface Applied {
 
 /** Raises the board's version once for all the applied changes, logs them and remembers their change ids. */
 function* record(board: number, applied: Applied[]): Work<LoggedChange[]> {
-  const { rows } = yield* ask(statements.bumpVersion, { board, count: applied.length });
-  const version = Number(rows[0]!.version);
-  const base = version - applied.length;
-  const logged = applied.map(({ changeId, effect }, index) => ({
-    version: base + index + 1,
-    changeId,
-    events: eventsOf(effect),
-    place: effect.kind === 'delete' ? effect.place : undefined,
-  }));
-  const entries = applied.map(({ actor, changeId }, index) => [
-    actor.userId,
-    changeId ?? null,
-    JSON.stringify(logged[index]!.events),
-    logged[index]!.place ?? null,
-  ]);
-  const list = JSON.stringify(entries);
-  yield* ask(statements.logChanges, { board, base, list });
-  if (applied.some((change) => change.changeId !== undefined))
-    yield* ask(statements.rememberChangeIds, { board, base, list, now: Date.now() });
-  yield* ask(statements.trimLog, { board, version, keep: BOARD_LOG_LENGTH });
-  return logged;
+  const events = applied.map(({ effect }) => eventsOf(effect));
+  const places = applied.map(({ effect }) => (effect.kind === 'delete' ? effect.place : undefined));
+  const list = JSON.stringify(
+    applied.map(({ actor, changeId }, index) => [actor.userId, changeId ?? null, JSON.stringify(events[index]), places[index] ?? null]),
+  );
+  const { rows } = yield* ask(statements.record, { board, count: applied.length, list, now: Date.now(), keep: BOARD_LOG_LENGTH });
+  const base = Number(rows[0]!.version) - applied.length;
+  return applied.map(({ changeId }, index) => ({ version: base + index + 1, changeId, events: events[index]!, place: places[index] }));
 }
 
 const changeKey = (userId: number, changeId: string) => `${userId}\n${changeId}`;
