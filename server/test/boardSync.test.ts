@@ -113,9 +113,26 @@ describe('board versions', () => {
     assert.deepEqual(again, first);
     await watcher.sequence(['create_todo', 'create_todo']);
     assert.equal(await watcher.received('create_todo', 200), false);
+
+    // Status and name changes alone take a path of their own on PostgreSQL: the same answers there.
+    const [one] = await stored(boardId);
+    const edits = [
+      ['rename_todo', { id: one!.id, name: 'first', changeId: 'r3' }],
+      ['update_todo_status', { id: 999_999, titleId: boardId, status: 'D', changeId: 'r4' }],
+      ['rename_todo', { id: one!.id, name: 'first', changeId: 'r3' }],
+    ] as const;
+    const edited = await Promise.all(edits.map(([event, payload]) => board.ask<ChangeAck>(event, payload)));
+    assert.deepEqual(edited, [
+      { ok: true, version: 3 },
+      { ok: false, reason: 'not_found' },
+      { ok: true, version: 3 },
+    ]);
+    assert.deepEqual(await Promise.all(edits.map(([event, payload]) => board.ask<ChangeAck>(event, payload))), edited);
+    await watcher.next('rename_todo');
+    assert.equal(await watcher.received('rename_todo', 200), false);
     assert.deepEqual(
       (await stored(boardId)).map((todo) => todo.name),
-      ['one', 'two'],
+      ['first', 'two'],
     );
   });
 

@@ -182,7 +182,8 @@ export function createHub(
       for (const event of events) {
         const eventSize = JSON.stringify(event).length;
         // The events of one change stay together.
-        if (chunk.length > 0 && size + eventSize > 6000 && event[2]?.version !== chunk.at(-1)![2]?.version) {
+        const sameChange = event[2] !== undefined && event[2].version === chunk.at(-1)?.[2]?.version;
+        if (chunk.length > 0 && size + eventSize > 6000 && !sameChange) {
           everywhere({ op: 'board_events', boardId, events: chunk });
           chunk = [];
           size = 0;
