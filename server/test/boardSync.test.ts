@@ -163,14 +163,13 @@ describe('board versions', () => {
     assert.deepEqual(await board.ask('sync_board', { since: answer.version }), { ok: true, version: answer.version, changes: [] });
 
     const [added] = await stored(boardId);
-    const statuses = Array.from({ length: BOARD_LOG_LENGTH + 1 }, (_, index) => (index % 2 ? 'D' : 'x'));
+    // The log keeps at least its length, cut back in steps: a little more than that is surely past it.
+    const statuses = Array.from({ length: BOARD_LOG_LENGTH + 200 }, (_, index) => (index % 2 ? 'D' : 'x'));
     await Promise.all(statuses.map((status) => other.ask('update_todo_status', { id: added!.id, titleId: boardId, status })));
-    assert.deepEqual(await board.ask('sync_board', { since: answer.version }), {
-      ok: true,
-      version: answer.version + BOARD_LOG_LENGTH + 1,
-      reload: true,
-    });
-    assert.ok('changes' in (await board.ask<BoardSyncAnswer & { changes: unknown[] }>('sync_board', { since: answer.version + 1 })));
+    const now = answer.version + statuses.length;
+    assert.deepEqual(await board.ask('sync_board', { since: answer.version }), { ok: true, version: now, reload: true });
+    const oldestKept = await board.ask<BoardSyncAnswer & { changes: unknown[] }>('sync_board', { since: now - BOARD_LOG_LENGTH });
+    assert.equal(oldestKept.changes.length, BOARD_LOG_LENGTH);
   });
 
   test('catching up 10 changes on a board of 10,000 tasks takes well under 50 KB; one reorder may move all its tasks', async () => {

@@ -227,8 +227,8 @@ const statements = {
   },
   /**
    * Raises the board's version by :count, logs the changes of `list` at the versions below the new one
-   * and remembers their change ids, trimming the log: one statement on PostgreSQL (a round trip per
-   * batch, not per change). `list` holds [user, change id or null, events, place or null] in version order.
+   * and remembers their change ids: one statement on PostgreSQL (a round trip per batch, not per
+   * change). `list` holds [user, change id or null, events, place or null] in version order.
    */
   record: {
     name: 'changes_record',
@@ -240,8 +240,7 @@ const statements = {
           FROM bumped, entries),
         remembered AS (INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
           SELECT CAST(${field.postgres(0)} AS INTEGER), ${field.postgres(1)}, :board, bumped.version - :count + position, CAST(:now AS BIGINT)
-          FROM bumped, entries WHERE ${field.postgres(1)} IS NOT NULL),
-        trimmed AS (DELETE FROM board_changes WHERE board_id = :board AND version <= (SELECT version FROM bumped) - CAST(:keep AS INTEGER))
+          FROM bumped, entries WHERE ${field.postgres(1)} IS NOT NULL)
         SELECT version FROM bumped`,
       sqlite: [
         'UPDATE boards SET version = version + :count WHERE id = :board RETURNING version',
@@ -251,9 +250,12 @@ const statements = {
         `INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
           SELECT ${field.sqlite(0)}, ${field.sqlite(1)}, :board, (SELECT version FROM boards WHERE id = :board) - :count + key + 1, :now
           FROM ${jsonRows.sqlite} WHERE ${field.sqlite(1)} IS NOT NULL`,
-        'DELETE FROM board_changes WHERE board_id = :board AND version <= (SELECT version FROM boards WHERE id = :board) - :keep',
       ],
     },
+  },
+  trimLog: {
+    name: 'changes_trim',
+    text: 'DELETE FROM board_changes WHERE board_id = :board AND version <= CAST(:version AS INTEGER) - CAST(:keep AS INTEGER)',
   },
   boardVersion: { name: 'boards_version', text: 'SELECT version FROM boards WHERE id = :board' },
   changesSince: {
@@ -321,10 +323,17 @@ function* record(board: number, applied: Applied[]): Work<LoggedChange[]> {
   const list = JSON.stringify(
     applied.map(({ actor, changeId }, index) => [actor.userId, changeId ?? null, JSON.stringify(events[index]), places[index] ?? null]),
   );
-  const { rows } = yield* ask(statements.record, { board, count: applied.length, list, now: Date.now(), keep: BOARD_LOG_LENGTH });
-  const base = Number(rows[0]!.version) - applied.length;
+  const { rows } = yield* ask(statements.record, { board, count: applied.length, list, now: Date.now() });
+  const version = Number(rows[0]!.version);
+  const base = version - applied.length;
+  // The log is cut back in steps, each time its version passes a multiple of `trimStep`: it keeps at
+  // least the last BOARD_LOG_LENGTH versions, at a fraction of the cost of a delete with every change.
+  if (Math.floor(version / trimStep) > Math.floor(base / trimStep))
+    yield* ask(statements.trimLog, { board, version, keep: BOARD_LOG_LENGTH });
   return applied.map(({ changeId }, index) => ({ version: base + index + 1, changeId, events: events[index]!, place: places[index] }));
 }
+
+const trimStep = 100;
 
 const changeKey = (userId: number, changeId: string) => `${userId}\n${changeId}`;
 
