@@ -104,11 +104,14 @@ export function createHub(
   function carryOut(order: HubOrder): void {
     switch (order.op) {
       case 'board_events': {
+        // A change's events (those with a version) go out through the feed, in version order.
         const changes = changesIn(order.events);
-        if (changes.length > 0) return feed.offer(order.boardId, changes);
+        if (changes.length > 0) feed.offer(order.boardId, changes);
         const room = boards.local.to(boardRoom(order.boardId));
-        // Each name travels with its own payload; the union of tuples cannot show the compiler that pairing.
-        for (const [name, payload] of order.events) (room.emit as (event: BoardEvent[0], payload: BoardEvent[1]) => boolean)(name, payload);
+        for (const [name, payload, meta] of order.events) {
+          // Each name travels with its own payload; the union of tuples cannot show the compiler that pairing.
+          if (meta === undefined) (room.emit as (event: BoardEvent[0], payload: BoardEvent[1]) => boolean)(name, payload);
+        }
         return;
       }
       case 'remove':
