@@ -302,6 +302,8 @@ describe('Redis going away under running instances', { skip: redisUnavailable() 
         ],
       );
       assert.deepEqual(caughtUp[2]!.payload, { version: followed + 2 });
+      // The members list may have been lost too: it follows.
+      assert.deepEqual(await follower.next('list_co_owners', 5000), [{ id: owner.id, username: owner.username }]);
       assert.equal(follower.disconnected, false);
       const stored = await storedTasks(direct, boardId);
       assert.deepEqual(

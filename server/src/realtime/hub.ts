@@ -81,6 +81,23 @@ export function createHub(
 
   let carriedOut = 0;
 
+  /**
+   * After a catch-up the connections that stayed open hear their board's members again, and one whose
+   * member was removed meanwhile is told so and closed, as the removal would have done.
+   */
+  async function refreshMembers(sockets: Array<ReturnType<typeof socketsOf>[number]>): Promise<void> {
+    const boardIds = new Set(sockets.flatMap((socket) => (socket.data.boardId === undefined ? [] : [socket.data.boardId])));
+    for (const boardId of boardIds) {
+      const onBoard = sockets.filter((socket) => socket.data.boardId === boardId);
+      const people = await members.listCoOwners(boardId).catch(() => undefined);
+      for (const socket of onBoard) {
+        if (people === undefined) socket.conn.close();
+        else if (people.some((person) => Number(person.id) === socket.data.userId)) socket.emit('list_co_owners', people);
+        else cutOff(socket, boardId, () => socket.emit('still_joined'));
+      }
+    }
+  }
+
   /** Requests close together (each namespace, each link) make one round of reconnections. */
   let resyncTimer: NodeJS.Timeout | undefined;
   let resyncAll = false;
@@ -96,7 +113,7 @@ export function createHub(
       resyncAll = false;
       resyncBoards.clear();
       // The board's connections read what they missed from its log; those that follow versions are told to catch up.
-      void feed.catchUpAll(boardSockets);
+      void feed.catchUpAll(boardSockets).then(() => refreshMembers(boardSockets.filter((socket) => socket.data.versioned)));
     }, 250);
     resyncTimer.unref();
   }
