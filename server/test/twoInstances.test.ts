@@ -193,11 +193,12 @@ function crossInstanceChecks(transport: 'postgres' | 'redis') {
     await new Promise((resolve) => setTimeout(resolve, 5));
     const { board: reader, ...greeting } = await a.openBoard(member, boardId);
     const held = new HeldBoard(reader, greeting);
-    await Promise.all(writes);
+    // Paged while the creates still land: once every task is held, each later create is appended.
     await held.pageToEnd(reader);
-    // Creates still on their way from B are appended as they arrive.
+    await Promise.all(writes);
     const expected = places(await stored(boardId));
     await held.until((board) => board.todos.length >= expected.length, 'every task');
+    await new Promise((resolve) => setTimeout(resolve, 200));
     assert.deepEqual(places(held.todos), expected);
   });
 
