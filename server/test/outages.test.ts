@@ -48,7 +48,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 }
 
 /** The tasks as the database holds them, read through another instance. */
-const storedTasks = (service: TestService, boardId: number) => service.app.services.tasks.page(boardId, 0, 1000);
+const storedTasks = async (service: TestService, boardId: number) => (await service.app.services.tasks.page(boardId, 0, 1000))?.todos ?? [];
 
 /** The connection was told to resync (its transport was cut), reconnected and was greeted again. */
 async function reloaded(board: Recorder, withinMs: number): Promise<void> {
@@ -165,7 +165,22 @@ describe('PostgreSQL going away under running instances', { skip: !onPostgres &&
         5000,
         'a push from the other instance',
       );
-      assert.deepEqual(await allTasks(board), await storedTasks(direct, boardId));
+      // The adapter's own LISTEN connection may come back a little later and cut the transports once
+      // more; a page-through that such a cut interrupts is simply done again.
+      const stored = await storedTasks(direct, boardId);
+      const pagedThrough = async () => {
+        const { board: fresh } = await cutOff.openBoard(owner, boardId);
+        try {
+          return await Promise.race([allTasks(fresh), fresh.closed(12_000).then(() => undefined)]);
+        } finally {
+          fresh.close();
+        }
+      };
+      await until(
+        async () => JSON.stringify(await pagedThrough().catch(() => undefined)) === JSON.stringify(stored),
+        10_000,
+        'every task paged through',
+      );
       t.diagnostic(
         `readiness 503 after ${readyMs} ms; ready ${recoveryMs} ms and the board reloaded ${reloadMs} ms after the database returned`,
       );
@@ -265,17 +280,23 @@ describe('Redis going away under running instances', { skip: redisUnavailable() 
       there.emit('create_todo', { name: 'before', status: 'clear' });
       await here.next('create_todo');
       await there.next('create_todo');
+      // An app that follows versions is told to catch up instead of losing its transport.
+      const { board: follower, version: followed } = await direct.openBoard(owner, boardId, { sync: true });
 
       await line.cut();
       const degraded = await cutOff.api('GET', '/readyz');
       assert.deepEqual([degraded.status, degraded.body], [200, { status: 'degraded', checks: { database: 'ok', redis: 'failed' } }]);
-      // Echoes between the instances are lost both ways.
+      // Echoes between the instances are lost both ways; the next change on the board shows the gap,
+      // and what was lost is read from the board's log and delivered in its place.
       there.emit('create_todo', { name: 'missed here', status: 'clear' });
       await there.next('create_todo');
       here.emit('create_todo', { name: 'missed there', status: 'clear' });
-      await here.next('create_todo');
-      assert.equal(await here.received('create_todo', 300), false);
-      assert.equal(await there.received('create_todo', 0), false);
+      const healed = await here.sequence(['create_todo', 'create_todo']);
+      assert.deepEqual(
+        healed.map((event) => (event.payload as Todo).name),
+        ['missed here', 'missed there'],
+      );
+      assert.equal(await there.received('create_todo', 300), false);
       // Logins still work, each instance counting in its own memory.
       const attempts = [];
       for (let i = 0; i < 4; i += 1) {
@@ -286,6 +307,19 @@ describe('Redis going away under running instances', { skip: redisUnavailable() 
 
       await line.restore();
       const [, reloadMs] = await timed(() => Promise.all([reloaded(here, 5000), reloaded(there, 5000)]));
+      const caughtUp = await follower.sequence(['create_todo', 'create_todo', 'catch_up'], 5000);
+      assert.deepEqual(
+        caughtUp.map((event) => [event.name, (event.payload as Todo).name, event.meta]),
+        [
+          ['create_todo', 'missed here', { version: followed + 1 }],
+          ['create_todo', 'missed there', { version: followed + 2 }],
+          ['catch_up', undefined, undefined],
+        ],
+      );
+      assert.deepEqual(caughtUp[2]!.payload, { version: followed + 2 });
+      // The members list may have been lost too: it follows.
+      assert.deepEqual(await follower.next('list_co_owners', 5000), [{ id: owner.id, username: owner.username }]);
+      assert.equal(follower.disconnected, false);
       const stored = await storedTasks(direct, boardId);
       assert.deepEqual(
         stored.map((task) => task.name),
