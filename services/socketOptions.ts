@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import type { ChannelNamespace, Channels } from '@/contract/channels';
 import { url } from './origin';
+import { reportServiceReached, reportServiceUnreachable } from './offline/connectivity';
 
 /** A connection to a namespace, typed by the events each side of that namespace sends. */
 export type ChannelSocket<N extends ChannelNamespace> = Socket<Channels[N]['serverEvents'], Channels[N]['clientEvents']>;
@@ -12,7 +13,24 @@ export type ChannelSocket<N extends ChannelNamespace> = Socket<Channels[N]['serv
  * board id would never reach the service.
  */
 export function connectChannel<N extends ChannelNamespace>(namespace: N, query: Channels[N]['query']): ChannelSocket<N> {
-  return io(url + namespace, { transports: ['websocket'], query: { ...query }, forceNew: true });
+  const socket: ChannelSocket<N> = io(url + namespace, { transports: ['websocket'], query: { ...query }, forceNew: true });
+  watchReach(socket);
+  return socket;
+}
+
+/** Reasons of a lost connection that mean the service could not be reached (not that it, or the app, closed it). */
+const LOST_REASONS = new Set(['transport close', 'transport error', 'ping timeout']);
+
+/** Every channel tells the app whether the service is within reach: its opening, and its losing the way there. */
+function watchReach(socket: ChannelSocket<ChannelNamespace>): void {
+  socket.on('connect', reportServiceReached);
+  socket.on('disconnect', (reason) => {
+    if (LOST_REASONS.has(reason)) reportServiceUnreachable();
+  });
+  socket.on('connect_error', (failure: Error & { type?: string }) => {
+    // A refusal by the service (its middleware) has no transport type: the service was reached.
+    if (failure.type === 'TransportError' || failure.message === 'timeout') reportServiceUnreachable();
+  });
 }
 
 /**

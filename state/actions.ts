@@ -14,6 +14,8 @@ import type { TodosAction } from './slices/todos';
 import type { TodoTitlesAction } from './slices/todoTitles';
 import type { UserAction } from './slices/user';
 import type { RestoreAction } from './restoreAction';
+import type { OutboxAction } from './slices/outbox';
+import type { PutBoardTasksAction } from './putBoardTasks';
 
 export type AppAction =
   | UserAction
@@ -27,4 +29,6 @@ export type AppAction =
   | TodosAction
   | SoundAction
   | PushNotificationAction
+  | OutboxAction
+  | PutBoardTasksAction
   | RestoreAction;
