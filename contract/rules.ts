@@ -33,3 +33,6 @@ export function isLongEnoughPassword(password: string): boolean {
 
 /** A user search is sent once its text has this many characters. */
 export const SEARCH_KEYWORD_MIN_LENGTH = 2;
+
+/** The most tasks a board holds; a reorder may move all of them. */
+export const MAX_TASKS_PER_BOARD = 10_000;
