@@ -125,10 +125,14 @@ export const putBoardTasks = (tasks: todos.TodosState) => dispatch({ type: PUT_B
 
 /**
  * Flags that only make sense while the app runs: a busy flag or an open
- * reminder dialog stored by an earlier run are cleared once the tree is restored.
+ * reminder dialog stored by an earlier run are cleared once the tree is restored,
+ * and changes sent but never acknowledged join those waiting.
  */
 export function clearLeftoverFlags(): void {
   const state = getState();
   if (state.loadingReducer.loading) toggleLoading(false);
   if (state.pushNotificationReducer.showModal) showPushNotificationModal(false);
+  // Changes that were on their way when the app last stopped are sent again, and shown until then.
+  const unsent = state.outboxReducer.changes.filter((entry) => !entry.held).map((entry) => entry.changeId);
+  if (unsent.length > 0) holdChanges(unsent);
 }

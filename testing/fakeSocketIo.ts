@@ -9,6 +9,8 @@ export interface FakeConnection {
   namespace: string;
   query: Record<string, string>;
   sent: { event: string; payload: unknown }[];
+  /** The acknowledgement callbacks of what the app sent, in the order sent (none for events sent without one). */
+  acks: ((answer: unknown) => void)[];
   connected: boolean;
   /** Delivers an event from the service side to every handler the app registered for it. */
   receive(event: string, ...args: unknown[]): void;
@@ -22,6 +24,7 @@ export function fakeIo(address: string, options: { query: Record<string, string>
     namespace: new URL(address).pathname,
     query: options.query,
     sent: [],
+    acks: [],
     connected: true,
     receive(event, ...args) {
       for (const handler of handlers.get(event) ?? []) handler(...args);
@@ -33,8 +36,12 @@ export function fakeIo(address: string, options: { query: Record<string, string>
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
       return socket;
     },
-    emit(event: string, payload: unknown) {
+    get connected() {
+      return connection.connected;
+    },
+    emit(event: string, payload: unknown, ack?: (answer: unknown) => void) {
       connection.sent.push({ event, payload });
+      if (ack) connection.acks.push(ack);
       return socket;
     },
     disconnect() {

@@ -13,6 +13,7 @@ import OwnBoardsList from './OwnBoardsList';
 import ParticipatedBoardsList from './ParticipatedBoardsList';
 import AddBoardControl from './AddBoardControl';
 import EmptyHomeHint from './EmptyHomeHint';
+import OfflineNotice from '@/utility/OfflineNotice';
 
 const GREETING_NAME_LIMIT = 13;
 
@@ -62,6 +63,7 @@ export default function TodoTitles() {
         rightIcon={invitations}
         iconLabel={label('menu')}
       />
+      <OfflineNotice />
       <ScrollView style={[styles.scroll, { maxHeight: height }]} contentContainerStyle={styles.grid}>
         <OwnBoardsList />
         <ParticipatedBoardsList />
