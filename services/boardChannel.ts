@@ -1,12 +1,4 @@
-import {
-  cleanCoOwners,
-  holdChanges,
-  queueChange,
-  toggleGroupIcon,
-  toggleLoading,
-  updateCoOwners,
-  updateIsOwner,
-} from '@/state/operations';
+import { cleanCoOwners, holdChanges, queueChange, toggleGroupIcon, toggleLoading, updateCoOwners, updateIsOwner } from '@/state/operations';
 import {
   ADD_TODO,
   DELETE_TODO,
@@ -101,6 +93,8 @@ interface OpenBoard {
   echoWaitSince: number | null;
   refusals: RefusalNotice;
   copies: CopyKeeper;
+  /** Stops the waiting for acknowledgements still due. */
+  stopWaiting: (() => void)[];
 }
 
 let board: OpenBoard | null = null;
@@ -144,6 +138,7 @@ export function createSocketConnection(titleId: Id): void {
     syncTimer: null,
     echoWaitSince: null,
     refusals: new RefusalNotice(),
+    stopWaiting: [],
     copies: new CopyKeeper(titleId, () => (opened.loaded ? { tasks: confirmedTasks(), version: opened.gate.last } : null)),
   };
   board = opened;
@@ -197,6 +192,7 @@ function leaveBoard(): void {
     board.copies.flush();
     if (board.retryTimer) clearTimeout(board.retryTimer);
     if (board.syncTimer) clearTimeout(board.syncTimer);
+    board.stopWaiting.forEach((stop) => stop());
   }
   board = null;
   socket?.disconnect();
@@ -254,7 +250,7 @@ function submit(change: QueuedChange | ((changeId: string) => QueuedChange)): 's
   if (connected() && !changesWaiting(opened)) {
     queueChange(entry);
     opened.sending = entry.changeId;
-    sendChange(socket, entry, (outcome, late) => answered(opened, entry, outcome, late));
+    opened.stopWaiting.push(sendChange(socket, entry, (outcome, late) => answered(opened, entry, outcome, late)));
     return 'sent';
   }
   queueChange({ ...entry, held: true });
@@ -292,7 +288,7 @@ function sendWaiting(): void {
   }
   if (waitsForCreatedTask(opened, next)) return;
   opened.sending = next.changeId;
-  sendChange(socket, next, (outcome, late) => answered(opened, next, outcome, late));
+  opened.stopWaiting.push(sendChange(socket, next, (outcome, late) => answered(opened, next, outcome, late)));
 }
 
 /** Whether a change names a task created ahead whose own id has not come yet; gives up on it after a while. */
@@ -304,11 +300,13 @@ function waitsForCreatedTask(opened: OpenBoard, next: OutboxEntry): boolean {
     return false;
   }
   opened.echoWaitSince ??= Date.now();
-  if (Date.now() - opened.echoWaitSince > CREATE_ECHO_WAIT_MS) {
+  const waited = Date.now() - opened.echoWaitSince;
+  if (waited > CREATE_ECHO_WAIT_MS) {
     opened.echoWaitSince = null;
     return false;
   }
-  opened.gate.catchUp();
+  // The echo may have been lost: after a while, ask for what came since.
+  if (waited > CREATE_ECHO_WAIT_MS / 2) opened.gate.catchUp();
   retryLater(opened, 1000, false);
   return true;
 }
@@ -464,7 +462,14 @@ function createdOnBoard(todo: Todo, changeId: string | undefined): void {
   const { maxTodos, tasks } = confirmedTasks();
   if (maxTodos !== null && tasks.length === maxTodos) applyConfirmed({ type: ADD_TODO, data: todo }, changeId);
   else if (changeId !== undefined) confirmedOwn(changeId);
-  if (own && board) sendWaiting();
+  if (own && board) {
+    // The change that waited for this task's id may go now.
+    if (board.retryTimer && board.echoWaitSince !== null) {
+      clearTimeout(board.retryTimer);
+      board.retryTimer = null;
+    }
+    sendWaiting();
+  }
 }
 
 function requestSync(opened: OpenBoard, since: number): void {
@@ -481,6 +486,7 @@ function requestSync(opened: OpenBoard, since: number): void {
     settled = true;
     retry();
   }, SYNC_TIMEOUT_MS);
+  opened.stopWaiting.push(() => clearTimeout(timer));
   socket.emit('sync_board', { since, held: confirmedTasks().tasks.length }, (answer: BoardSyncAnswer) => {
     clearTimeout(timer);
     if (settled || board !== opened) return;

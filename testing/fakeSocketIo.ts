@@ -10,7 +10,9 @@ export interface FakeConnection {
   query: Record<string, string>;
   sent: { event: string; payload: unknown }[];
   /** The acknowledgement callbacks of what the app sent, in the order sent (none for events sent without one). */
-  acks: ((answer: unknown) => void)[];
+  acks: { event: string; answer: (answer: unknown) => void }[];
+  /** Answers the oldest unanswered send of `event` that asked for an acknowledgement. */
+  answer(event: string, answer: unknown): void;
   connected: boolean;
   /** Delivers an event from the service side to every handler the app registered for it. */
   receive(event: string, ...args: unknown[]): void;
@@ -26,6 +28,12 @@ export function fakeIo(address: string, options: { query: Record<string, string>
     sent: [],
     acks: [],
     connected: true,
+    answer(event, answer) {
+      const place = connection.acks.findIndex((ack) => ack.event === event);
+      if (place < 0) throw new Error(`nothing of ${event} waits for an answer`);
+      const [ack] = connection.acks.splice(place, 1);
+      ack.answer(answer);
+    },
     receive(event, ...args) {
       for (const handler of handlers.get(event) ?? []) handler(...args);
     },
@@ -41,7 +49,7 @@ export function fakeIo(address: string, options: { query: Record<string, string>
     },
     emit(event: string, payload: unknown, ack?: (answer: unknown) => void) {
       connection.sent.push({ event, payload });
-      if (ack) connection.acks.push(ack);
+      if (ack) connection.acks.push({ event, answer: ack });
       return socket;
     },
     disconnect() {

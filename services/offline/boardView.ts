@@ -108,7 +108,8 @@ export function taskCreated(tempId: Id, id: Id): void {
   retargetChanges({ from: tempId, to: id });
   for (const [changeId, waiting] of awaitingEcho) {
     const change = waiting.entry.change;
-    if ('id' in change && change.id === tempId) awaitingEcho.set(changeId, { ...waiting, entry: { ...waiting.entry, change: { ...change, id } } });
+    if ('id' in change && change.id === tempId)
+      awaitingEcho.set(changeId, { ...waiting, entry: { ...waiting.entry, change: { ...change, id } } });
   }
 }
 

@@ -35,14 +35,15 @@ export function changeEvent(entry: OutboxEntry, withId = true): [ChangeEventName
 /**
  * Sends a change with its id and waits for the acknowledgement; `answered` gets it, or
  * 'timeout' when none came in time. An acknowledgement after the time-out is passed on too
- * (as `late`): the change did reach the service, and what it says still holds.
+ * (as `late`): the change did reach the service, and what it says still holds. Answers a
+ * function that stops the waiting (the board closes).
  */
 export function sendChange(
   socket: ChangeSocket,
   entry: OutboxEntry,
   answered: (outcome: ChangeAck | 'timeout', late: boolean) => void,
   timeoutMs = ACK_TIMEOUT_MS,
-): void {
+): () => void {
   let timedOut = false;
   const timer = setTimeout(() => {
     timedOut = true;
@@ -53,6 +54,7 @@ export function sendChange(
     clearTimeout(timer);
     answered(isAck(ack) ? ack : { ok: false, reason: 'unavailable' }, timedOut);
   });
+  return () => clearTimeout(timer);
 }
 
 function isAck(value: unknown): value is ChangeAck {

@@ -80,7 +80,7 @@ export class VersionGate {
    * waited. A refusal ("unavailable") leaves the gate waiting: the caller asks again later (`retry`).
    */
   answered(answer: BoardSyncAnswer): 'applied' | 'reload' | 'failed' {
-    if (!answer.ok) return 'failed';
+    if (!answer?.ok || !('reload' in answer || Array.isArray(answer.changes))) return 'failed';
     let outcome: 'applied' | 'reload' = 'applied';
     if ('reload' in answer) {
       this.last = answer.version;
