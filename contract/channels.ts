@@ -225,9 +225,14 @@ export interface Channels {
 
 export type ChannelNamespace = keyof Channels;
 
+/** A change's meta as service instances pass it on: for a deleted task, also the place it held. */
+export interface RelayedMeta extends BoardEventMeta {
+  place?: number;
+}
+
 /** One board-channel event for every connection on a board: its name, its payload and, for a change, its meta. */
 export type BoardEvent = {
-  [K in keyof BoardServerEvents]: [name: K, payload: Parameters<BoardServerEvents[K]>[0], meta?: BoardEventMeta];
+  [K in keyof BoardServerEvents]: [name: K, payload: Parameters<BoardServerEvents[K]>[0], meta?: RelayedMeta];
 }[keyof BoardServerEvents];
 
 /** What one service instance asks the others to carry out on their own connections. */

@@ -14,6 +14,7 @@ import { createServices, type Services } from './services.js';
 import { createHub } from './realtime/hub.js';
 import { createLiveTransport } from './realtime/transport.js';
 import { attachBoardChannel } from './realtime/boardChannel.js';
+import { createBoardFeed } from './realtime/boardFeed.js';
 import { attachInvitationChannel } from './realtime/invitationChannel.js';
 import { attachUserSearchChannel } from './realtime/userSearchChannel.js';
 import { registerAuthRoutes } from './http/authRoutes.js';
@@ -128,8 +129,9 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
     ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
   });
-  services.hub = createHub(io, services.members, services.invitations, transport.kind !== 'local');
-  attachBoardChannel(io.of(BOARD_NAMESPACE), services);
+  const boardFeed = createBoardFeed(io.of(BOARD_NAMESPACE), services.tasks, log);
+  services.hub = createHub(io, services.members, services.invitations, transport.kind !== 'local', boardFeed);
+  attachBoardChannel(io.of(BOARD_NAMESPACE), services, boardFeed);
   attachInvitationChannel(io.of(INVITATION_NAMESPACE), services);
   attachUserSearchChannel(io.of(USER_SEARCH_NAMESPACE), services);
   // Once the database is back: NOTIFYs sent meanwhile were lost, so on PostgreSQL's own transport

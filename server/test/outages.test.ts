@@ -48,7 +48,7 @@ async function timed<T>(work: () => Promise<T>): Promise<[T, number]> {
 }
 
 /** The tasks as the database holds them, read through another instance. */
-const storedTasks = (service: TestService, boardId: number) => service.app.services.tasks.page(boardId, 0, 1000);
+const storedTasks = async (service: TestService, boardId: number) => (await service.app.services.tasks.page(boardId, 0, 1000))?.todos ?? [];
 
 /** The connection was told to resync (its transport was cut), reconnected and was greeted again. */
 async function reloaded(board: Recorder, withinMs: number): Promise<void> {
@@ -269,13 +269,17 @@ describe('Redis going away under running instances', { skip: redisUnavailable() 
       await line.cut();
       const degraded = await cutOff.api('GET', '/readyz');
       assert.deepEqual([degraded.status, degraded.body], [200, { status: 'degraded', checks: { database: 'ok', redis: 'failed' } }]);
-      // Echoes between the instances are lost both ways.
+      // Echoes between the instances are lost both ways; the next change on the board shows the gap,
+      // and what was lost is read from the board's log and delivered in its place.
       there.emit('create_todo', { name: 'missed here', status: 'clear' });
       await there.next('create_todo');
       here.emit('create_todo', { name: 'missed there', status: 'clear' });
-      await here.next('create_todo');
-      assert.equal(await here.received('create_todo', 300), false);
-      assert.equal(await there.received('create_todo', 0), false);
+      const healed = await here.sequence(['create_todo', 'create_todo']);
+      assert.deepEqual(
+        healed.map((event) => (event.payload as Todo).name),
+        ['missed here', 'missed there'],
+      );
+      assert.equal(await there.received('create_todo', 300), false);
       // Logins still work, each instance counting in its own memory.
       const attempts = [];
       for (let i = 0; i < 4; i += 1) {

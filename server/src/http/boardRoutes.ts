@@ -11,7 +11,7 @@ const ownerOnly = 'Only the owner of this board can do that';
 
 /** Board-level calls; tasks travel over the live board channel. */
 export function registerBoardRoutes(app: FastifyInstance, services: Services): void {
-  const { boards, members, invitations, hub } = services;
+  const { boards, members, invitations, hub, tasks } = services;
   const unauthorized = (reply: FastifyReply) => refuseWith.errorStatus(reply, sessionExpired, 401);
   const common = { refuse: refuseWith.errorStatus, unauthorized };
 
@@ -64,8 +64,8 @@ export function registerBoardRoutes(app: FastifyInstance, services: Services): v
     async handler({ reply, body, session }) {
       const board = await ownedBoard(reply, body.titleId, session.user.id);
       if (board === undefined) return reply;
-      await boards.rename(board.id, body.name);
-      await hub.pushBoardName(board.id, body.name);
+      const renamed = await tasks.renameBoard(board.id, body.name);
+      await hub.pushBoardName(board.id, body.name, renamed);
       return { id: board.id, name: body.name };
     },
   });

@@ -40,9 +40,12 @@ export async function authenticateConnection<N extends ChannelNamespace>(
 
 /** A connection as `onEvent` uses it: it hears events whose payloads arrive unchecked. */
 interface Listening {
-  on(event: string, listener: (payload: unknown) => void): unknown;
+  on(event: string, listener: (payload: unknown, ack?: unknown) => void): unknown;
   nsp: { name: string };
 }
+
+/** The acknowledgement callback a client may pass with an event. */
+export type Ack = (answer: unknown) => void;
 
 /** What event handling reports to: failures are logged, and a lost database is noted; events are counted. */
 type Reporting = Pick<Services, 'log' | 'availability' | 'metrics'>;
@@ -83,22 +86,23 @@ export function onEvent<S extends Listening, C, T>(
   ready: Promise<C | undefined>,
   event: ClientEventOf<S>,
   validate: ValidateFunction<T>,
-  refuse: () => void,
-  handle: (context: C, payload: T) => Promise<void>,
+  refuse: (ack: Ack | undefined, why: 'invalid' | 'failed') => void,
+  handle: (context: C, payload: T, ack: Ack | undefined) => Promise<void>,
   services: Reporting,
 ): void {
   const channel = socket.nsp.name;
   const counted = (outcome: 'handled' | 'refused') => services.metrics.socketEvents.inc({ channel, outcome });
-  socket.on(event, async (payload: unknown) => {
+  socket.on(event, async (payload: unknown, callback?: unknown) => {
+    const ack = typeof callback === 'function' ? (callback as Ack) : undefined;
     const context = await ready;
     if (context === undefined) return;
     if (!validate(payload)) {
       counted('refused');
-      refuse();
+      refuse(ack, 'invalid');
       return;
     }
     try {
-      await handle(context, payload);
+      await handle(context, payload, ack);
       counted('handled');
     } catch (error) {
       services.availability.report(error);
@@ -106,7 +110,7 @@ export function onEvent<S extends Listening, C, T>(
       if (isUnreachable(error)) services.log.debug({ reason: (error as Error).message, event }, 'socket event failed');
       else services.log.error({ err: error, event }, 'socket event failed');
       counted('refused');
-      refuse();
+      refuse(ack, 'failed');
     }
   });
 }

@@ -2,6 +2,8 @@ import type { MembersRepository } from '../repositories/members.js';
 import type { InvitationsRepository } from '../repositories/invitations.js';
 import type { ChannelServer } from '../channelServer.js';
 import { BOARD_NAMESPACE, INVITATION_NAMESPACE, USER_SEARCH_NAMESPACE, type BoardEvent, type HubOrder } from '../contract/channels.js';
+import type { LoggedChange } from '../repositories/tasks.js';
+import { changesIn, relayed, type BoardFeed } from './boardFeed.js';
 
 export const boardRoom = (boardId: number): string => `board:${boardId}`;
 export const userRoom = (userId: number): string => `user:${userId}`;
@@ -14,7 +16,7 @@ export interface Hub {
   pushCoOwners(boardId: number): Promise<void>;
   pushInvitations(userId: number): Promise<void>;
   /** A board's new name reaches its open connections and the invitation channel of its owner and members. */
-  pushBoardName(boardId: number, name: string): Promise<void>;
+  pushBoardName(boardId: number, name: string, change?: LoggedChange): Promise<void>;
   /** The user's connections on the board are told they are no longer joined and leave it. */
   removeFromBoard(boardId: number, userId: number): void;
   /** Connections on a deleted board are told so and closed. */
@@ -50,7 +52,13 @@ export interface Hub {
 /** Any of the server's namespaces, as the hub reaches them through `io.of`. */
 type ChannelNamespaceHandle = ReturnType<ChannelServer['of']>;
 
-export function createHub(io: ChannelServer, members: MembersRepository, invitations: InvitationsRepository, crossInstance: boolean): Hub {
+export function createHub(
+  io: ChannelServer,
+  members: MembersRepository,
+  invitations: InvitationsRepository,
+  crossInstance: boolean,
+  feed: BoardFeed,
+): Hub {
   const namespaces = () => [io.of(BOARD_NAMESPACE), io.of(INVITATION_NAMESPACE), io.of(USER_SEARCH_NAMESPACE)];
   const boards = io.of(BOARD_NAMESPACE);
 
@@ -83,12 +91,12 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
     if (resyncTimer !== undefined) return;
     resyncTimer = setTimeout(() => {
       resyncTimer = undefined;
-      const sockets = resyncAll
-        ? [boards, io.of(INVITATION_NAMESPACE)].flatMap((namespace) => [...namespace.sockets.values()])
-        : [...resyncBoards].flatMap((id) => socketsOf(boards, boardRoom(id)));
+      const boardSockets = resyncAll ? [...boards.sockets.values()] : [...resyncBoards].flatMap((id) => socketsOf(boards, boardRoom(id)));
+      if (resyncAll) for (const socket of io.of(INVITATION_NAMESPACE).sockets.values()) socket.conn.close();
       resyncAll = false;
       resyncBoards.clear();
-      for (const socket of sockets) socket.conn.close();
+      // The board's connections read what they missed from its log; those that follow versions are told to catch up.
+      void feed.catchUpAll(boardSockets);
     }, 250);
     resyncTimer.unref();
   }
@@ -96,6 +104,8 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
   function carryOut(order: HubOrder): void {
     switch (order.op) {
       case 'board_events': {
+        const changes = changesIn(order.events);
+        if (changes.length > 0) return feed.offer(order.boardId, changes);
         const room = boards.local.to(boardRoom(order.boardId));
         // Each name travels with its own payload; the union of tuples cannot show the compiler that pairing.
         for (const [name, payload] of order.events) (room.emit as (event: BoardEvent[0], payload: BoardEvent[1]) => boolean)(name, payload);
@@ -151,10 +161,10 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
       io.of(INVITATION_NAMESPACE).to(userRoom(userId)).emit('list_notifications', list);
     },
 
-    async pushBoardName(boardId, name) {
+    async pushBoardName(boardId, name, change) {
       // Named like the rename route; an app that does not know the event ignores it.
       const renamed = { id: boardId, name };
-      everywhere({ op: 'board_events', boardId, events: [['rename_todo_title', renamed]] });
+      everywhere({ op: 'board_events', boardId, events: change === undefined ? [['rename_todo_title', renamed]] : relayed(change) });
       const people = await members.listCoOwners(boardId);
       if (people.length === 0) return;
       io.of(INVITATION_NAMESPACE)
@@ -171,7 +181,8 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
       let size = 0;
       for (const event of events) {
         const eventSize = JSON.stringify(event).length;
-        if (chunk.length > 0 && size + eventSize > 6000) {
+        // The events of one change stay together.
+        if (chunk.length > 0 && size + eventSize > 6000 && event[2]?.version !== chunk.at(-1)![2]?.version) {
           everywhere({ op: 'board_events', boardId, events: chunk });
           chunk = [];
           size = 0;

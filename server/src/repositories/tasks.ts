@@ -1,8 +1,12 @@
-import type { Database as SqliteFile, Statement } from 'better-sqlite3';
 import type pg from 'pg';
 import type { RawDatabase } from '../db/database.js';
 import { isUnreachable } from '../db/availability.js';
+import { BOARD_LOG_LENGTH, CHANGE_ID_RETENTION_HOURS, type BoardEvent } from '../contract/channels.js';
+import { eventsOf, type ChangeEffect, type Todo } from '../domain/changeEvents.js';
 import type { CoOwner } from './members.js';
+import { ask, postgresRunner, sqliteRunner, type Row, type Statement, type Work } from './statements.js';
+
+export type { Todo };
 
 /**
  * Marks a failure after which a change may or may not be written: the connection was lost while
@@ -14,15 +18,6 @@ export function commitUncertain(error: unknown): unknown {
 }
 
 export const isCommitUncertain = (error: unknown): boolean => (error as { commitUncertain?: unknown } | null)?.commitUncertain === true;
-
-/** A task as the app receives it. */
-export interface Todo {
-  id: number;
-  name: string;
-  status: string;
-  orderNumber: number;
-  modifier: string;
-}
 
 /** Who makes a change: checked against the board inside the write itself. */
 export interface Actor {
@@ -37,19 +32,29 @@ export type BoardChange =
   | { kind: 'rename'; id: number; name: string }
   | { kind: 'reorder'; moves: Array<{ id: number; becomes: number }> };
 
-/** What a committed change did, for its echo; undefined when it was refused and changed nothing. */
-export type ChangeOutcome =
-  | { kind: 'create'; todo: Todo; total: number }
-  | { kind: 'delete'; id: number; total: number }
-  | { kind: 'status'; id: number; status: string; modifier: string }
-  | { kind: 'rename'; id: number; name: string; modifier: string }
-  | { kind: 'reorder'; tasks: Todo[] }
-  | undefined;
-
 export interface QueuedChange {
   actor: Actor;
   change: BoardChange;
+  /** The sender's own id for the change: a change id applied before is not applied again. */
+  changeId?: string;
 }
+
+/** One applied change of a board, as its log keeps it and its echo sends it. */
+export interface LoggedChange {
+  version: number;
+  changeId?: string;
+  events: BoardEvent[];
+  /** For a deleted task, the place it held. */
+  place?: number;
+}
+
+/** What became of one change of a batch. */
+export type ChangeResult =
+  | { kind: 'applied'; change: LoggedChange }
+  /** Its change id was applied before, at that version: nothing was done now. */
+  | { kind: 'duplicate'; version: number }
+  /** Changed nothing: "not_found" for a task not on the board, "refused" for anything else. */
+  | { kind: 'refused'; reason: 'refused' | 'not_found' };
 
 /** What a board connection needs when it opens; undefined when the board does not exist. */
 export interface BoardOpening {
@@ -57,6 +62,36 @@ export interface BoardOpening {
   isMember: boolean;
   coOwners: CoOwner[];
   total: number;
+  version: number;
+}
+
+/** A page of tasks with the board version it reflects and the board's total then. */
+export interface TaskPage {
+  todos: Todo[];
+  version: number;
+  total: number;
+}
+
+/** The logged changes after a version, up to the board's version; `reload` when the log no longer reaches back. */
+export type ChangesSince = { version: number; changes: LoggedChange[] } | { version: number; reload: true };
+
+export interface TasksRepository {
+  count(boardId: number): Promise<number>;
+  /** The tasks after the first `skip` places, in place order; undefined when the board does not exist. */
+  page(boardId: number, skip: number, size: number): Promise<TaskPage | undefined>;
+  opening(boardId: number, userId: number): Promise<BoardOpening | undefined>;
+  /**
+   * Applies a board's gathered changes in one transaction under the board's lock, raising the board's
+   * version by one for each change applied, logging it and remembering its change id. A refused change
+   * changes nothing and leaves the others standing; a change that fails outright is retried alone so
+   * it fails alone (an Error in its place).
+   */
+  applyBatch(boardId: number, changes: QueuedChange[]): Promise<Array<ChangeResult | Error>>;
+  /** Gives the board a new name as one more change of it; undefined when the board does not exist. */
+  renameBoard(boardId: number, name: string): Promise<LoggedChange | undefined>;
+  changesSince(boardId: number, since: number): Promise<ChangesSince | undefined>;
+  /** Forgets change ids applied longer ago than they are kept. */
+  forgetOldChangeIds(): Promise<void>;
 }
 
 interface TaskRow {
@@ -67,9 +102,10 @@ interface TaskRow {
   modifier: string;
 }
 
-function toTodo(row: TaskRow): Todo {
-  return { id: Number(row.id), name: row.name, status: row.status, orderNumber: Number(row.order_number), modifier: row.modifier };
-}
+const toTodo = (row: Row): Todo => {
+  const task = row as unknown as TaskRow;
+  return { id: Number(task.id), name: task.name, status: task.status, orderNumber: Number(task.order_number), modifier: task.modifier };
+};
 
 /**
  * A reorder may only move the listed tasks among the places they hold now; anything else was computed
@@ -84,146 +120,356 @@ function placedByReorder(stored: Todo[], moves: Array<{ id: number; becomes: num
   return moves.map((move) => ({ ...byId.get(move.id)!, orderNumber: move.becomes })).sort((a, b) => a.orderNumber - b.orderNumber);
 }
 
-export interface TasksRepository {
-  count(boardId: number): Promise<number>;
-  /** The tasks after the first `skip` places, in place order. */
-  page(boardId: number, skip: number, size: number): Promise<Todo[]>;
-  opening(boardId: number, userId: number): Promise<BoardOpening | undefined>;
-  /**
-   * Applies a board's gathered changes in one transaction under the board's lock. A refused change
-   * (not a member any more, a task of another board, a stale reorder) changes nothing and leaves the
-   * others standing; a change that fails outright is retried alone so it fails alone.
-   */
-  applyBatch(boardId: number, changes: QueuedChange[]): Promise<Array<ChangeOutcome | Error>>;
+// The acting user may change the board's tasks: its owner or a joined member.
+const mayChange = `(EXISTS (SELECT 1 FROM boards WHERE id = :board AND owner_id = :user)
+  OR EXISTS (SELECT 1 FROM board_members WHERE board_id = :board AND user_id = :user))`;
+
+const taskColumns = 'id, name, status, order_number, modifier';
+// Places are dense (1..n), so the highest is the count, read from the place index alone.
+const total = '(SELECT COALESCE(MAX(order_number), 0) FROM tasks WHERE board_id = :board)';
+// A JSON list given as text, as rows of `value`: SQLite's json_each, PostgreSQL's json_array_elements
+// (its `_text` form for a list of numbers, so that each casts to an integer).
+const jsonRows = { sqlite: 'json_each(:list)', postgres: 'json_array_elements(CAST(:list AS json))' };
+const jsonNumbers = { sqlite: 'json_each(:list)', postgres: 'json_array_elements_text(CAST(:list AS json))' };
+const field = { sqlite: (index: number) => `json_extract(value, '$[${index}]')`, postgres: (index: number) => `(value->>${index})` };
+const both = (make: (dialect: 'sqlite' | 'postgres') => string) => ({ sqlite: make('sqlite'), postgres: make('postgres') });
+
+const statements = {
+  count: { name: 'tasks_count', text: `SELECT ${total} AS n` },
+  // The board's version and total in a first row, then the page: one statement, so one snapshot.
+  page: {
+    name: 'tasks_page',
+    text: `SELECT version, ${total} AS total, CAST(NULL AS INTEGER) AS id, NULL AS name, NULL AS status,
+        CAST(NULL AS INTEGER) AS order_number, NULL AS modifier FROM boards WHERE boards.id = :board
+      UNION ALL SELECT NULL, NULL, page.* FROM (SELECT ${taskColumns} FROM tasks WHERE board_id = :board AND order_number > :skip
+        ORDER BY order_number LIMIT :size) AS page`,
+  },
+  opening: {
+    name: 'board_opening',
+    text: both((dialect) => {
+      const person = dialect === 'sqlite' ? 'json_object' : 'json_build_object';
+      const list = dialect === 'sqlite' ? 'json_group_array' : 'json_agg';
+      return `SELECT boards.owner_id, boards.version, ${total} AS total,
+        EXISTS (SELECT 1 FROM board_members WHERE board_id = :board AND user_id = :user) AS joined,
+        (SELECT ${list}(${person}('id', users.id, 'username', users.username) ORDER BY people.rank)
+           FROM (SELECT owner_id AS user_id, 0 AS rank FROM boards WHERE id = :board
+                 UNION ALL SELECT user_id, id FROM board_members WHERE board_id = :board) AS people
+           JOIN users ON users.id = people.user_id) AS people
+      FROM boards WHERE boards.id = :board`;
+    }),
+  },
+  allowed: { name: 'tasks_allowed', text: `SELECT ${mayChange} AS allowed` },
+  create: {
+    name: 'tasks_create',
+    text: `INSERT INTO tasks (board_id, name, status, order_number, modifier)
+      SELECT :board, :name, :status, ${total} + 1, :modifier WHERE ${mayChange} RETURNING ${taskColumns}`,
+  },
+  delete: {
+    name: 'tasks_delete',
+    text: `DELETE FROM tasks WHERE id = :id AND board_id = :board AND ${mayChange} RETURNING order_number`,
+  },
+  // Closes the gap a deleted task left. PostgreSQL checks its deferrable place constraint at the end
+  // of the statement; SQLite checks row by row, so its places move in two steps through negatives.
+  closeGap: {
+    name: 'tasks_close_gap',
+    text: {
+      postgres: 'UPDATE tasks SET order_number = order_number - 1 WHERE board_id = :board AND order_number > :place',
+      sqlite: [
+        'UPDATE tasks SET order_number = 1 - order_number WHERE board_id = :board AND order_number > :place',
+        'UPDATE tasks SET order_number = -order_number WHERE board_id = :board AND order_number < 0',
+      ],
+    },
+  },
+  status: {
+    name: 'tasks_status',
+    text: `UPDATE tasks SET status = :value, modifier = :modifier WHERE id = :id AND board_id = :board AND ${mayChange} RETURNING id`,
+  },
+  rename: {
+    name: 'tasks_rename',
+    text: `UPDATE tasks SET name = :value, modifier = :modifier WHERE id = :id AND board_id = :board AND ${mayChange} RETURNING id`,
+  },
+  reorderRead: {
+    name: 'tasks_reorder_read',
+    text: both(
+      (dialect) =>
+        `SELECT ${taskColumns}, ${mayChange} AS allowed FROM tasks
+          WHERE board_id = :board AND id IN (SELECT CAST(value AS INTEGER) FROM ${jsonNumbers[dialect]})`,
+    ),
+  },
+  // `list` holds [id, place] pairs; on SQLite the places go negative first and are then settled.
+  reorderWrite: {
+    name: 'tasks_reorder_write',
+    text: {
+      postgres: `UPDATE tasks SET order_number = moves.place
+        FROM (SELECT CAST(${field.postgres(0)} AS INTEGER) AS id, CAST(${field.postgres(1)} AS INTEGER) AS place FROM ${jsonRows.postgres}) AS moves
+        WHERE tasks.id = moves.id AND tasks.board_id = :board`,
+      sqlite: [
+        `UPDATE tasks SET order_number = -moves.place
+          FROM (SELECT ${field.sqlite(0)} AS id, ${field.sqlite(1)} AS place FROM ${jsonRows.sqlite}) AS moves
+          WHERE tasks.id = moves.id AND tasks.board_id = :board`,
+        'UPDATE tasks SET order_number = -order_number WHERE board_id = :board AND order_number < 0',
+      ],
+    },
+  },
+  renameBoard: { name: 'boards_rename', text: 'UPDATE boards SET name = :name WHERE id = :board RETURNING id' },
+  // `list` holds [user, change id] pairs.
+  earlierChanges: {
+    name: 'changes_earlier',
+    text: both(
+      (dialect) =>
+        `SELECT applied_changes.user_id, applied_changes.change_id, applied_changes.version FROM applied_changes
+          JOIN (SELECT ${field[dialect](0)} AS user_id, ${field[dialect](1)} AS change_id FROM ${jsonRows[dialect]}) AS asked
+          ON applied_changes.user_id = CAST(asked.user_id AS INTEGER) AND applied_changes.change_id = asked.change_id`,
+    ),
+  },
+  bumpVersion: {
+    name: 'boards_bump_version',
+    text: 'UPDATE boards SET version = version + :count WHERE id = :board RETURNING version',
+  },
+  // `list` holds [user, change id or null, events, place or null] for the versions after :base.
+  logChanges: {
+    name: 'changes_log',
+    text: both((dialect) => {
+      const at = (index: number) => field[dialect](index);
+      const position = dialect === 'sqlite' ? 'CAST(key AS INTEGER) + 1' : 'CAST(ordinality AS INTEGER)';
+      const rows = dialect === 'sqlite' ? jsonRows.sqlite : `${jsonRows.postgres} WITH ORDINALITY`;
+      return `INSERT INTO board_changes (board_id, version, change_id, events, place)
+        SELECT CAST(:board AS INTEGER), CAST(:base AS INTEGER) + ${position}, ${at(1)}, ${at(2)}, CAST(${at(3)} AS INTEGER) FROM ${rows}`;
+    }),
+  },
+  rememberChangeIds: {
+    name: 'changes_remember',
+    text: both((dialect) => {
+      const at = (index: number) => field[dialect](index);
+      const position = dialect === 'sqlite' ? 'CAST(key AS INTEGER) + 1' : 'CAST(ordinality AS INTEGER)';
+      const rows = dialect === 'sqlite' ? jsonRows.sqlite : `${jsonRows.postgres} WITH ORDINALITY`;
+      return `INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
+        SELECT CAST(${at(0)} AS INTEGER), ${at(1)}, CAST(:board AS INTEGER), CAST(:base AS INTEGER) + ${position}, CAST(:now AS BIGINT)
+        FROM ${rows} WHERE ${at(1)} IS NOT NULL`;
+    }),
+  },
+  trimLog: {
+    name: 'changes_trim',
+    text: 'DELETE FROM board_changes WHERE board_id = :board AND version <= CAST(:version AS INTEGER) - CAST(:keep AS INTEGER)',
+  },
+  boardVersion: { name: 'boards_version', text: 'SELECT version FROM boards WHERE id = :board' },
+  changesSince: {
+    name: 'changes_since',
+    text: 'SELECT version, change_id, events, place FROM board_changes WHERE board_id = :board AND version > :since AND version <= :until ORDER BY version',
+  },
+  forgetChangeIds: { name: 'changes_forget', text: 'DELETE FROM applied_changes WHERE applied_at < :before' },
+  edits: { name: 'tasks_edits', text: 'SELECT apply_task_edits(:board, CAST(:edits AS jsonb), :keep, CAST(:now AS bigint)) AS results' },
+} satisfies Record<string, Statement>;
+
+/** The effect of one change, or why it changed nothing. */
+function* applyOne(board: number, { actor, change }: QueuedChange): Work<ChangeEffect | 'refused' | 'not_found'> {
+  const who = { board, user: actor.userId };
+  // A change that found nothing to change: a task gone, or a user the board no longer lets in.
+  function* missing(): Work<'refused' | 'not_found'> {
+    const { rows } = yield* ask(statements.allowed, who);
+    return rows[0]!.allowed ? 'not_found' : 'refused';
+  }
+  switch (change.kind) {
+    case 'create': {
+      const { rows } = yield* ask(statements.create, { ...who, name: change.name, status: change.status, modifier: actor.username });
+      if (rows[0] === undefined) return 'refused';
+      const todo = toTodo(rows[0]);
+      return { kind: 'create', todo, total: todo.orderNumber };
+    }
+    case 'delete': {
+      const { rows } = yield* ask(statements.delete, { ...who, id: change.id });
+      if (rows[0] === undefined) return yield* missing();
+      const place = Number(rows[0].order_number);
+      const { count: shifted } = yield* ask(statements.closeGap, { board, place });
+      return { kind: 'delete', id: change.id, place, total: place - 1 + shifted };
+    }
+    case 'status':
+    case 'rename': {
+      const value = change.kind === 'status' ? change.status : change.name;
+      const { rows } = yield* ask(statements[change.kind], { ...who, id: change.id, value, modifier: actor.username });
+      if (rows[0] === undefined) return yield* missing();
+      return change.kind === 'status'
+        ? { kind: 'status', id: change.id, status: change.status, modifier: actor.username }
+        : { kind: 'rename', id: change.id, name: change.name, modifier: actor.username };
+    }
+    case 'reorder': {
+      const ids = JSON.stringify(change.moves.map((move) => move.id));
+      const { rows } = yield* ask(statements.reorderRead, { ...who, list: ids });
+      if (rows.some((row) => !row.allowed)) return 'refused';
+      if (rows.length === 0) return yield* missing();
+      const placed = placedByReorder(rows.map(toTodo), change.moves);
+      if (placed === undefined) return 'refused';
+      yield* ask(statements.reorderWrite, { board, list: JSON.stringify(placed.map((task) => [task.id, task.orderNumber])) });
+      return { kind: 'reorder', tasks: placed };
+    }
+  }
 }
+
+interface Applied {
+  actor: Actor;
+  changeId?: string;
+  effect: ChangeEffect;
+}
+
+/** Raises the board's version once for all the applied changes, logs them and remembers their change ids. */
+function* record(board: number, applied: Applied[]): Work<LoggedChange[]> {
+  const { rows } = yield* ask(statements.bumpVersion, { board, count: applied.length });
+  const version = Number(rows[0]!.version);
+  const base = version - applied.length;
+  const logged = applied.map(({ changeId, effect }, index) => ({
+    version: base + index + 1,
+    changeId,
+    events: eventsOf(effect),
+    place: effect.kind === 'delete' ? effect.place : undefined,
+  }));
+  const entries = applied.map(({ actor, changeId }, index) => [
+    actor.userId,
+    changeId ?? null,
+    JSON.stringify(logged[index]!.events),
+    logged[index]!.place ?? null,
+  ]);
+  const list = JSON.stringify(entries);
+  yield* ask(statements.logChanges, { board, base, list });
+  if (applied.some((change) => change.changeId !== undefined))
+    yield* ask(statements.rememberChangeIds, { board, base, list, now: Date.now() });
+  yield* ask(statements.trimLog, { board, version, keep: BOARD_LOG_LENGTH });
+  return logged;
+}
+
+const changeKey = (userId: number, changeId: string) => `${userId}\n${changeId}`;
+
+/** The whole batch: change ids seen before are skipped, the rest applied in order, then recorded together. */
+function* applyAll(board: number, changes: QueuedChange[]): Work<ChangeResult[]> {
+  const earlier = new Map<string, number>();
+  const asked = changes.filter((change) => change.changeId !== undefined).map((change) => [change.actor.userId, change.changeId]);
+  if (asked.length > 0) {
+    const { rows } = yield* ask(statements.earlierChanges, { list: JSON.stringify(asked) });
+    for (const row of rows) earlier.set(changeKey(Number(row.user_id), String(row.change_id)), Number(row.version));
+  }
+  const results: Array<ChangeResult | { pending: number }> = [];
+  // A change id given twice in one batch: the second waits for the first's version.
+  const inBatch = new Map<string, number>();
+  const applied: Applied[] = [];
+  for (const queued of changes) {
+    const key = queued.changeId === undefined ? undefined : changeKey(queued.actor.userId, queued.changeId);
+    const before = key === undefined ? undefined : earlier.get(key);
+    if (before !== undefined) {
+      results.push({ kind: 'duplicate', version: before });
+      continue;
+    }
+    if (key !== undefined && inBatch.has(key)) {
+      results.push({ pending: inBatch.get(key)! });
+      continue;
+    }
+    const effect = yield* applyOne(board, queued);
+    if (typeof effect === 'string') {
+      results.push({ kind: 'refused', reason: effect });
+      continue;
+    }
+    if (key !== undefined) inBatch.set(key, applied.length);
+    results.push({ pending: applied.length });
+    applied.push({ actor: queued.actor, changeId: queued.changeId, effect });
+  }
+  const logged = applied.length === 0 ? [] : yield* record(board, applied);
+  const firstOfKey = new Set<number>();
+  return results.map((result) => {
+    if (!('pending' in result)) return result;
+    const change = logged[result.pending]!;
+    if (firstOfKey.has(result.pending)) return { kind: 'duplicate', version: change.version };
+    firstOfKey.add(result.pending);
+    return { kind: 'applied', change };
+  });
+}
+
+function* renameBoardWork(board: number, name: string): Work<LoggedChange | undefined> {
+  const { rows } = yield* ask(statements.renameBoard, { board, name });
+  if (rows.length === 0) return undefined;
+  // The route has checked the owner; with no change id the actor is not recorded.
+  const [logged] = yield* record(board, [{ actor: { userId: 0, username: '' }, effect: { kind: 'board_name', id: board, name } }]);
+  return logged;
+}
+
+function* pageWork(board: number, skip: number, size: number): Work<TaskPage | undefined> {
+  const { rows } = yield* ask(statements.page, { board, skip, size });
+  const header = rows.find((row) => row.version !== null);
+  if (header === undefined) return undefined;
+  const todos = rows
+    .filter((row) => row !== header)
+    .map(toTodo)
+    .sort((a, b) => a.orderNumber - b.orderNumber);
+  return { todos, version: Number(header.version), total: Number(header.total) };
+}
+
+function* openingWork(board: number, userId: number): Work<BoardOpening | undefined> {
+  const { rows } = yield* ask(statements.opening, { board, user: userId });
+  const row = rows[0];
+  if (row === undefined) return undefined;
+  const isOwner = Number(row.owner_id) === userId;
+  const people = typeof row.people === 'string' ? (JSON.parse(row.people) as CoOwner[]) : ((row.people as CoOwner[] | null) ?? []);
+  return {
+    isOwner,
+    isMember: isOwner || Boolean(row.joined),
+    coOwners: people.map((person) => ({ id: Number(person.id), username: person.username })),
+    total: Number(row.total),
+    version: Number(row.version),
+  };
+}
+
+function* changesSinceWork(board: number, since: number): Work<ChangesSince | undefined> {
+  const { rows } = yield* ask(statements.boardVersion, { board });
+  if (rows[0] === undefined) return undefined;
+  const version = Number(rows[0].version);
+  if (since > version) return { version, reload: true };
+  const { rows: logged } = yield* ask(statements.changesSince, { board, since, until: version });
+  // The log was trimmed past `since` (or is being trimmed now): only a reload is whole.
+  if (logged.length !== version - since || (logged.length > 0 && Number(logged[0]!.version) !== since + 1))
+    return { version, reload: true };
+  return {
+    version,
+    changes: logged.map((row) => ({
+      version: Number(row.version),
+      changeId: row.change_id === null ? undefined : String(row.change_id),
+      events: JSON.parse(String(row.events)) as BoardEvent[],
+      place: row.place === null ? undefined : Number(row.place),
+    })),
+  };
+}
+
+function* forgetWork(): Work<void> {
+  yield* ask(statements.forgetChangeIds, { before: Date.now() - CHANGE_ID_RETENTION_HOURS * 3_600_000 });
+}
+
+function* countWork(board: number): Work<number> {
+  const { rows } = yield* ask(statements.count, { board });
+  return Number(rows[0]!.n);
+}
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
 export function createTasksRepository(raw: RawDatabase): TasksRepository {
   return raw.dialect === 'sqlite' ? sqliteTasks(raw.file) : postgresTasks(raw.pool);
 }
 
-// The acting user may change the board's tasks: its owner or a joined member.
-const sqliteMayChange = `(EXISTS (SELECT 1 FROM boards WHERE id = @board AND owner_id = @user)
-  OR EXISTS (SELECT 1 FROM board_members WHERE board_id = @board AND user_id = @user))`;
-
-function sqliteTasks(file: SqliteFile): TasksRepository {
-  const statements = new Map<string, Statement>();
-  // Prepared on first use and kept: preparing is a large share of a small statement's cost.
-  const prepared = (text: string): Statement => {
-    let statement = statements.get(text);
-    if (statement === undefined) {
-      statement = file.prepare(text);
-      statements.set(text, statement);
-    }
-    return statement;
-  };
-  const columns = 'id, name, status, order_number, modifier';
-  const count = (board: number) => Number((prepared('SELECT COUNT(*) AS n FROM tasks WHERE board_id = ?').get(board) as { n: number }).n);
-  // Places move in two steps, through negative numbers, because SQLite checks uniqueness row by row.
-  const settleNegativePlaces = (board: number) =>
-    prepared('UPDATE tasks SET order_number = -order_number WHERE board_id = ? AND order_number < 0').run(board);
-
-  function applyOne(board: number, { actor, change }: QueuedChange): ChangeOutcome {
-    const who = { board, user: actor.userId };
-    switch (change.kind) {
-      case 'create': {
-        const row = prepared(
-          `INSERT INTO tasks (board_id, name, status, order_number, modifier)
-           SELECT @board, @name, @status, COALESCE((SELECT MAX(order_number) FROM tasks WHERE board_id = @board), 0) + 1, @modifier
-           WHERE ${sqliteMayChange} RETURNING ${columns}`,
-        ).get({ ...who, name: change.name, status: change.status, modifier: actor.username }) as TaskRow | undefined;
-        return row && { kind: 'create', todo: toTodo(row), total: Number(row.order_number) };
-      }
-      case 'delete': {
-        const row = prepared(`DELETE FROM tasks WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING order_number`).get({
-          ...who,
-          id: change.id,
-        }) as { order_number: number } | undefined;
-        if (row === undefined) return undefined;
-        prepared('UPDATE tasks SET order_number = 1 - order_number WHERE board_id = @board AND order_number > @place').run({
-          board,
-          place: row.order_number,
-        });
-        settleNegativePlaces(board);
-        return { kind: 'delete', id: change.id, total: count(board) };
-      }
-      case 'status': {
-        const row = prepared(
-          `UPDATE tasks SET status = @status, modifier = @modifier WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING id`,
-        ).get({
-          ...who,
-          id: change.id,
-          status: change.status,
-          modifier: actor.username,
-        });
-        return row === undefined ? undefined : { kind: 'status', id: change.id, status: change.status, modifier: actor.username };
-      }
-      case 'rename': {
-        const row = prepared(
-          `UPDATE tasks SET name = @name, modifier = @modifier WHERE id = @id AND board_id = @board AND ${sqliteMayChange} RETURNING id`,
-        ).get({
-          ...who,
-          id: change.id,
-          name: change.name,
-          modifier: actor.username,
-        });
-        return row === undefined ? undefined : { kind: 'rename', id: change.id, name: change.name, modifier: actor.username };
-      }
-      case 'reorder': {
-        const allowed = prepared(`SELECT ${sqliteMayChange} AS ok`).get(who) as { ok: number };
-        if (!allowed.ok) return undefined;
-        const rows = prepared(`SELECT ${columns} FROM tasks WHERE board_id = ? AND id IN (SELECT value FROM json_each(?))`).all(
-          board,
-          JSON.stringify(change.moves.map((move) => move.id)),
-        ) as TaskRow[];
-        const placed = placedByReorder(rows.map(toTodo), change.moves);
-        if (placed === undefined) return undefined;
-        const place = prepared('UPDATE tasks SET order_number = -@place WHERE id = @id AND board_id = @board');
-        for (const task of placed) place.run({ id: task.id, board, place: task.orderNumber });
-        settleNegativePlaces(board);
-        return { kind: 'reorder', tasks: placed };
-      }
-    }
-  }
-
+function sqliteTasks(file: Extract<RawDatabase, { dialect: 'sqlite' }>['file']): TasksRepository {
+  const run = sqliteRunner(file);
+  const transaction = <T>(work: () => Work<T>): T => file.transaction(() => run(work())).immediate();
   return {
-    async count(boardId) {
-      return count(boardId);
-    },
-
-    async page(boardId, skip, size) {
-      const rows = prepared(`SELECT ${columns} FROM tasks WHERE board_id = ? AND order_number > ? ORDER BY order_number LIMIT ?`).all(
-        boardId,
-        skip,
-        size,
-      ) as TaskRow[];
-      return rows.map(toTodo);
-    },
-
-    async opening(boardId, userId) {
-      const board = prepared(
-        'SELECT owner_id, EXISTS (SELECT 1 FROM board_members WHERE board_id = @board AND user_id = @user) AS joined FROM boards WHERE id = @board',
-      ).get({ board: boardId, user: userId }) as { owner_id: number; joined: number } | undefined;
-      if (board === undefined) return undefined;
-      const isOwner = Number(board.owner_id) === userId;
-      const coOwners = prepared(
-        `SELECT users.id, users.username FROM (
-           SELECT owner_id AS user_id, 0 AS rank FROM boards WHERE id = @board
-           UNION ALL SELECT user_id, id AS rank FROM board_members WHERE board_id = @board
-         ) AS people JOIN users ON users.id = people.user_id ORDER BY people.rank`,
-      ).all({ board: boardId }) as CoOwner[];
-      return { isOwner, isMember: isOwner || Boolean(board.joined), coOwners, total: count(boardId) };
-    },
-
+    count: async (boardId) => run(countWork(boardId)),
+    page: async (boardId, skip, size) => run(pageWork(boardId, skip, size)),
+    opening: async (boardId, userId) => run(openingWork(boardId, userId)),
+    changesSince: async (boardId, since) => run(changesSinceWork(boardId, since)),
+    renameBoard: async (boardId, name) => transaction(() => renameBoardWork(boardId, name)),
+    forgetOldChangeIds: async () => run(forgetWork()),
     async applyBatch(boardId, changes) {
       try {
-        return file.transaction(() => changes.map((change) => applyOne(boardId, change))).immediate();
+        return transaction(() => applyAll(boardId, changes));
       } catch (error) {
-        if (changes.length === 1) return [error instanceof Error ? error : new Error(String(error))];
+        if (changes.length === 1) return [asError(error)];
         return changes.map((change) => {
           try {
-            return file.transaction(() => applyOne(boardId, change)).immediate();
+            return transaction(() => applyAll(boardId, [change]))[0]!;
           } catch (single) {
-            return single instanceof Error ? single : new Error(String(single));
+            return asError(single);
           }
         });
       }
@@ -231,115 +477,27 @@ function sqliteTasks(file: SqliteFile): TasksRepository {
   };
 }
 
-// The same check with PostgreSQL's numbered parameters: $1 is the board, $2 the acting user.
-const postgresMayChange = `(EXISTS (SELECT 1 FROM boards WHERE id = $1 AND owner_id = $2)
-  OR EXISTS (SELECT 1 FROM board_members WHERE board_id = $1 AND user_id = $2))`;
-
 /** Keys of the per-board transaction locks: the first number keeps them apart from other advisory locks. */
 const boardLockSpace = 7_300;
 
 /**
  * Every statement here is a named prepared statement: each pooled connection parses and plans it once.
- * A lone status or name change is one statement in its own transaction (one round trip), and so is a
- * batch of them (through `apply_task_edits`, made by the migrations); anything else runs in a
- * transaction that first takes the board's lock.
+ * A batch of status and name changes alone is one call of `apply_task_edits` (made by the migrations),
+ * one round trip and its own transaction; anything else runs in a transaction that first takes the
+ * board's lock.
  */
-const postgresStatements = {
-  count: { name: 'tasks_count', text: 'SELECT COUNT(*)::int AS n FROM tasks WHERE board_id = $1' },
-  page: {
-    name: 'tasks_page',
-    text: 'SELECT id, name, status, order_number, modifier FROM tasks WHERE board_id = $1 AND order_number > $2 ORDER BY order_number LIMIT $3',
-  },
-  opening: {
-    name: 'board_opening',
-    text: `SELECT boards.owner_id,
-        EXISTS (SELECT 1 FROM board_members WHERE board_id = $1 AND user_id = $2) AS joined,
-        (SELECT COUNT(*)::int FROM tasks WHERE board_id = $1) AS total,
-        (SELECT json_agg(json_build_object('id', users.id, 'username', users.username) ORDER BY people.rank)
-           FROM (SELECT boards.owner_id AS user_id, 0 AS rank UNION ALL SELECT user_id, id FROM board_members WHERE board_id = $1) AS people
-           JOIN users ON users.id = people.user_id) AS people
-      FROM boards WHERE boards.id = $1`,
-  },
-  create: {
-    name: 'tasks_create',
-    text: `INSERT INTO tasks (board_id, name, status, order_number, modifier)
-      SELECT $1, $3, $4, COALESCE((SELECT MAX(order_number) FROM tasks WHERE board_id = $1), 0) + 1, $5
-      WHERE ${postgresMayChange} RETURNING id, name, status, order_number, modifier`,
-  },
-  // Deletes the task and closes its gap in one statement; the deferrable place constraint is checked at its end.
-  delete: {
-    name: 'tasks_delete',
-    text: `WITH gone AS (DELETE FROM tasks WHERE id = $3 AND board_id = $1 AND ${postgresMayChange} RETURNING order_number),
-      shifted AS (UPDATE tasks SET order_number = tasks.order_number - 1 FROM gone WHERE tasks.board_id = $1 AND tasks.order_number > gone.order_number RETURNING 1)
-      SELECT (SELECT COUNT(*)::int FROM gone) AS deleted, ((SELECT COUNT(*) FROM tasks WHERE board_id = $1) - (SELECT COUNT(*) FROM gone))::int AS total`,
-  },
-  status: {
-    name: 'tasks_status',
-    text: `UPDATE tasks SET status = $4, modifier = $5 WHERE id = $3 AND board_id = $1 AND ${postgresMayChange} RETURNING id`,
-  },
-  rename: {
-    name: 'tasks_rename',
-    text: `UPDATE tasks SET name = $4, modifier = $5 WHERE id = $3 AND board_id = $1 AND ${postgresMayChange} RETURNING id`,
-  },
-  edits: { name: 'tasks_edits', text: 'SELECT apply_task_edits($1, $2::jsonb) AS applied' },
-  reorderRead: {
-    name: 'tasks_reorder_read',
-    text: `SELECT id, name, status, order_number, modifier, ${postgresMayChange} AS allowed FROM tasks WHERE board_id = $1 AND id = ANY($3::int[])`,
-  },
-  reorderWrite: {
-    name: 'tasks_reorder_write',
-    text: `UPDATE tasks SET order_number = moves.place FROM unnest($2::int[], $3::int[]) AS moves(id, place)
-      WHERE tasks.id = moves.id AND tasks.board_id = $1`,
-  },
-} as const;
-
 function postgresTasks(pool: pg.Pool): TasksRepository {
-  type Queryable = Pick<pg.PoolClient, 'query'>;
-  const run = <R extends pg.QueryResultRow>(on: Queryable, statement: { name: string; text: string }, values: unknown[]) =>
-    on.query<R>({ name: statement.name, text: statement.text, values });
+  const run = postgresRunner();
+  const on = <T>(work: Work<T>) => run(pool, work);
 
-  async function applyOne(on: Queryable, board: number, { actor, change }: QueuedChange): Promise<ChangeOutcome> {
-    const who = [board, actor.userId];
-    switch (change.kind) {
-      case 'create': {
-        const { rows } = await run<TaskRow>(on, postgresStatements.create, [...who, change.name, change.status, actor.username]);
-        return rows[0] && { kind: 'create', todo: toTodo(rows[0]), total: Number(rows[0].order_number) };
-      }
-      case 'delete': {
-        const { rows } = await run<{ deleted: number; total: number }>(on, postgresStatements.delete, [...who, change.id]);
-        return rows[0]!.deleted === 0 ? undefined : { kind: 'delete', id: change.id, total: rows[0]!.total };
-      }
-      case 'status': {
-        const { rowCount } = await run(on, postgresStatements.status, [...who, change.id, change.status, actor.username]);
-        return rowCount === 0 ? undefined : { kind: 'status', id: change.id, status: change.status, modifier: actor.username };
-      }
-      case 'rename': {
-        const { rowCount } = await run(on, postgresStatements.rename, [...who, change.id, change.name, actor.username]);
-        return rowCount === 0 ? undefined : { kind: 'rename', id: change.id, name: change.name, modifier: actor.username };
-      }
-      case 'reorder': {
-        const { rows } = await run<TaskRow & { allowed: boolean }>(on, postgresStatements.reorderRead, [
-          ...who,
-          change.moves.map((move) => move.id),
-        ]);
-        if (rows.some((row) => !row.allowed)) return undefined;
-        const placed = placedByReorder(rows.map(toTodo), change.moves);
-        if (placed === undefined) return undefined;
-        await run(on, postgresStatements.reorderWrite, [board, placed.map((task) => task.id), placed.map((task) => task.orderNumber)]);
-        return { kind: 'reorder', tasks: placed };
-      }
-    }
-  }
-
-  async function inTransaction(board: number, changes: QueuedChange[]): Promise<ChangeOutcome[]> {
+  async function inTransaction<T>(board: number, work: Work<T>): Promise<T> {
     const client = await pool.connect();
     try {
       // Board ids are integers checked at the edge, so the lock key can be written into the text.
       await client.query(`BEGIN; SELECT pg_advisory_xact_lock(${boardLockSpace}, ${Math.trunc(board)})`);
-      const outcomes: ChangeOutcome[] = [];
-      for (const change of changes) outcomes.push(await applyOne(client, board, change));
+      const result = await run(client, work);
       await client.query('COMMIT').catch((error: unknown) => Promise.reject(commitUncertain(error)));
-      return outcomes;
+      return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
       throw error;
@@ -348,84 +506,63 @@ function postgresTasks(pool: pg.Pool): TasksRepository {
     }
   }
 
-  /** Status and name changes only: all in one call of the database's own function, one round trip. */
-  async function applyEdits(board: number, changes: QueuedChange[]): Promise<ChangeOutcome[]> {
-    const edits = changes.map(({ actor, change }) => ({
+  /** Status and name changes only, all in one call of the database's own function. */
+  async function applyEdits(board: number, changes: QueuedChange[]): Promise<ChangeResult[]> {
+    const effects = changes.map(({ actor, change }): ChangeEffect => {
+      if (change.kind === 'status') return { kind: 'status', id: change.id, status: change.status, modifier: actor.username };
+      const rename = change as Extract<BoardChange, { kind: 'rename' }>;
+      return { kind: 'rename', id: rename.id, name: rename.name, modifier: actor.username };
+    });
+    const edits = changes.map(({ actor, change, changeId }, index) => ({
       kind: change.kind,
       id: (change as { id: number }).id,
       user: actor.userId,
       value: change.kind === 'status' ? change.status : (change as { name: string }).name,
       modifier: actor.username,
+      ...(changeId === undefined ? {} : { change: changeId }),
+      events: eventsOf(effects[index]!),
     }));
     // One statement, its own transaction: lost on the way, it may have committed.
-    const { rows } = await run<{ applied: boolean[] }>(pool, postgresStatements.edits, [board, JSON.stringify(edits)]).catch(
-      (error: unknown) => Promise.reject(commitUncertain(error)),
-    );
-    return changes.map(({ actor, change }, index): ChangeOutcome => {
-      if (!rows[0]!.applied[index]) return undefined;
-      return change.kind === 'status'
-        ? { kind: 'status', id: change.id, status: change.status, modifier: actor.username }
-        : { kind: 'rename', id: (change as { id: number }).id, name: (change as { name: string }).name, modifier: actor.username };
+    const { rows } = await on(
+      ask(statements.edits, { board, edits: JSON.stringify(edits), keep: BOARD_LOG_LENGTH, now: Date.now() }),
+    ).catch((error: unknown) => Promise.reject(commitUncertain(error)));
+    return (rows[0]!.results as Array<number | null>).map((outcome, index): ChangeResult => {
+      if (outcome === null) return { kind: 'refused', reason: 'not_found' };
+      if (outcome === 0) return { kind: 'refused', reason: 'refused' };
+      if (outcome < 0) return { kind: 'duplicate', version: -outcome };
+      return { kind: 'applied', change: { version: outcome, changeId: changes[index]!.changeId, events: edits[index]!.events } };
     });
   }
 
-  const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+  const editsOnly = (changes: QueuedChange[]) => changes.every(({ change }) => change.kind === 'status' || change.kind === 'rename');
 
-  async function applyAlone(board: number, change: QueuedChange): Promise<ChangeOutcome | Error> {
+  async function applyAlone(board: number, change: QueuedChange): Promise<ChangeResult | Error> {
     try {
-      // A status or a name touches one row and no place: the statement's own transaction is enough.
-      if (change.change.kind === 'status' || change.change.kind === 'rename') {
-        return await applyOne(pool, board, change).catch((error: unknown) => Promise.reject(commitUncertain(error)));
-      }
-      return (await inTransaction(board, [change]))[0];
+      return (editsOnly([change]) ? await applyEdits(board, [change]) : await inTransaction(board, applyAll(board, [change])))[0]!;
     } catch (error) {
       return asError(error);
     }
   }
 
   return {
-    async count(boardId) {
-      const { rows } = await run<{ n: number }>(pool, postgresStatements.count, [boardId]);
-      return rows[0]!.n;
-    },
-
-    async page(boardId, skip, size) {
-      const { rows } = await run<TaskRow>(pool, postgresStatements.page, [boardId, skip, size]);
-      return rows.map(toTodo);
-    },
-
-    async opening(boardId, userId) {
-      const { rows } = await run<{ owner_id: number; joined: boolean; total: number; people: CoOwner[] | null }>(
-        pool,
-        postgresStatements.opening,
-        [boardId, userId],
-      );
-      const row = rows[0];
-      if (row === undefined) return undefined;
-      const isOwner = Number(row.owner_id) === userId;
-      return { isOwner, isMember: isOwner || row.joined, coOwners: row.people ?? [], total: row.total };
-    },
+    count: (boardId) => on(countWork(boardId)),
+    page: (boardId, skip, size) => on(pageWork(boardId, skip, size)),
+    opening: (boardId, userId) => on(openingWork(boardId, userId)),
+    changesSince: (boardId, since) => on(changesSinceWork(boardId, since)),
+    renameBoard: (boardId, name) => inTransaction(boardId, renameBoardWork(boardId, name)),
+    forgetOldChangeIds: () => on(forgetWork()),
 
     async applyBatch(boardId, changes) {
       if (changes.length === 1) return [await applyAlone(boardId, changes[0]!)];
       // A lost database fails every change of the batch; trying each again could write one twice.
       const lost = (error: unknown) => (isUnreachable(error) ? changes.map(() => asError(error)) : undefined);
-      if (changes.every(({ change }) => change.kind === 'status' || change.kind === 'rename')) {
-        try {
-          return await applyEdits(boardId, changes);
-        } catch (error) {
-          // Otherwise fall through: one by one below, so that only a failing change fails.
-          const failed = lost(error);
-          if (failed !== undefined) return failed;
-        }
-      }
       try {
-        return await inTransaction(boardId, changes);
+        return editsOnly(changes) ? await applyEdits(boardId, changes) : await inTransaction(boardId, applyAll(boardId, changes));
       } catch (error) {
         const failed = lost(error);
         if (failed !== undefined) return failed;
         // One change broke the whole transaction; give each its own so only that one fails.
-        const outcomes: Array<ChangeOutcome | Error> = [];
+        const outcomes: Array<ChangeResult | Error> = [];
         for (const change of changes) outcomes.push(await applyAlone(boardId, change));
         return outcomes;
       }
