@@ -11,6 +11,7 @@ import type * as BoardChannel from '@/services/boardChannel';
 import type * as InvitationChannel from '@/services/invitationChannel';
 import type * as UserSearchChannel from '@/services/userSearchChannel';
 import type * as Http from '@/services/http';
+import type * as Connectivity from '@/services/offline/connectivity';
 import type * as Store from '@/state/store';
 import type * as Operations from '@/state/operations';
 import type * as Selectors from '@/state/selectors';
@@ -36,6 +37,8 @@ export interface Device {
   cleanBoard(): void;
   /** Closes whatever channels are open. */
   close(): void;
+  /** Whether the device counts as offline (its offline notice shows). */
+  offline(): boolean;
 }
 
 export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
@@ -49,6 +52,7 @@ export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
     const board: typeof BoardChannel = require('@/services/boardChannel');
     const invitations: typeof InvitationChannel = require('@/services/invitationChannel');
     const search: typeof UserSearchChannel = require('@/services/userSearchChannel');
+    const connectivity: typeof Connectivity = require('@/services/offline/connectivity');
     device = {
       account: require('@/services/accountApi'),
       boards: require('@/services/boardsApi'),
@@ -70,6 +74,7 @@ export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
         invitations.disconnectSocket();
         search.disconnectSocket();
       },
+      offline: () => connectivity.isOffline(),
     };
   });
   delete process.env.EXPO_PUBLIC_SERVICE_URL;
