@@ -31,7 +31,7 @@ import { newChangeId, tempTaskId } from './offline/changeIds';
 import { changeEvent, retryDelay, sendChange } from './offline/changeEvents';
 import { CopyKeeper, loadCopy } from './offline/copyKeeper';
 import { deviceOffline } from './offline/deviceNetwork';
-import { isOffline } from './offline/connectivity';
+import { isOffline, subscribeConnectivity } from './offline/connectivity';
 import { describeChange, RefusalNotice } from './offline/refusalNotice';
 import { taskIdsOf } from './offline/shownAhead';
 import {
@@ -107,8 +107,9 @@ function username(): string {
   return getState().userReducer.username ?? '';
 }
 
+/** Whether changes can go out now: the connection is open and the device has a network. */
 function connected(): boolean {
-  return socket?.connected === true;
+  return socket?.connected === true && !deviceOffline();
 }
 
 /**
@@ -171,6 +172,14 @@ export function createSocketConnection(titleId: Id): void {
   });
   // Without a network the board opens from its copy at once, rather than after the connection fails.
   if (isOffline()) void openFromCopy(opened);
+  opened.stopWaiting.push(
+    subscribeConnectivity(() => {
+      if (board !== opened) return;
+      // The device's network can go before the connection notices; what was on its way waits then.
+      if (deviceOffline()) holdUnsent(opened);
+      else sendWaiting();
+    }),
+  );
 }
 
 /** Changes sent but not acknowledged when the connection went are shown ahead and sent again later. */
@@ -207,7 +216,7 @@ export function disconnectSocket(): void {
 async function openFromCopy(opened: OpenBoard): Promise<boolean> {
   if (opened.loaded) return true;
   const copy = await loadCopy(opened.titleId);
-  if (board !== opened || opened.loaded || !copy) return false;
+  if (board !== opened || opened.loaded || !copy) return opened.loaded;
   opened.loaded = true;
   opened.gate.reset(copy.version);
   putConfirmed(todosStateOf(copy.tasks, copy.maxTodos));
@@ -246,7 +255,9 @@ function submit(change: QueuedChange | ((changeId: string) => QueuedChange)): 's
   if (connected() && opened.versioned !== true && !changesWaiting(opened)) return 'plain';
   const changeId = newChangeId();
   const made = typeof change === 'function' ? change(changeId) : change;
+  const named = taskIdsOf(made).length === 1 ? taskName(taskIdsOf(made)[0]) : '';
   const entry: OutboxEntry = { changeId, boardId: opened.titleId, user: username(), change: made, held: false };
+  if (named) entry.taskName = named;
   if (connected() && !changesWaiting(opened)) {
     queueChange(entry);
     opened.sending = entry.changeId;
@@ -341,7 +352,7 @@ function answered(opened: OpenBoard, entry: OutboxEntry, outcome: ChangeAck | 't
   } else {
     const present = getState().outboxReducer.changes.some((queued) => queued.changeId === entry.changeId);
     if (present) {
-      opened.refusals.add(describeChange(entry.change, taskName));
+      opened.refusals.add(describeChange(entry.change, (id) => entry.taskName ?? taskName(id)));
       refused(entry.changeId);
       if (getState().loadingReducer.loading) toggleLoading(false);
       // The view falls back to what the service holds; make sure that is current.

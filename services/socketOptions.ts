@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import type { ChannelNamespace, Channels } from '@/contract/channels';
 import { url } from './origin';
 import { reportServiceReached, reportServiceUnreachable } from './offline/connectivity';
+import { deviceOffline } from './offline/deviceNetwork';
 
 /** A connection to a namespace, typed by the events each side of that namespace sends. */
 export type ChannelSocket<N extends ChannelNamespace> = Socket<Channels[N]['serverEvents'], Channels[N]['clientEvents']>;
@@ -37,7 +38,8 @@ function watchReach(socket: ChannelSocket<ChannelNamespace>): void {
  * Calls `failed` each time the connection cannot be made. Socket.IO's client reports
  * that as `connect_error`, never as `error`, and keeps retrying on its own; `first`
  * is true only for the first failure since the connection was last open, so a
- * service that stays unreachable is reported once, not at every retry.
+ * service that stays unreachable is reported once, not at every retry. While the device
+ * says it has no network, `first` is never true.
  */
 export function onConnectFailure(socket: ChannelSocket<ChannelNamespace>, failed: (first: boolean) => void): void {
   let reported = false;
@@ -45,6 +47,8 @@ export function onConnectFailure(socket: ChannelSocket<ChannelNamespace>, failed
     reported = false;
   });
   socket.on('connect_error', () => {
+    // Without a network the offline notice says why; the failure is not reported as one.
+    if (deviceOffline()) return failed(false);
     const first = !reported;
     reported = true;
     failed(first);

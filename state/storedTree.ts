@@ -49,7 +49,7 @@ const queuedChange = either(
     object({ kind: oneOf('reorder'), reOrderedTodos: listOf(reorderEntry) }),
   ),
 );
-const outboxEntry = object({ changeId: string, boardId: id, user: string, change: queuedChange, held: boolean });
+const outboxEntry = looseObject({ changeId: string, boardId: id, user: string, change: queuedChange, held: boolean }, { taskName: string });
 
 /** The stored slices of the current layout. A slice or a field the copy lacks keeps its initial value. */
 const storedSlices = partialObject({

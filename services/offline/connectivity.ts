@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { isAxiosError } from 'axios';
-import { DEVICE_NETWORK_SIGNAL, deviceOffline, watchDeviceNetwork } from './deviceNetwork';
+import { deviceOffline, watchDeviceNetwork } from './deviceNetwork';
 
 /**
  * Whether the app can reach the service now: the device's own network signal where it
@@ -11,9 +11,9 @@ let serviceUnreachable = false;
 let offline = deviceOffline();
 const listeners = new Set<() => void>();
 
-function recompute(): void {
+function recompute(force = false): void {
   const next = deviceOffline() || serviceUnreachable;
-  if (next === offline) return;
+  if (next === offline && !force) return;
   offline = next;
   listeners.forEach((listener) => listener());
 }
@@ -21,7 +21,7 @@ function recompute(): void {
 watchDeviceNetwork(() => {
   // The network coming back says nothing yet of the service; a connection that opens does.
   if (deviceOffline()) serviceUnreachable = true;
-  recompute();
+  recompute(true);
 });
 
 export function isOffline(): boolean {
@@ -40,6 +40,7 @@ export function reportServiceUnreachable(): void {
   recompute();
 }
 
+/** Calls `listener` when the app goes offline or comes back, and whenever the device's network changes. */
 export function subscribeConnectivity(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -65,12 +66,13 @@ export function failedOffline(failure: unknown): boolean {
 }
 
 /**
- * Like `failedOffline`, for calls that have no words of their own for a missing network
- * (the token refresh): where the device gives no network signal, no answer at all is
- * taken as being offline.
+ * Like `failedOffline`, for calls whose failure without an answer means nothing but being
+ * offline (the token refresh, which simply waits): no answer at all is taken as being
+ * offline, whatever the device says. A browser can still claim a network it does not have,
+ * as after a page load without one.
  */
 export function failedUnreachable(failure: unknown): boolean {
-  if (!unanswered(failure) || (DEVICE_NETWORK_SIGNAL && !deviceOffline())) return false;
+  if (!unanswered(failure)) return false;
   reportServiceUnreachable();
   return true;
 }

@@ -7,6 +7,3 @@ export function deviceOffline(): boolean {
 }
 
 export function watchDeviceNetwork(_changed: () => void): void {}
-
-/** Whether the device tells when its network goes. */
-export const DEVICE_NETWORK_SIGNAL = false;

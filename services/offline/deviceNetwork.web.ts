@@ -9,6 +9,3 @@ export function watchDeviceNetwork(changed: () => void): void {
   window.addEventListener('online', changed);
   window.addEventListener('offline', changed);
 }
-
-/** Whether the device tells when its network goes. */
-export const DEVICE_NETWORK_SIGNAL = true;

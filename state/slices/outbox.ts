@@ -22,6 +22,8 @@ export interface OutboxEntry {
   user: string;
   change: QueuedChange;
   held: boolean;
+  /** The name the task had when the change was made, to say which task a refusal was about. */
+  taskName?: string;
 }
 
 export interface OutboxState {

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocket, WebSocketServer, type RawData } from 'ws';
+import WebSocket from 'ws';
 
 /**
  * A WebSocket relay to a local service that passes every frame on, except those it is told
@@ -15,18 +15,20 @@ export interface FrameRelay {
 
 export async function startFrameRelay(targetPort: number): Promise<FrameRelay> {
   const server = http.createServer();
-  const relay = new WebSocketServer({ server });
+  const relay = new WebSocket.Server({ server });
   const drops: { text: string; dropped: () => void }[] = [];
   const sockets = new Set<WebSocket>();
 
-  relay.on('connection', (app, request) => {
+  relay.on('connection', (app: WebSocket, request: http.IncomingMessage) => {
     const service = new WebSocket(`ws://127.0.0.1:${targetPort}${request.url ?? '/'}`);
     sockets.add(app);
     sockets.add(service);
-    const early: RawData[] = [];
+    const early: WebSocket.Data[] = [];
     service.on('open', () => early.splice(0).forEach((frame) => service.send(frame.toString())));
-    app.on('message', (frame) => (service.readyState === WebSocket.OPEN ? service.send(frame.toString()) : early.push(frame)));
-    service.on('message', (frame) => {
+    app.on('message', (frame: WebSocket.Data) =>
+      service.readyState === WebSocket.OPEN ? service.send(frame.toString()) : early.push(frame),
+    );
+    service.on('message', (frame: WebSocket.Data) => {
       const text = frame.toString();
       const drop = drops.findIndex((wanted) => text.includes(wanted.text));
       if (drop >= 0) {
