@@ -5,6 +5,7 @@ import HeaderBar from '@/utility/HeaderBar';
 import { shortenName } from '@/utility/displayHelpers';
 import { navigator } from '@/app/navigator';
 import { refreshToken } from '@/services/accountApi';
+import { replayWaitingChanges, stopReplaying } from '@/services/offline/backgroundReplay';
 import { cleanTodos } from '@/state/operations';
 import { useAppSelector } from '@/state/hooks';
 import { label, t } from '@/i18n';
@@ -44,6 +45,9 @@ export default function TodoTitles() {
   useEffect(() => {
     refreshToken();
     cleanTodos();
+    // Changes made offline on boards not open now go out once the app is back online.
+    replayWaitingChanges();
+    return stopReplaying;
   }, []);
 
   const menuIcon = useMemo(() => <Entypo name="menu" size={35} color={theme.TEXT_COLOR} aria-hidden />, [theme.TEXT_COLOR]);

@@ -131,4 +131,25 @@ describe('changes made offline', () => {
     expect(editor.state().errorReducer.error).toBe('Could not save 1 change: rename to "never saved". The board shows what was saved.');
     await waitFor('the owner sees the rest', () => rows(owner).join() === 'task 2:D');
   }, 40000);
+
+  it('changes waiting for a board that is no longer open are sent from the boards home once back online', async () => {
+    const { owner, boardId } = await ownerWithBoard(1);
+    relay = await startRelay(service.port);
+    const editor = device(relay.origin, { userReducer: owner.state().userReducer });
+    openBoard(editor, boardId);
+    await waitFor('editor holds the board', () => editor.todos().length === 1);
+
+    await relay.cut();
+    await waitFor('editor offline', () => editor.offline());
+    editor.board.createTodo('made offline');
+    editor.board.updateTodoStatus(editor.todos()[1].id, boardId, 'D');
+    closeBoard(editor);
+    expect(editor.state().outboxReducer.changes).toHaveLength(2);
+
+    await relay.restore();
+    editor.invitations.createSocketConnection(editor.state().userReducer.jwt!);
+    editor.replayWaiting();
+    await waitFor('queue sent', () => editor.state().outboxReducer.changes.length === 0, 15000);
+    await waitFor('the owner sees them', () => rows(owner).join() === 'task 1:clear,made offline:D', 10000);
+  }, 40000);
 });
