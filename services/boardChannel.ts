@@ -1,4 +1,4 @@
-import { cleanCoOwners, holdChanges, queueChange, toggleGroupIcon, toggleLoading, updateCoOwners, updateIsOwner } from '@/state/operations';
+import { cleanCoOwners, toggleGroupIcon, toggleLoading, updateCoOwners, updateIsOwner } from '@/state/operations';
 import {
   ADD_TODO,
   DELETE_TODO,
@@ -12,30 +12,20 @@ import {
   type HeldTask,
   type TodosState,
 } from '@/state/slices/todos';
-import type { OutboxEntry, QueuedChange } from '@/state/slices/outbox';
 import { getState } from '@/state/store';
 import { SOMETHING_WENT_WRONG, showFailure } from './banner';
-import {
-  BOARD_NAMESPACE,
-  type BoardErrorType,
-  type BoardEventMeta,
-  type BoardSyncAnswer,
-  type ChangeAck,
-  type PageMeta,
-} from '@/contract/channels';
+import { BOARD_NAMESPACE, type BoardErrorType, type BoardEventMeta, type BoardSyncAnswer, type PageMeta } from '@/contract/channels';
 import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
 import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 import { endSession } from './session';
-import { newChangeId, tempTaskId } from './offline/changeIds';
-import { changeEvent, retryDelay, sendChange } from './offline/changeEvents';
+import { tempTaskId } from './offline/changeIds';
+import { retryDelay } from './offline/changeEvents';
 import { CopyKeeper, loadCopy } from './offline/copyKeeper';
 import { deviceOffline } from './offline/deviceNetwork';
 import { isOffline, subscribeConnectivity } from './offline/connectivity';
-import { describeChange, RefusalNotice } from './offline/refusalNotice';
-import { taskIdsOf } from './offline/shownAhead';
+import { RefusalNotice } from './offline/refusalNotice';
 import {
-  acknowledged,
   applyConfirmed,
   changesAhead,
   closeView,
@@ -44,11 +34,10 @@ import {
   confirmedThrough,
   openView,
   putConfirmed,
-  refreshView,
-  refused,
   taskCreated,
 } from './offline/boardView';
 import { VersionGate, type NumberedEvent } from './offline/versionGate';
+import { holdUnsent, sendWaiting, submit, type OpenBoard } from './offline/changeQueue';
 
 /** The open board's tasks as held, each list place with its order number. */
 type HeldTasks = Pick<TodosState, 'ids' | 'orderNumbers'>;
@@ -62,49 +51,16 @@ export interface BoardScreenCloser {
 const BOARD_GONE = 'This board does not exist anymore';
 /** How long a catch-up may take before it is asked for again. */
 const SYNC_TIMEOUT_MS = 8000;
-/** How long the next change waits for the echo of a task created ahead of the service, whose id it names. */
-const CREATE_ECHO_WAIT_MS = 6000;
 
 let socket: ChannelSocket<typeof BOARD_NAMESPACE> | null = null;
 
 /** The last status request sent; kept for the whole run, across boards and connections. */
 let lastStatusRequest: { id: Id; status: string } | null = null;
 
-/**
- * What the channel knows of the open board beyond its tasks: the version last applied,
- * whether the service numbers its changes at all (known from its first total), and the
- * sending of changes that wait.
- */
-interface OpenBoard {
-  titleId: Id;
-  gate: VersionGate;
-  /** True when the service numbers changes and takes change ids; none until its first total says. */
-  versioned: boolean | null;
-  /** A page was asked for before the connection opened; it is sent when it opens. */
-  pageWanted: boolean;
-  /** The confirmed tasks came from the service (a page) or from the copy kept for offline reading. */
-  loaded: boolean;
-  /** The change being sent from the queue, awaiting its acknowledgement. */
-  sending: string | null;
-  failures: number;
-  retryTimer: ReturnType<typeof setTimeout> | null;
-  syncTimer: ReturnType<typeof setTimeout> | null;
-  /** Since when the next change has waited for the echo of a task created ahead. */
-  echoWaitSince: number | null;
-  refusals: RefusalNotice;
-  copies: CopyKeeper;
-  /** Stops the waiting for acknowledgements still due. */
-  stopWaiting: (() => void)[];
-}
-
 let board: OpenBoard | null = null;
 
 function heldTasks(): HeldTasks {
   return getState().todosReducer;
-}
-
-function username(): string {
-  return getState().userReducer.username ?? '';
 }
 
 /** Whether changes can go out now: the connection is open and the device has a network. */
@@ -125,6 +81,8 @@ export function createSocketConnection(titleId: Id): void {
   socket = connection;
   const opened: OpenBoard = {
     titleId,
+    socket: connection,
+    closed: false,
     gate: new VersionGate({
       apply: (event) => applyNumbered(event),
       requestSync: (since) => requestSync(opened, since),
@@ -148,7 +106,14 @@ export function createSocketConnection(titleId: Id): void {
   connection.on('connect', () => {
     if (board !== opened) return;
     if (opened.loaded && opened.gate.last !== null) {
-      opened.gate.catchUp();
+      // A catch-up cut short by the drop is asked for again at once.
+      if (opened.gate.catchingUp) {
+        if (opened.syncTimer) clearTimeout(opened.syncTimer);
+        opened.syncTimer = null;
+        opened.gate.retry();
+      } else {
+        opened.gate.catchUp();
+      }
     } else if (connectedBefore || opened.loaded) {
       // Nothing to catch up from: load afresh.
       putConfirmed({ ...initialTodosState, maxTodos: confirmedTasks().maxTodos });
@@ -160,7 +125,7 @@ export function createSocketConnection(titleId: Id): void {
     }
     opened.pageWanted = false;
     connectedBefore = true;
-    sendWaiting();
+    sendWaiting(board);
   });
   connection.on('disconnect', () => {
     if (board !== opened) return;
@@ -177,26 +142,15 @@ export function createSocketConnection(titleId: Id): void {
       if (board !== opened) return;
       // The device's network can go before the connection notices; what was on its way waits then.
       if (deviceOffline()) holdUnsent(opened);
-      else sendWaiting();
+      else sendWaiting(board);
     }),
   );
-}
-
-/** Changes sent but not acknowledged when the connection went are shown ahead and sent again later. */
-function holdUnsent(opened: OpenBoard): void {
-  opened.sending = null;
-  const unsent = getState()
-    .outboxReducer.changes.filter((entry) => entry.boardId === opened.titleId && !entry.held)
-    .map((entry) => entry.changeId);
-  if (unsent.length > 0) {
-    holdChanges(unsent);
-    refreshView();
-  }
 }
 
 function leaveBoard(): void {
   closeView();
   if (board) {
+    board.closed = true;
     holdUnsent(board);
     board.copies.flush();
     if (board.retryTimer) clearTimeout(board.retryTimer);
@@ -243,136 +197,9 @@ export function fetchTodos(): void {
 
 // ---- The user's changes ----
 
-/**
- * Sends a change of the user's. Over a connection to a service that takes change ids, it
- * is queued with an id of its own until the service acknowledges it; while changes wait,
- * or without a connection, it is queued behind them and shown at once. Answers whether
- * the change went out now (as today: shown when the service echoes it).
- */
-function submit(change: QueuedChange | ((changeId: string) => QueuedChange)): 'sent' | 'queued' | 'plain' {
-  const opened = board;
-  if (!socket || !opened) return 'plain';
-  if (connected() && opened.versioned !== true && !changesWaiting(opened)) return 'plain';
-  const changeId = newChangeId();
-  const made = typeof change === 'function' ? change(changeId) : change;
-  const named = taskIdsOf(made).length === 1 ? taskName(taskIdsOf(made)[0]) : '';
-  const entry: OutboxEntry = { changeId, boardId: opened.titleId, user: username(), change: made, held: false };
-  if (named) entry.taskName = named;
-  if (connected() && !changesWaiting(opened)) {
-    queueChange(entry);
-    opened.sending = entry.changeId;
-    opened.stopWaiting.push(sendChange(socket, entry, (outcome, late) => answered(opened, entry, outcome, late)));
-    return 'sent';
-  }
-  queueChange({ ...entry, held: true });
-  refreshView();
-  opened.copies.changed();
-  sendWaiting();
-  return 'queued';
-}
-
-function changesWaiting(opened: OpenBoard): boolean {
-  return opened.sending !== null || waitingEntries(opened).length > 0;
-}
-
-function waitingEntries(opened: OpenBoard): OutboxEntry[] {
-  const me = username();
-  return getState().outboxReducer.changes.filter((entry) => entry.held && entry.boardId === opened.titleId && entry.user === me);
-}
-
-/** Sends the next waiting change, once the one before it is answered. */
-function sendWaiting(): void {
-  const opened = board;
-  if (!opened || !socket || !connected() || opened.versioned === null || opened.sending !== null || opened.retryTimer) return;
-  const next = waitingEntries(opened)[0];
-  if (!next) {
-    opened.refusals.tell();
-    return;
-  }
-  if (opened.versioned === false) {
-    // A service that takes no change ids gets the change as today, once.
-    const [event, payload] = changeEvent(next, false);
-    socket.emit(event as 'create_todo', payload as never);
-    refused(next.changeId);
-    sendWaiting();
-    return;
-  }
-  if (waitsForCreatedTask(opened, next)) return;
-  opened.sending = next.changeId;
-  opened.stopWaiting.push(sendChange(socket, next, (outcome, late) => answered(opened, next, outcome, late)));
-}
-
-/** Whether a change names a task created ahead whose own id has not come yet; gives up on it after a while. */
-function waitsForCreatedTask(opened: OpenBoard, next: OutboxEntry): boolean {
-  const namesTemp = taskIdsOf(next.change).some((id) => typeof id === 'string' && id.startsWith('local-'));
-  const creating = namesTemp && changesAhead().some((entry) => entry.change.kind === 'create' && entry !== next);
-  if (!creating) {
-    opened.echoWaitSince = null;
-    return false;
-  }
-  opened.echoWaitSince ??= Date.now();
-  const waited = Date.now() - opened.echoWaitSince;
-  if (waited > CREATE_ECHO_WAIT_MS) {
-    opened.echoWaitSince = null;
-    return false;
-  }
-  // The echo may have been lost: after a while, ask for what came since.
-  if (waited > CREATE_ECHO_WAIT_MS / 2) opened.gate.catchUp();
-  retryLater(opened, 1000, false);
-  return true;
-}
-
-function retryLater(opened: OpenBoard, delay: number, failed = true): void {
-  if (failed) opened.failures += 1;
-  if (opened.retryTimer) return;
-  opened.retryTimer = setTimeout(() => {
-    opened.retryTimer = null;
-    sendWaiting();
-  }, delay);
-}
-
-/** What the service said of a change (or that it said nothing in time). */
-function answered(opened: OpenBoard, entry: OutboxEntry, outcome: ChangeAck | 'timeout', late: boolean): void {
-  if (board !== opened) return;
-  if (!late && opened.sending === entry.changeId) opened.sending = null;
-  if (outcome === 'timeout' || (!outcome.ok && outcome.reason === 'unavailable')) {
-    if (late) return;
-    // Kept, shown ahead, and sent again (with the same id, so it is applied once) after a pause.
-    if (getState().outboxReducer.changes.some((queued) => queued.changeId === entry.changeId)) {
-      holdChanges([entry.changeId]);
-      refreshView();
-    }
-    if (getState().loadingReducer.loading) toggleLoading(false);
-    retryLater(opened, retryDelay(opened.failures + 1));
-    return;
-  }
-  opened.failures = 0;
-  if (outcome.ok) {
-    acknowledged(entry, outcome.version, opened.gate.last);
-  } else {
-    const present = getState().outboxReducer.changes.some((queued) => queued.changeId === entry.changeId);
-    if (present) {
-      opened.refusals.add(describeChange(entry.change, (id) => entry.taskName ?? taskName(id)));
-      refused(entry.changeId);
-      if (getState().loadingReducer.loading) toggleLoading(false);
-      // The view falls back to what the service holds; make sure that is current.
-      opened.gate.catchUp();
-    }
-  }
-  if (!late) sendWaiting();
-}
-
-function taskName(id: Id): string {
-  for (const state of [confirmedTasks(), getState().todosReducer]) {
-    const place = state.ids.indexOf(id);
-    if (place >= 0) return state.tasks[place].name;
-  }
-  return '';
-}
-
 /** Sends a new task; it shows when the service echoes it, or at once when it has to wait. The caller has set the busy flag. */
 export function createTodo(name: string, _titleId?: Id): void {
-  const outcome = submit((changeId) => ({ kind: 'create', name, status: 'clear', tempId: tempTaskId(changeId) }));
+  const outcome = submit(board, (changeId) => ({ kind: 'create', name, status: 'clear', tempId: tempTaskId(changeId) }));
   if (outcome === 'plain') socket?.emit('create_todo', { name, status: 'clear' });
   toggleLoading(false);
 }
@@ -386,7 +213,7 @@ export function deleteTodo(id: Id): void {
   const orderNumber = orderNumbers[place];
   const waitsForEcho = connected();
   if (waitsForEcho) toggleLoading(true);
-  const outcome = submit({ kind: 'delete', id, orderNumber });
+  const outcome = submit(board, { kind: 'delete', id, orderNumber });
   if (outcome === 'plain') socket.emit('delete_todo', { id, orderNumber });
   else if (outcome === 'queued' && waitsForEcho) toggleLoading(false);
 }
@@ -395,11 +222,11 @@ export function deleteTodo(id: Id): void {
 export function updateTodoStatus(id: Id, titleId: Id, status: string): void {
   if (lastStatusRequest && lastStatusRequest.id === id && lastStatusRequest.status === status) return;
   lastStatusRequest = { id, status };
-  if (submit({ kind: 'status', id, status }) === 'plain') socket?.emit('update_todo_status', { id, titleId, status });
+  if (submit(board, { kind: 'status', id, status }) === 'plain') socket?.emit('update_todo_status', { id, titleId, status });
 }
 
 export function renameTodo(name: string, id: Id): void {
-  if (submit({ kind: 'rename', id, name }) === 'plain') socket?.emit('rename_todo', { name, id });
+  if (submit(board, { kind: 'rename', id, name }) === 'plain') socket?.emit('rename_todo', { name, id });
 }
 
 /**
@@ -419,7 +246,7 @@ export function reOrderTodos(newList: HeldTask[], dragged?: DragRange): void {
     toggleLoading(false);
     return;
   }
-  const outcome = submit({ kind: 'reorder', reOrderedTodos });
+  const outcome = submit(board, { kind: 'reorder', reOrderedTodos });
   if (outcome === 'plain') socket.emit('re_order_todos', { reOrderedTodos });
   else if (outcome === 'queued') toggleLoading(false);
 }
@@ -479,12 +306,12 @@ function createdOnBoard(todo: Todo, changeId: string | undefined): void {
       clearTimeout(board.retryTimer);
       board.retryTimer = null;
     }
-    sendWaiting();
+    sendWaiting(board);
   }
 }
 
 function requestSync(opened: OpenBoard, since: number): void {
-  if (!socket || !connected() || board !== opened) return;
+  if (!socket || board !== opened) return;
   if (opened.syncTimer) clearTimeout(opened.syncTimer);
   const retry = () => {
     opened.syncTimer = setTimeout(() => {
@@ -492,6 +319,10 @@ function requestSync(opened: OpenBoard, since: number): void {
       if (board === opened) opened.gate.retry();
     }, retryDelay(++opened.failures));
   };
+  if (!connected()) {
+    retry();
+    return;
+  }
   let settled = false;
   const timer = setTimeout(() => {
     settled = true;
@@ -507,7 +338,7 @@ function requestSync(opened: OpenBoard, since: number): void {
       opened.failures = 0;
       if (opened.gate.last !== null) confirmedThrough(opened.gate.last);
       opened.copies.changed();
-      sendWaiting();
+      sendWaiting(board);
     }
   });
 }
@@ -545,7 +376,7 @@ export function listenMaxTodos(): void {
     const numbered = meta !== undefined && typeof meta?.version === 'number';
     if (opened.versioned === null) opened.versioned = numbered;
     receiveNumbered('max_todos', total, meta);
-    sendWaiting();
+    sendWaiting(board);
   });
 }
 
