@@ -73,7 +73,9 @@ export interface BoardRenamed {
  *    board opened afresh (nothing held), L := that version.
  * 2. Pages: send `initial_todos` as today; the service continues where this connection's last page
  *    ended (its own count, kept as it sends echoes), so the count sent matters only when it is 0,
- *    which starts from the top. Each page carries `PageMeta`: the version it reflects (equal to L when
+ *    which starts from the top, or on a connection that has had no page and no `sync_board` yet. A
+ *    page asked for twice (the second request sent before the first page came) is the next page,
+ *    not the same one again. Each page carries `PageMeta`: the version it reflects (equal to L when
  *    the rule of 3 was followed), `from` (how many tasks come before the page; if that differs from the
  *    number held, the held list is wrong: empty it and page from 0) and `last` (no more tasks after).
  * 3. A versioned change event with version V: V <= L, ignore it (already applied); V = L + 1, apply it

@@ -15,6 +15,7 @@ import { createHub } from './realtime/hub.js';
 import { createLiveTransport } from './realtime/transport.js';
 import { attachBoardChannel } from './realtime/boardChannel.js';
 import { createBoardFeed } from './realtime/boardFeed.js';
+import { channelMessageMaxBytes } from './domain/rules.js';
 import { attachInvitationChannel } from './realtime/invitationChannel.js';
 import { attachUserSearchChannel } from './realtime/userSearchChannel.js';
 import { registerAuthRoutes } from './http/authRoutes.js';
@@ -126,6 +127,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   const io: ChannelServer = new Server(fastify.server, {
     transports: ['websocket'],
     serveClient: false,
+    maxHttpBufferSize: channelMessageMaxBytes,
     cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
     ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
   });

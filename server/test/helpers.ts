@@ -27,12 +27,13 @@ export interface TestUser {
 
 /** Buffers every event of a client connection so that tests can wait for them in order. */
 export class Recorder {
-  readonly events: Array<{ name: string; payload: unknown }> = [];
+  /** Each event with its payload and, for a board change, its second argument (the version meta). */
+  readonly events: Array<{ name: string; payload: unknown; meta?: unknown }> = [];
   private readonly listeners = new Set<() => void>();
   disconnected = false;
 
   constructor(readonly socket: Socket) {
-    socket.onAny((name: string, payload: unknown) => this.push(name, payload));
+    socket.onAny((name: string, payload: unknown, meta?: unknown) => this.push(name, payload, meta));
     socket.on('disconnect', () => {
       this.disconnected = true;
       this.notify();
@@ -40,8 +41,8 @@ export class Recorder {
     socket.on('connect_error', (error) => this.push('connect_error', error.message));
   }
 
-  private push(name: string, payload: unknown): void {
-    this.events.push({ name, payload });
+  private push(name: string, payload: unknown, meta?: unknown): void {
+    this.events.push(meta === undefined ? { name, payload } : { name, payload, meta });
     this.notify();
   }
 
@@ -81,8 +82,27 @@ export class Recorder {
     ).then((found) => found.payload);
   }
 
+  /** The first not yet taken event of that name, with its meta. */
+  nextEvent<T = unknown, M = unknown>(name: string, timeoutMs = 10000): Promise<{ payload: T; meta: M }> {
+    return this.waitFor(
+      () => {
+        const index = this.events.findIndex((event) => event.name === name);
+        if (index === -1) return undefined;
+        const [event] = this.events.splice(index, 1);
+        return { payload: event!.payload as T, meta: event!.meta as M };
+      },
+      `"${name}"`,
+      timeoutMs,
+    );
+  }
+
+  /** Sends an event with an acknowledgement callback and waits for the answer. */
+  ask<T = unknown>(name: string, payload: unknown, timeoutMs = 10000): Promise<T> {
+    return this.socket.timeout(timeoutMs).emitWithAck(name, payload) as Promise<T>;
+  }
+
   /** Takes events of the given names in arrival order, as many as listed. */
-  async sequence(names: string[], timeoutMs = 10000): Promise<Array<{ name: string; payload: unknown }>> {
+  async sequence(names: string[], timeoutMs = 10000): Promise<Array<{ name: string; payload: unknown; meta?: unknown }>> {
     return this.waitFor(
       () => {
         const matching = this.events.filter((event) => names.includes(event.name));
@@ -192,15 +212,16 @@ export async function startService(overrides: Partial<Settings> = {}, options: A
     return recorder;
   }
 
-  /** Opens a board the way the app does, and waits for the greeting events. */
-  async function openBoard(user: TestUser, boardId: number, options: { reconnect?: boolean } = {}) {
-    const board = connect('/todoItems', { token: user.token, sinsicure: user.token, titleId: String(boardId) }, options);
-    const [isOwner, coOwners, maxTodos] = await Promise.all([
+  /** Opens a board the way the app does, and waits for the greeting events; `sync` asks to follow versions. */
+  async function openBoard(user: TestUser, boardId: number, options: { reconnect?: boolean; sync?: boolean } = {}) {
+    const query = { token: user.token, sinsicure: user.token, titleId: String(boardId), ...(options.sync ? { sync: '1' } : {}) };
+    const board = connect('/todoItems', query, options);
+    const [isOwner, coOwners, greeting] = await Promise.all([
       board.next<boolean>('is_owner'),
       board.next<Array<{ id: number; username: string }>>('list_co_owners'),
-      board.next<number>('max_todos'),
+      board.nextEvent<number, { version: number }>('max_todos'),
     ]);
-    return { board, isOwner, coOwners, maxTodos };
+    return { board, isOwner, coOwners, maxTodos: greeting.payload, version: greeting.meta.version };
   }
 
   async function addBoard(user: TestUser, name = 'Groceries'): Promise<number> {

@@ -265,6 +265,8 @@ describe('Redis going away under running instances', { skip: redisUnavailable() 
       there.emit('create_todo', { name: 'before', status: 'clear' });
       await here.next('create_todo');
       await there.next('create_todo');
+      // An app that follows versions is told to catch up instead of losing its transport.
+      const { board: follower, version: followed } = await direct.openBoard(owner, boardId, { sync: true });
 
       await line.cut();
       const degraded = await cutOff.api('GET', '/readyz');
@@ -290,6 +292,19 @@ describe('Redis going away under running instances', { skip: redisUnavailable() 
 
       await line.restore();
       const [, reloadMs] = await timed(() => Promise.all([reloaded(here, 5000), reloaded(there, 5000)]));
+      const caughtUp = await follower.sequence(['create_todo', 'create_todo', 'catch_up'], 5000);
+      assert.deepEqual(
+        caughtUp.map((event) => [event.name, (event.payload as Todo).name, event.meta]),
+        [
+          ['create_todo', 'missed here', { version: followed + 1 }],
+          ['create_todo', 'missed there', { version: followed + 2 }],
+          ['catch_up', undefined, undefined],
+        ],
+      );
+      assert.deepEqual(caughtUp[2]!.payload, { version: followed + 2 });
+      // The members list may have been lost too: it follows.
+      assert.deepEqual(await follower.next('list_co_owners', 5000), [{ id: owner.id, username: owner.username }]);
+      assert.equal(follower.disconnected, false);
       const stored = await storedTasks(direct, boardId);
       assert.deepEqual(
         stored.map((task) => task.name),

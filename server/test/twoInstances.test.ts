@@ -9,6 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import { readSettings } from '../src/settings.ts';
 import { allTasks, Recorder, startService, type TestService, type Todo, type TestUser } from './helpers.ts';
 import { redisUnavailable, startRedis, type ThrowawayRedis } from './throwawayRedis.ts';
+import { HeldBoard } from './heldBoard.ts';
+import type { ChangeAck } from '../src/contract/channels.ts';
 
 const { databaseUrl } = readSettings();
 const onPostgres = databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl);
@@ -123,6 +125,81 @@ function crossInstanceChecks(transport: 'postgres' | 'redis') {
 
     const retry = b.connect('/todoItems', { token: otherToken, sinsicure: otherToken, titleId: String(boardId) });
     assert.deepEqual(await retry.next('error'), { type: 'jwt' });
+  });
+
+  /** The tasks as the database holds them, in place order. */
+  const stored = async (boardId: number) => (await a.app.services.tasks.page(boardId, 0, 100_000))!.todos;
+  const places = (todos: Todo[]) => todos.map((todo) => `${todo.orderNumber}:${todo.name}`);
+
+  async function sharedBoardWith(name: string, count: number): Promise<number> {
+    const boardId = await a.addBoard(owner, name);
+    await a.share(owner, member, boardId);
+    const actor = { userId: owner.id, username: owner.username };
+    const creates = Array.from({ length: count }, (_, index) => ({
+      actor,
+      change: { kind: 'create' as const, name: `t${index + 1}`, status: 'clear' },
+    }));
+    await a.app.services.tasks.applyBatch(boardId, creates);
+    return boardId;
+  }
+
+  test('changes replayed to the other instance with the same change ids are answered with their first versions and applied once', async () => {
+    const boardId = await sharedBoardWith('Replayed', 0);
+    const { board: onA } = await a.openBoard(member, boardId, { sync: true });
+    const { board: onB } = await b.openBoard(member, boardId, { sync: true });
+    const { board: watcher } = await a.openBoard(owner, boardId);
+    const outbox = ['one', 'two', 'three'].map((name, index) => ({ name, status: 'clear', changeId: `replay-${index}` }));
+    const first = await Promise.all(outbox.map((payload) => onA.ask<ChangeAck>('create_todo', payload)));
+    const again = await Promise.all(outbox.map((payload) => onB.ask<ChangeAck>('create_todo', payload)));
+    assert.deepEqual(again, first);
+    assert.deepEqual(
+      first.map((answer) => answer.ok),
+      [true, true, true],
+    );
+    await watcher.sequence(['create_todo', 'create_todo', 'create_todo']);
+    assert.equal(await watcher.received('create_todo', 300), false);
+    assert.deepEqual(
+      (await stored(boardId)).map((todo) => todo.name),
+      ['one', 'two', 'three'],
+    );
+  });
+
+  for (const versioned of [false, true]) {
+    for (const place of [1, 31]) {
+      test(`a delete at place ${place} and a create on B between two page requests on A leave ${versioned ? 'a newer' : 'an older'} app equal to the database`, async () => {
+        const boardId = await sharedBoardWith(`Paging ${place}`, 50);
+        const tasks = await stored(boardId);
+        const { board: reader, ...greeting } = await a.openBoard(member, boardId, { sync: versioned });
+        const { board: other } = await b.openBoard(owner, boardId);
+        const held = new HeldBoard(reader, greeting, versioned);
+        reader.emit('initial_todos', { todosAmount: 0 });
+        await held.until((board) => board.pages === 1, 'the first page');
+        await other.ask('delete_todo', { id: tasks[place - 1]!.id });
+        await other.ask('create_todo', { name: 'late', status: 'clear' });
+        // Asked at once, with the count held before the echoes from B: they may still be on their way.
+        reader.emit('initial_todos', { todosAmount: 30 });
+        await held.until((board) => board.pages === 2, 'the second page');
+        await held.pageToEnd(reader);
+        assert.deepEqual(places(held.todos), places(await stored(boardId)));
+        assert.deepEqual(held.faults, []);
+      });
+    }
+  }
+
+  test('tasks created on B while the board opens on A are each held once by the reader on A', async () => {
+    const boardId = await sharedBoardWith('Greeting', 5);
+    const { board: writer } = await b.openBoard(owner, boardId);
+    const writes = Array.from({ length: 40 }, (_, index) => writer.ask('create_todo', { name: `w${index}`, status: 'clear' }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const { board: reader, ...greeting } = await a.openBoard(member, boardId);
+    const held = new HeldBoard(reader, greeting);
+    // Paged while the creates still land: once every task is held, each later create is appended.
+    await held.pageToEnd(reader);
+    await Promise.all(writes);
+    const expected = places(await stored(boardId));
+    await held.until((board) => board.todos.length >= expected.length, 'every task');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    assert.deepEqual(places(held.todos), expected);
   });
 
   test('concurrent creates and deletes from A and B keep place numbers 1..n, the same for both', async () => {

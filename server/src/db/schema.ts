@@ -19,6 +19,8 @@ export interface BoardsTable {
   owner_id: number;
   name: string;
   created_at: string;
+  /** Raised with every change to the board's tasks or name (see repositories/tasks.ts). */
+  version: Generated<number>;
 }
 
 export interface BoardMembersTable {
@@ -52,6 +54,24 @@ export interface PasswordResetsTable {
   expires_at: string;
 }
 
+/** The recent changes of each board, one row per version, with the events they sent (JSON). */
+export interface BoardChangesTable {
+  board_id: number;
+  version: number;
+  change_id: string | null;
+  events: string;
+  place: number | null;
+}
+
+/** Change ids the apps gave, remembered for a day so that a change sent again is not applied twice. */
+export interface AppliedChangesTable {
+  user_id: number;
+  change_id: string;
+  board_id: number;
+  version: number;
+  applied_at: number;
+}
+
 export interface FeedbackTable {
   id: Generated<number>;
   user_id: number | null;
@@ -65,6 +85,8 @@ export interface Database {
   board_members: BoardMembersTable;
   invitations: InvitationsTable;
   tasks: TasksTable;
+  board_changes: BoardChangesTable;
+  applied_changes: AppliedChangesTable;
   password_resets: PasswordResetsTable;
   feedback: FeedbackTable;
 }

@@ -16,6 +16,8 @@ export const passwordMaxLength = 128;
 export const nameMaxLength = 70;
 export const feedbackMaxLength = 1000;
 export const taskPageSize = 30;
+/** The largest message a live connection may send: a reorder of a full board, every entry named in full. */
+export const channelMessageMaxBytes = 2 * 1024 * 1024;
 export const searchResultLimit = 20;
 export const taskStatuses = TODO_STATUSES;
 

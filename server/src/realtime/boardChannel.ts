@@ -159,14 +159,13 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
       // A count of 0 starts afresh; the app's own count only when the service has none yet for this connection.
       if (todosAmount === 0 || follower.held === undefined) follower.held = todosAmount;
       for (let attempt = 1; ; attempt += 1) {
-        const from = follower.held;
+        const from: number = follower.held ?? 0;
         const page = await tasks.page(boardId, from, taskPageSize);
         if (page === undefined || !holdsBoard(socket, boardId)) return;
-        // Changes committed elsewhere but not yet delivered here go out first, then the page is read again.
-        if (page.version > follower.version && attempt < 5) {
-          await reach(page.version);
-          continue;
-        }
+        // Changes committed elsewhere but not yet delivered here go out first. The page still fits
+        // unless they moved where the held tasks end (a delete among them, say): then it is read again.
+        if (page.version > follower.version) await reach(page.version);
+        if ((follower.held ?? 0) !== from && attempt < 10) continue;
         follower.held = from + page.todos.length;
         follower.version = Math.max(follower.version, page.version);
         socket.emit('initial_todos', page.todos, { version: page.version, from, last: follower.held >= page.total });

@@ -219,18 +219,20 @@ export function createBoardFeed(
     follower: (socket) => followers.get(socket),
     async catchUpAll(sockets) {
       const boards = new Set(sockets.flatMap((socket) => (socket.data.boardId === undefined ? [] : [socket.data.boardId])));
-      for (const boardId of boards) {
-        const line = lines.get(boardId);
-        if (line === undefined) continue;
-        try {
-          await held(boardId, async ({ reach: reachTo }) => {
-            const now = await tasks.changesSince(boardId, line.delivered);
-            if (now !== undefined) await reachTo(now.version);
-          });
-        } catch (error) {
-          log.debug({ reason: (error as Error).message, boardId }, 'board log could not be read');
-        }
-      }
+      await Promise.all(
+        [...boards].map(async (boardId) => {
+          const line = lines.get(boardId);
+          if (line === undefined) return;
+          try {
+            await held(boardId, async ({ reach: reachTo }) => {
+              const now = await tasks.changesSince(boardId, line.delivered);
+              if (now !== undefined) await reachTo(now.version);
+            });
+          } catch (error) {
+            log.debug({ reason: (error as Error).message, boardId }, 'board log could not be read');
+          }
+        }),
+      );
       for (const socket of sockets) {
         const boardId = socket.data.boardId;
         const line = boardId === undefined ? undefined : lines.get(boardId);

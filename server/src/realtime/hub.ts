@@ -81,6 +81,23 @@ export function createHub(
 
   let carriedOut = 0;
 
+  /**
+   * After a catch-up the connections that stayed open hear their board's members again, and one whose
+   * member was removed meanwhile is told so and closed, as the removal would have done.
+   */
+  async function refreshMembers(sockets: Array<ReturnType<typeof socketsOf>[number]>): Promise<void> {
+    const boardIds = new Set(sockets.flatMap((socket) => (socket.data.boardId === undefined ? [] : [socket.data.boardId])));
+    for (const boardId of boardIds) {
+      const onBoard = sockets.filter((socket) => socket.data.boardId === boardId);
+      const people = await members.listCoOwners(boardId).catch(() => undefined);
+      for (const socket of onBoard) {
+        if (people === undefined) socket.conn.close();
+        else if (people.some((person) => Number(person.id) === socket.data.userId)) socket.emit('list_co_owners', people);
+        else cutOff(socket, boardId, () => socket.emit('still_joined'));
+      }
+    }
+  }
+
   /** Requests close together (each namespace, each link) make one round of reconnections. */
   let resyncTimer: NodeJS.Timeout | undefined;
   let resyncAll = false;
@@ -96,7 +113,7 @@ export function createHub(
       resyncAll = false;
       resyncBoards.clear();
       // The board's connections read what they missed from its log; those that follow versions are told to catch up.
-      void feed.catchUpAll(boardSockets);
+      void feed.catchUpAll(boardSockets).then(() => refreshMembers(boardSockets.filter((socket) => socket.data.versioned)));
     }, 250);
     resyncTimer.unref();
   }
@@ -104,11 +121,14 @@ export function createHub(
   function carryOut(order: HubOrder): void {
     switch (order.op) {
       case 'board_events': {
+        // A change's events (those with a version) go out through the feed, in version order.
         const changes = changesIn(order.events);
-        if (changes.length > 0) return feed.offer(order.boardId, changes);
+        if (changes.length > 0) feed.offer(order.boardId, changes);
         const room = boards.local.to(boardRoom(order.boardId));
-        // Each name travels with its own payload; the union of tuples cannot show the compiler that pairing.
-        for (const [name, payload] of order.events) (room.emit as (event: BoardEvent[0], payload: BoardEvent[1]) => boolean)(name, payload);
+        for (const [name, payload, meta] of order.events) {
+          // Each name travels with its own payload; the union of tuples cannot show the compiler that pairing.
+          if (meta === undefined) (room.emit as (event: BoardEvent[0], payload: BoardEvent[1]) => boolean)(name, payload);
+        }
         return;
       }
       case 'remove':
@@ -182,7 +202,8 @@ export function createHub(
       for (const event of events) {
         const eventSize = JSON.stringify(event).length;
         // The events of one change stay together.
-        if (chunk.length > 0 && size + eventSize > 6000 && event[2]?.version !== chunk.at(-1)![2]?.version) {
+        const sameChange = event[2] !== undefined && event[2].version === chunk.at(-1)?.[2]?.version;
+        if (chunk.length > 0 && size + eventSize > 6000 && !sameChange) {
           everywhere({ op: 'board_events', boardId, events: chunk });
           chunk = [];
           size = 0;

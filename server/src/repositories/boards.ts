@@ -45,10 +45,6 @@ export function createBoardsRepository(db: Db) {
       return rows.map((row) => Number(row.id));
     },
 
-    async rename(id: number, name: string): Promise<void> {
-      await db.updateTable('boards').set({ name }).where('id', '=', id).execute();
-    },
-
     async delete(id: number): Promise<void> {
       await db.deleteFrom('boards').where('id', '=', id).execute();
     },

@@ -196,7 +196,8 @@ const statements = {
           WHERE board_id = :board AND id IN (SELECT CAST(value AS INTEGER) FROM ${jsonNumbers[dialect]})`,
     ),
   },
-  // `list` holds [id, place] pairs; on SQLite the places go negative first and are then settled.
+  // `list` holds [id, place] pairs. On SQLite the pairs go through a keyed scratch table (a join on the
+  // JSON rows themselves would compare every pair with every task), the places negative first and then settled.
   reorderWrite: {
     name: 'tasks_reorder_write',
     text: {
@@ -204,9 +205,11 @@ const statements = {
         FROM (SELECT CAST(${field.postgres(0)} AS INTEGER) AS id, CAST(${field.postgres(1)} AS INTEGER) AS place FROM ${jsonRows.postgres}) AS moves
         WHERE tasks.id = moves.id AND tasks.board_id = :board`,
       sqlite: [
-        `UPDATE tasks SET order_number = -moves.place
-          FROM (SELECT ${field.sqlite(0)} AS id, ${field.sqlite(1)} AS place FROM ${jsonRows.sqlite}) AS moves
-          WHERE tasks.id = moves.id AND tasks.board_id = :board`,
+        'CREATE TEMP TABLE IF NOT EXISTS reorder_moves (id INTEGER PRIMARY KEY, place INTEGER NOT NULL)',
+        `INSERT INTO temp.reorder_moves (id, place) SELECT ${field.sqlite(0)}, ${field.sqlite(1)} FROM ${jsonRows.sqlite}`,
+        `UPDATE tasks SET order_number = -(SELECT place FROM temp.reorder_moves WHERE reorder_moves.id = tasks.id)
+          WHERE board_id = :board AND id IN (SELECT id FROM temp.reorder_moves)`,
+        'DELETE FROM temp.reorder_moves',
         'UPDATE tasks SET order_number = -order_number WHERE board_id = :board AND order_number < 0',
       ],
     },
@@ -222,31 +225,33 @@ const statements = {
           ON applied_changes.user_id = CAST(asked.user_id AS INTEGER) AND applied_changes.change_id = asked.change_id`,
     ),
   },
-  bumpVersion: {
-    name: 'boards_bump_version',
-    text: 'UPDATE boards SET version = version + :count WHERE id = :board RETURNING version',
-  },
-  // `list` holds [user, change id or null, events, place or null] for the versions after :base.
-  logChanges: {
-    name: 'changes_log',
-    text: both((dialect) => {
-      const at = (index: number) => field[dialect](index);
-      const position = dialect === 'sqlite' ? 'CAST(key AS INTEGER) + 1' : 'CAST(ordinality AS INTEGER)';
-      const rows = dialect === 'sqlite' ? jsonRows.sqlite : `${jsonRows.postgres} WITH ORDINALITY`;
-      return `INSERT INTO board_changes (board_id, version, change_id, events, place)
-        SELECT CAST(:board AS INTEGER), CAST(:base AS INTEGER) + ${position}, ${at(1)}, ${at(2)}, CAST(${at(3)} AS INTEGER) FROM ${rows}`;
-    }),
-  },
-  rememberChangeIds: {
-    name: 'changes_remember',
-    text: both((dialect) => {
-      const at = (index: number) => field[dialect](index);
-      const position = dialect === 'sqlite' ? 'CAST(key AS INTEGER) + 1' : 'CAST(ordinality AS INTEGER)';
-      const rows = dialect === 'sqlite' ? jsonRows.sqlite : `${jsonRows.postgres} WITH ORDINALITY`;
-      return `INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
-        SELECT CAST(${at(0)} AS INTEGER), ${at(1)}, CAST(:board AS INTEGER), CAST(:base AS INTEGER) + ${position}, CAST(:now AS BIGINT)
-        FROM ${rows} WHERE ${at(1)} IS NOT NULL`;
-    }),
+  /**
+   * Raises the board's version by :count, logs the changes of `list` at the versions below the new one
+   * and remembers their change ids: one statement on PostgreSQL (a round trip per batch, not per
+   * change). `list` holds [user, change id or null, events, place or null] in version order.
+   */
+  record: {
+    name: 'changes_record',
+    text: {
+      postgres: `WITH bumped AS (UPDATE boards SET version = version + CAST(:count AS INTEGER) WHERE id = :board RETURNING version),
+        entries AS (SELECT value, CAST(ordinality AS INTEGER) AS position FROM ${jsonRows.postgres} WITH ORDINALITY),
+        logged AS (INSERT INTO board_changes (board_id, version, change_id, events, place)
+          SELECT :board, bumped.version - :count + position, ${field.postgres(1)}, ${field.postgres(2)}, CAST(${field.postgres(3)} AS INTEGER)
+          FROM bumped, entries),
+        remembered AS (INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
+          SELECT CAST(${field.postgres(0)} AS INTEGER), ${field.postgres(1)}, :board, bumped.version - :count + position, CAST(:now AS BIGINT)
+          FROM bumped, entries WHERE ${field.postgres(1)} IS NOT NULL)
+        SELECT version FROM bumped`,
+      sqlite: [
+        'UPDATE boards SET version = version + :count WHERE id = :board RETURNING version',
+        `INSERT INTO board_changes (board_id, version, change_id, events, place)
+          SELECT :board, (SELECT version FROM boards WHERE id = :board) - :count + key + 1, ${field.sqlite(1)}, ${field.sqlite(2)}, ${field.sqlite(3)}
+          FROM ${jsonRows.sqlite}`,
+        `INSERT INTO applied_changes (user_id, change_id, board_id, version, applied_at)
+          SELECT ${field.sqlite(0)}, ${field.sqlite(1)}, :board, (SELECT version FROM boards WHERE id = :board) - :count + key + 1, :now
+          FROM ${jsonRows.sqlite} WHERE ${field.sqlite(1)} IS NOT NULL`,
+      ],
+    },
   },
   trimLog: {
     name: 'changes_trim',
@@ -313,28 +318,22 @@ interface Applied {
 
 /** Raises the board's version once for all the applied changes, logs them and remembers their change ids. */
 function* record(board: number, applied: Applied[]): Work<LoggedChange[]> {
-  const { rows } = yield* ask(statements.bumpVersion, { board, count: applied.length });
+  const events = applied.map(({ effect }) => eventsOf(effect));
+  const places = applied.map(({ effect }) => (effect.kind === 'delete' ? effect.place : undefined));
+  const list = JSON.stringify(
+    applied.map(({ actor, changeId }, index) => [actor.userId, changeId ?? null, JSON.stringify(events[index]), places[index] ?? null]),
+  );
+  const { rows } = yield* ask(statements.record, { board, count: applied.length, list, now: Date.now() });
   const version = Number(rows[0]!.version);
   const base = version - applied.length;
-  const logged = applied.map(({ changeId, effect }, index) => ({
-    version: base + index + 1,
-    changeId,
-    events: eventsOf(effect),
-    place: effect.kind === 'delete' ? effect.place : undefined,
-  }));
-  const entries = applied.map(({ actor, changeId }, index) => [
-    actor.userId,
-    changeId ?? null,
-    JSON.stringify(logged[index]!.events),
-    logged[index]!.place ?? null,
-  ]);
-  const list = JSON.stringify(entries);
-  yield* ask(statements.logChanges, { board, base, list });
-  if (applied.some((change) => change.changeId !== undefined))
-    yield* ask(statements.rememberChangeIds, { board, base, list, now: Date.now() });
-  yield* ask(statements.trimLog, { board, version, keep: BOARD_LOG_LENGTH });
-  return logged;
+  // The log is cut back in steps, each time its version passes a multiple of `trimStep`: it keeps at
+  // least the last BOARD_LOG_LENGTH versions, at a fraction of the cost of a delete with every change.
+  if (Math.floor(version / trimStep) > Math.floor(base / trimStep))
+    yield* ask(statements.trimLog, { board, version, keep: BOARD_LOG_LENGTH });
+  return applied.map(({ changeId }, index) => ({ version: base + index + 1, changeId, events: events[index]!, place: places[index] }));
 }
+
+const trimStep = 100;
 
 const changeKey = (userId: number, changeId: string) => `${userId}\n${changeId}`;
 

@@ -11,7 +11,8 @@ import type { SqlDialectName } from '../schema.js';
  * On PostgreSQL `apply_task_edits` is replaced: it now also skips edits whose change id was applied
  * before, raises the board's version once for the edits it applies, logs them and records their
  * change ids, still in one call. Each edit is {kind: "status"|"rename", id, user, value, modifier,
- * change?, events}; `events` is what the edit sends when it applies. The result holds one number per
+ * change?, events}; `events` is what the edit sends when it applies. The log is cut back to its
+ * length each time the version passes a multiple of 100, as the service does for other changes. The result holds one number per
  * edit: the version it was applied at; minus the version it was applied at earlier, for a change id
  * seen before; 0 when the board does not let the user change it; null for a task not on the board.
  */
@@ -32,6 +33,8 @@ export function boardVersions(dialect: SqlDialectName): Migration {
         // For a deleted task: the place it held.
         .addColumn('place', 'integer')
         .addPrimaryKeyConstraint('board_changes_key', ['board_id', 'version'])
+        // Kept in key order on SQLite, so an entry is one write rather than a row and an index entry.
+        .$call((table) => (dialect === 'sqlite' ? table.modifyEnd(sql`WITHOUT ROWID`) : table))
         .execute();
       await db.schema
         .createTable('applied_changes')
@@ -54,11 +57,13 @@ export function boardVersions(dialect: SqlDialectName): Migration {
             changed integer;
             earlier integer;
             current integer;
+            before integer;
             outcome integer;
             results integer[] := '{}';
           BEGIN
             PERFORM pg_advisory_xact_lock(7300, board);
             SELECT version INTO current FROM boards WHERE id = board;
+            before := current;
             FOR edit IN SELECT value FROM jsonb_array_elements(edits) LOOP
               actor := (edit->>'user')::integer;
               earlier := NULL;
@@ -90,8 +95,10 @@ export function boardVersions(dialect: SqlDialectName): Migration {
               END IF;
               results := results || outcome;
             END LOOP;
+            IF current / 100 > before / 100 THEN
+              DELETE FROM board_changes WHERE board_id = board AND version <= current - log_length;
+            END IF;
             UPDATE boards SET version = current WHERE id = board AND version <> current;
-            DELETE FROM board_changes WHERE board_id = board AND version <= current - log_length;
             RETURN results;
           END
         $$`.execute(db);
