@@ -128,7 +128,8 @@ describe('changes made offline', () => {
     await relay.restore();
     await waitFor('queue settled', () => editor.state().outboxReducer.changes.length === 0, 15000);
     await waitFor('in step with the service', () => rows(editor).join() === 'task 2:D', 10000);
-    expect(editor.state().errorReducer.error).toBe('Could not save 1 change: rename to "never saved". The board shows what was saved.');
+    const told = 'Could not save 1 change: rename to "never saved". The board shows what was saved.';
+    await waitFor('the refusal told', () => editor.state().errorReducer.error === told);
     await waitFor('the owner sees the rest', () => rows(owner).join() === 'task 2:D');
   }, 40000);
 
