@@ -48,6 +48,17 @@ async function ownerWithBoard(count: number): Promise<{ owner: Device; boardId: 
   return { owner, boardId };
 }
 
+/** The owner's board open on a second device of the owner's, whose connection (through a relay) is then cut. */
+async function offlineEditor(owner: Device, boardId: number): Promise<Device> {
+  relay = await startRelay(service.port);
+  const editor = device(relay.origin, { userReducer: owner.state().userReducer });
+  openBoard(editor, boardId);
+  await waitFor('editor holds the board', () => editor.todos().length === owner.todos().length);
+  await relay.cut();
+  await waitFor('editor offline', () => editor.offline());
+  return editor;
+}
+
 /** The board as the service holds it, read by a device that opens it afresh. */
 async function serviceRows(reader: Device, boardId: number, expected: number): Promise<string[]> {
   openBoard(reader, boardId);
@@ -81,13 +92,7 @@ describe('a lost echo', () => {
 describe('changes made offline', () => {
   it('are shown at once, replay in order on reconnection, and land once even when replayed again', async () => {
     const { owner, boardId } = await ownerWithBoard(2);
-    relay = await startRelay(service.port);
-    const editor = device(relay.origin, { userReducer: owner.state().userReducer });
-    openBoard(editor, boardId);
-    await waitFor('editor holds the board', () => editor.todos().length === 2);
-
-    await relay.cut();
-    await waitFor('editor offline', () => editor.offline());
+    const editor = await offlineEditor(owner, boardId);
     const [first, second] = editor.todos();
     editor.board.createTodo('made offline');
     editor.board.updateTodoStatus(first.id, boardId, 'x');
@@ -96,7 +101,7 @@ describe('changes made offline', () => {
     const queued = editor.state().outboxReducer.changes;
     expect(queued.map((entry) => entry.change.kind)).toEqual(['create', 'status', 'rename']);
 
-    await relay.restore();
+    await relay!.restore();
     await waitFor('queue sent', () => editor.state().outboxReducer.changes.length === 0, 15000);
     const expected = ['task 1:x', 'renamed offline:clear', 'made offline:clear'];
     await waitFor('the owner sees them', () => rows(owner).join() === expected.join(), 10000);
@@ -112,20 +117,14 @@ describe('changes made offline', () => {
 
   it('a change the service refuses on replay is dropped with one notice while the others land', async () => {
     const { owner, boardId } = await ownerWithBoard(2);
-    relay = await startRelay(service.port);
-    const editor = device(relay.origin, { userReducer: owner.state().userReducer });
-    openBoard(editor, boardId);
-    await waitFor('editor holds the board', () => editor.todos().length === 2);
-
-    await relay.cut();
-    await waitFor('editor offline', () => editor.offline());
+    const editor = await offlineEditor(owner, boardId);
     const [first, second] = editor.todos();
     editor.board.renameTodo('never saved', first.id);
     editor.board.updateTodoStatus(second.id, boardId, 'D');
     owner.board.deleteTodo(first.id);
     await waitFor('deleted meanwhile', () => owner.todos().length === 1);
 
-    await relay.restore();
+    await relay!.restore();
     await waitFor('queue settled', () => editor.state().outboxReducer.changes.length === 0, 15000);
     await waitFor('in step with the service', () => rows(editor).join() === 'task 2:D', 10000);
     const told = 'Could not save 1 change: rename to "never saved". The board shows what was saved.';
@@ -135,19 +134,13 @@ describe('changes made offline', () => {
 
   it('changes waiting for a board that is no longer open are sent from the boards home once back online', async () => {
     const { owner, boardId } = await ownerWithBoard(1);
-    relay = await startRelay(service.port);
-    const editor = device(relay.origin, { userReducer: owner.state().userReducer });
-    openBoard(editor, boardId);
-    await waitFor('editor holds the board', () => editor.todos().length === 1);
-
-    await relay.cut();
-    await waitFor('editor offline', () => editor.offline());
+    const editor = await offlineEditor(owner, boardId);
     editor.board.createTodo('made offline');
     editor.board.updateTodoStatus(editor.todos()[1].id, boardId, 'D');
     closeBoard(editor);
     expect(editor.state().outboxReducer.changes).toHaveLength(2);
 
-    await relay.restore();
+    await relay!.restore();
     editor.invitations.createSocketConnection(editor.state().userReducer.jwt!);
     editor.replayWaiting();
     await waitFor('queue sent', () => editor.state().outboxReducer.changes.length === 0, 15000);
