@@ -44,9 +44,3 @@ export function asBoardCopy(value: unknown): BoardCopy | null {
     savedAt: copy.savedAt,
   };
 }
-
-/** The keys of `recent` (most recent first) with `key` put first and those past the limit returned apart. */
-export function keptAndDropped(recent: readonly string[], key: string): { kept: string[]; dropped: string[] } {
-  const order = [key, ...recent.filter((other) => other !== key)];
-  return { kept: order.slice(0, KEPT_BOARDS), dropped: order.slice(KEPT_BOARDS) };
-}

@@ -5,7 +5,7 @@ import OfflineNotice from '@/utility/OfflineNotice';
 import { setLocale } from '@/i18n';
 import { renderWithStore, task } from '@/testing/renderWithStore';
 import type { OutboxEntry } from '@/state/slices/outbox';
-import { boardCopies } from '../boardCopies';
+import { COPIES_BUDGET, boardCopies } from '../boardCopies';
 import { KEPT_BOARDS, type BoardCopy } from '../boardCopy';
 import { reportServiceReached, reportServiceUnreachable } from '../connectivity';
 
@@ -33,12 +33,18 @@ afterEach(() => {
 
 describe('the offline notice', () => {
   it.each([
-    ['en', true, [], 'Offline'],
-    ['en', true, [entry('a', true)], 'Offline — 1 change waiting'],
-    ['en', false, [entry('a', true), entry('b', true), entry('c', false), entry('d', true, 'ben')], 'Offline — 2 changes waiting'],
-    ['fi', true, [entry('a', true)], 'Offline — 1 muutos odottaa'],
-    ['fi', true, [entry('a', true), entry('b', true), entry('c', true)], 'Offline — 3 muutosta odottaa'],
-  ] as const)('in %s, offline %p, with %j waiting, reads %j', async (locale, offline, changes, text) => {
+    ['en', true, 'nothing waiting', [], 'Offline'],
+    ['en', true, 'one change waiting', [entry('a', true)], 'Offline — 1 change waiting'],
+    [
+      'en',
+      false,
+      "two held changes of the user's (one on its way, one another user's)",
+      [entry('a', true), entry('b', true), entry('c', false), entry('d', true, 'ben')],
+      'Offline — 2 changes waiting',
+    ],
+    ['fi', true, 'one change waiting', [entry('a', true)], 'Offline — 1 muutos odottaa'],
+    ['fi', true, 'three changes waiting', [entry('a', true), entry('b', true), entry('c', true)], 'Offline — 3 muutosta odottaa'],
+  ] as const)('in %s, offline %p, with %s, reads %j', async (locale, offline, _what, changes, text) => {
     setLocale(locale);
     if (offline) reportServiceUnreachable();
     await renderWithStore(<OfflineNotice />, { userReducer: { username: 'anna' }, outboxReducer: { changes: [...changes] } });
@@ -73,6 +79,19 @@ describe('the copies of boards kept for reading offline', () => {
     expect(kept[1]).toBeNull();
     expect(kept[2]?.savedAt).toBe(100);
     expect((await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('tarvola.boardCopy.'))).toHaveLength(KEPT_BOARDS);
+  });
+
+  it('keeps the copies within their room, so the stored tree always has its own', async () => {
+    const tasksOf = (count: number) => Array.from({ length: count }, (_, i) => task(i + 1, 'x'.repeat(40)));
+    // Each copy takes about a third of the room: the oldest goes when the fourth comes.
+    const third = Math.floor(COPIES_BUDGET / 3 / JSON.stringify(task(1, 'x'.repeat(40))).length);
+    for (let board = 1; board <= 4; board++) await boardCopies.save({ ...copy(board, board), tasks: tasksOf(third - 10) });
+    expect(await boardCopies.load('anna', 1)).toBeNull();
+    expect((await boardCopies.load('anna', 4))?.tasks).toHaveLength(third - 10);
+    // A copy larger than the whole room is not kept at all.
+    await boardCopies.save({ ...copy(5, 5), tasks: tasksOf(third * 4) });
+    expect(await boardCopies.load('anna', 5)).toBeNull();
+    expect(await boardCopies.load('anna', 4)).not.toBeNull();
   });
 
   it('reads a damaged copy as none', async () => {
