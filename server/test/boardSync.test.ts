@@ -172,7 +172,7 @@ describe('board versions', () => {
     assert.equal(oldestKept.changes.length, BOARD_LOG_LENGTH);
   });
 
-  test('catching up 10 changes on a board of 10,000 tasks takes well under 50 KB; one reorder may move all its tasks', async () => {
+  test('catching up 10 changes on a board of 10,000 tasks takes well under 50 KB; one reorder may move all its tasks', async (t) => {
     const boardId = await sharedBoard('Big', 10_000);
     const { board, version } = await service.openBoard(member, boardId, { sync: true });
     const { board: other } = await service.openBoard(owner, boardId);
@@ -190,6 +190,7 @@ describe('board versions', () => {
     assert.equal(answer.version, version + 10);
     const bytes = Buffer.byteLength(JSON.stringify(answer));
     assert.ok(bytes <= 50 * 1024, `catch-up of 10 changes took ${bytes} bytes`);
+    t.diagnostic(`catch-up of 10 changes: ${bytes} bytes`);
 
     // The whole board turned upside down, every entry as the app sends it, names at their longest.
     const before = await stored(boardId);

@@ -186,20 +186,25 @@ function crossInstanceChecks(transport: 'postgres' | 'redis') {
     }
   }
 
-  test('tasks created on B while the board opens on A are each held once by the reader on A', async () => {
+  test('tasks created on B while the board opens on A are each held once by every reader on A', async () => {
     const boardId = await sharedBoardWith('Greeting', 5);
     const { board: writer } = await b.openBoard(owner, boardId);
-    const writes = Array.from({ length: 40 }, (_, index) => writer.ask('create_todo', { name: `w${index}`, status: 'clear' }));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    const { board: reader, ...greeting } = await a.openBoard(member, boardId);
-    const held = new HeldBoard(reader, greeting);
-    // Paged while the creates still land: once every task is held, each later create is appended.
-    await held.pageToEnd(reader);
+    const writes: Array<Promise<unknown>> = [];
+    const readers: HeldBoard[] = [];
+    // Readers open one after another while the creates land, each paging at once: a create committed
+    // just before a reader's count or page and echoed just after must be held once, not twice or never.
+    for (let round = 0; round < 8; round += 1) {
+      for (let i = 0; i < 10; i += 1) writes.push(writer.ask('create_todo', { name: `w${round}.${i}`, status: 'clear' }));
+      const { board: reader, ...greeting } = await a.openBoard(member, boardId);
+      const held = new HeldBoard(reader, greeting);
+      readers.push(held);
+      await held.pageToEnd(reader);
+    }
     await Promise.all(writes);
     const expected = places(await stored(boardId));
-    await held.until((board) => board.todos.length >= expected.length, 'every task');
+    for (const held of readers) await held.until((board) => board.todos.length >= expected.length, 'every task');
     await new Promise((resolve) => setTimeout(resolve, 200));
-    assert.deepEqual(places(held.todos), expected);
+    for (const held of readers) assert.deepEqual(places(held.todos), expected);
   });
 
   test('concurrent creates and deletes from A and B keep place numbers 1..n, the same for both', async () => {

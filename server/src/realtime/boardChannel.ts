@@ -70,12 +70,11 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
   const refuse = (socket: BoardSocket, ack: Ack | undefined, reason: ChangeRefusal) =>
     ack === undefined ? socket.emit('error', { type: 'error' }) : ack({ ok: false, reason } satisfies ChangeAck);
 
-  setInterval(() => feed.sweep(), sweepMs).unref();
-  setInterval(
-    () =>
-      void tasks.forgetOldChangeIds().catch((error: unknown) => log.debug({ reason: (error as Error).message }, 'change ids not swept')),
-    forgetMs,
-  ).unref();
+  const forget = () =>
+    void tasks.forgetOldChangeIds().catch((error: unknown) => log.debug({ reason: (error as Error).message }, 'change ids not swept'));
+  const timers = [setInterval(() => feed.sweep(), sweepMs), setInterval(forget, forgetMs)];
+  for (const timer of timers) timer.unref();
+  namespace.server.httpServer?.once('close', () => timers.forEach(clearInterval));
 
   /**
    * Group commit: the changes that gathered in a board's queue are written in one transaction, then
