@@ -14,10 +14,11 @@ import { taskIdsOf } from './shownAhead';
 import type { VersionGate } from './versionGate';
 
 /**
- * The sending of the user's changes of the open board: each with an id of its own, one
- * at a time, kept in the stored queue until the service acknowledges it; shown ahead of the
- * service while it waits; sent again after a pause when the service could not take it; and
- * dropped, with one notice for all, when the service refuses it.
+ * The sending of the user's changes of the open board: each with an id of its own, kept in
+ * the stored queue until the service acknowledges it. Over a working connection they go at
+ * once; those that must wait (no connection, no answer in time, the service busy) are shown
+ * ahead of the service and sent again in order, one at a time; one the service refuses is
+ * dropped, with one notice for all such.
  */
 
 /** How long the next change waits for the echo of a task created ahead of the service, whose id it names. */
@@ -40,7 +41,7 @@ export interface OpenBoard {
   pageWanted: boolean;
   /** The confirmed tasks came from the service (a page) or from the copy kept for offline reading. */
   loaded: boolean;
-  /** The change being sent from the queue, awaiting its acknowledgement. */
+  /** The waiting change being sent again, awaiting its acknowledgement (they go one at a time). */
   sending: string | null;
   failures: number;
   retryTimer: ReturnType<typeof setTimeout> | null;
@@ -89,8 +90,8 @@ export function submit(opened: OpenBoard | null, change: QueuedChange | ((change
   const entry: OutboxEntry = { changeId, boardId: opened.titleId, user: username(), change: made, held: false };
   if (named) entry.taskName = named;
   if (connected(opened) && !changesWaiting(opened)) {
+    // Sent at once, without waiting for the answers to those before it: one connection keeps them in order.
     queueChange(entry);
-    opened.sending = entry.changeId;
     opened.stopWaiting.push(sendChange(opened.socket, entry, (outcome, late) => answered(opened, entry, outcome, late)));
     return 'sent';
   }
@@ -101,7 +102,7 @@ export function submit(opened: OpenBoard | null, change: QueuedChange | ((change
   return 'queued';
 }
 
-/** Whether a change is on its way or waiting: a new one then queues behind them. */
+/** Whether changes wait, or are being sent again one by one: a new one then queues behind them. */
 function changesWaiting(opened: OpenBoard): boolean {
   return opened.sending !== null || waitingEntries(opened).length > 0;
 }
