@@ -141,8 +141,16 @@ export function createSocketConnection(titleId: Id): void {
     subscribeConnectivity(() => {
       if (board !== opened) return;
       // The device's network can go before the connection notices; what was on its way waits then.
-      if (deviceOffline()) holdUnsent(opened);
-      else sendWaiting(board);
+      if (deviceOffline()) {
+        holdUnsent(opened);
+        return;
+      }
+      // A page asked for while the network was gone goes now, when the connection outlived the gap.
+      if (opened.pageWanted && connected()) {
+        opened.pageWanted = false;
+        askForPage(confirmedTasks().tasks.length);
+      }
+      sendWaiting(board);
     }),
   );
 }
