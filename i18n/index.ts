@@ -2,6 +2,7 @@ import { en, type TextKey } from './en';
 import { fi } from './fi';
 import { labelI18n } from './labels';
 import { noticeI18n } from './notices';
+import { syncNoticeI18n } from './syncNotices';
 import { textLookup } from './textLookup';
 import { declareDocumentLanguage } from './documentLanguage';
 import { deviceLanguageTag } from './deviceLanguageTag';
@@ -9,6 +10,7 @@ import { deviceLanguageTag } from './deviceLanguageTag';
 export type { TextKey };
 export { label, type LabelKey } from './labels';
 export { notice, type NoticeKey } from './notices';
+export { syncNotice } from './syncNotices';
 
 /** The text lookup: whole locale tag, then its language part, then English. */
 export const i18n = textLookup({ en, fi });
@@ -26,6 +28,7 @@ export function setLocale(tag: string): void {
   i18n.locale = tag;
   labelI18n.locale = tag;
   noticeI18n.locale = tag;
+  syncNoticeI18n.locale = tag;
   declareDocumentLanguage(textLanguage(tag));
 }
 

@@ -7,6 +7,7 @@ import { SOMETHING_WENT_WRONG, showFailure, showSuccess } from './banner';
 import { bodyAsText, errorField, hasError, serviceErrorText, tooManyAttemptsText } from './failureText';
 import { answerRecord, getFrom, postTo, setBearerToken } from './http';
 import { endSession } from './session';
+import { failedUnreachable } from './offline/connectivity';
 
 const REFRESH_TOKEN_ERROR = 'Refresh Token error';
 const PASSWORD_CHANGED = 'Password changed!';
@@ -114,8 +115,9 @@ export async function refreshToken(): Promise<void> {
     const fresh = tokenIn(answerRecord(data)?.token);
     if (fresh) updateJWT(fresh);
     else endSession();
-  } catch {
-    showFailure(REFRESH_TOKEN_ERROR);
+  } catch (failure) {
+    // Offline the token simply waits; the offline notice says why nothing is fresh.
+    if (!failedUnreachable(failure)) showFailure(REFRESH_TOKEN_ERROR);
   }
 }
 

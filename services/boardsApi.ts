@@ -15,6 +15,7 @@ import { errorField, failureText, hasError } from './failureText';
 import type { Id } from '@/contract/records';
 import { getFrom, postTo, setBearerToken } from './http';
 import { endSession } from './session';
+import { failedOffline } from './offline/connectivity';
 
 /** The number the service puts in `error` of an add-board answer when the session has expired. */
 const SESSION_EXPIRED = 403;
@@ -24,7 +25,8 @@ async function boardCall(request: () => Promise<void>, numberedText: string): Pr
   try {
     await request();
   } catch (failure) {
-    showFailure(failureText(failure, numberedText));
+    // Without a network the tiles held stay, under the offline notice rather than a failure.
+    if (!failedOffline(failure)) showFailure(failureText(failure, numberedText));
   }
 }
 

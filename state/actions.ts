@@ -16,6 +16,8 @@ import type { TodosAction } from './slices/todos';
 import type { TodoTitlesAction } from './slices/todoTitles';
 import type { UserAction } from './slices/user';
 import type { RestoreAction } from './rootReducer';
+import type { OutboxAction } from './slices/outbox';
+import type { PutBoardTasksAction } from './putBoardTasks';
 
 export type AppAction =
   | UserAction
@@ -29,4 +31,6 @@ export type AppAction =
   | TodosAction
   | SoundAction
   | PushNotificationAction
+  | OutboxAction
+  | PutBoardTasksAction
   | RestoreAction;

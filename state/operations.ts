@@ -17,6 +17,8 @@ import * as notifications from './slices/notifications';
 import * as theme from './slices/theme';
 import * as sound from './slices/sound';
 import * as push from './slices/pushNotification';
+import * as outbox from './slices/outbox';
+import { PUT_BOARD_TASKS } from './putBoardTasks';
 import type { Invitation } from '@/contract/records';
 
 // Session
@@ -113,12 +115,24 @@ export const toggleSound = (enabled: boolean) => dispatch({ type: sound.TOGGLE_S
 export const showPushNotificationModal = (show: boolean) => dispatch({ type: push.SHOW_PUSH_NOTIFICATION_MODAL, data: show });
 export const addPushNotificationPrefixData = (data: push.ReminderTarget) => dispatch({ type: push.ADD_DATA, data });
 
+// Changes waiting for the service, and the board's tasks put in place as a whole
+export const queueChange = (entry: outbox.OutboxEntry) => dispatch({ type: outbox.QUEUE_CHANGE, data: entry });
+export const holdChanges = (changeIds: string[]) => dispatch({ type: outbox.HOLD_CHANGES, data: changeIds });
+export const settleChange = (changeId: string) => dispatch({ type: outbox.SETTLE_CHANGE, data: changeId });
+export const retargetChanges = (data: { from: Id; to: Id }) => dispatch({ type: outbox.RETARGET_CHANGES, data });
+export const cleanOutbox = () => dispatch({ type: outbox.CLEAN_OUTBOX });
+export const putBoardTasks = (tasks: todos.TodosState) => dispatch({ type: PUT_BOARD_TASKS, data: tasks });
+
 /**
  * Flags that only make sense while the app runs: a busy flag or an open
- * reminder dialog stored by an earlier run are cleared once the tree is restored.
+ * reminder dialog stored by an earlier run are cleared once the tree is restored,
+ * and changes sent but never acknowledged join those waiting.
  */
 export function clearLeftoverFlags(): void {
   const state = getState();
   if (state.loadingReducer.loading) toggleLoading(false);
   if (state.pushNotificationReducer.showModal) showPushNotificationModal(false);
+  // Changes that were on their way when the app last stopped are sent again, and shown until then.
+  const unsent = state.outboxReducer.changes.filter((entry) => !entry.held).map((entry) => entry.changeId);
+  if (unsent.length > 0) holdChanges(unsent);
 }

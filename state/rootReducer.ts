@@ -10,6 +10,8 @@ import { themeReducer, initialThemeState } from './slices/theme';
 import { todosReducer, initialTodosState } from './slices/todos';
 import { soundReducer, initialSoundState } from './slices/sound';
 import { pushNotificationReducer, initialPushNotificationState } from './slices/pushNotification';
+import { outboxReducer, initialOutboxState } from './slices/outbox';
+import { PUT_BOARD_TASKS, type PutBoardTasksAction } from './putBoardTasks';
 
 // The order of the slices is also the order in which each action is offered to them.
 const combinedReducer = combineReducers({
@@ -24,6 +26,7 @@ const combinedReducer = combineReducers({
   todosReducer,
   soundReducer,
   pushNotificationReducer,
+  outboxReducer,
 });
 
 export type RootState = ReturnType<typeof combinedReducer>;
@@ -57,11 +60,13 @@ function withStored(state: RootState, stored: StoredSlices): RootState {
     todosReducer: merged(state.todosReducer, stored.todosReducer),
     soundReducer: merged(state.soundReducer, stored.soundReducer),
     pushNotificationReducer: merged(state.pushNotificationReducer, stored.pushNotificationReducer),
+    outboxReducer: merged(state.outboxReducer, stored.outboxReducer),
   };
 }
 
-export function rootReducer(state: RootState | undefined, action: SliceAction | RestoreAction): RootState {
+export function rootReducer(state: RootState | undefined, action: SliceAction | RestoreAction | PutBoardTasksAction): RootState {
   if (action.type === RESTORE_STORED_TREE) return withStored(state ?? initialRootState, action.data);
+  if (action.type === PUT_BOARD_TASKS) return { ...(state ?? initialRootState), todosReducer: action.data };
   return combinedReducer(state, action);
 }
 
@@ -77,6 +82,7 @@ export const initialRootState: RootState = {
   todosReducer: initialTodosState,
   soundReducer: initialSoundState,
   pushNotificationReducer: initialPushNotificationState,
+  outboxReducer: initialOutboxState,
 };
 
 export const SLICE_NAMES = Object.keys(initialRootState) as (keyof RootState)[];

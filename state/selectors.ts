@@ -21,3 +21,10 @@ export const selectTodos = createSelector(
   [selectTasks, (state: RootState) => state.todosReducer.orderNumbers],
   (tasks, orderNumbers): Todo[] => tasks.map((task, i) => ({ ...task, orderNumber: orderNumberAt(orderNumbers, i) })),
 );
+
+/** How many of the user's changes are shown ahead of the service and wait to be sent. */
+export const selectWaitingCount = (state: RootState): number => {
+  let count = 0;
+  for (const entry of state.outboxReducer.changes) if (entry.held && entry.user === state.userReducer.username) count += 1;
+  return count;
+};

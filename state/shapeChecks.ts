@@ -19,6 +19,11 @@ export const integer: Check<number> = (value) => (Number.isInteger(value) ? (val
 export const boolean: Check<boolean> = (value) => (typeof value === 'boolean' ? value : INVALID);
 export const unknown: Check<unknown> = (value) => value;
 
+/** Exactly the text `expected`. */
+export function oneOf<T extends string>(expected: T): Check<T> {
+  return (value) => (value === expected ? expected : INVALID);
+}
+
 export function nullable<T>(check: Check<T>): Check<T | null> {
   return (value) => (value === null ? null : check(value));
 }

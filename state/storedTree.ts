@@ -9,6 +9,7 @@ import {
   nullable,
   number,
   object,
+  oneOf,
   partialObject,
   refined,
   string,
@@ -37,6 +38,18 @@ const heldTaskFields = { id, name: string, status: string };
 const heldTask = looseObject(heldTaskFields, { modifier: maybeText });
 const member = looseObject({ id, username: string }, { color: string });
 const invitation = looseObject({ title_id: id, name: string, username: string });
+const reorderEntry = looseObject({ id, name: string, becomes: number, status: string }, { modifier: maybeText });
+const queuedChange = either(
+  either(
+    object({ kind: oneOf('create'), name: string, status: string, tempId: string }),
+    object({ kind: oneOf('status'), id, status: string }),
+  ),
+  either(
+    either(object({ kind: oneOf('rename'), id, name: string }), object({ kind: oneOf('delete'), id, orderNumber: number })),
+    object({ kind: oneOf('reorder'), reOrderedTodos: listOf(reorderEntry) }),
+  ),
+);
+const outboxEntry = looseObject({ changeId: string, boardId: id, user: string, change: queuedChange, held: boolean }, { taskName: string });
 
 /** The stored slices of the current layout. A slice or a field the copy lacks keeps its initial value. */
 const storedSlices = partialObject({
@@ -70,6 +83,7 @@ const storedSlices = partialObject({
     showModal: boolean,
     data: partialObject({ id, titleId: id, name: string }),
   }),
+  outboxReducer: partialObject({ changes: listOf(outboxEntry) }),
 });
 
 const versioned = object({ version: integer, tree: dictionaryOf(unknown) });

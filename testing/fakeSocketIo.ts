@@ -9,6 +9,10 @@ export interface FakeConnection {
   namespace: string;
   query: Record<string, string>;
   sent: { event: string; payload: unknown }[];
+  /** The acknowledgement callbacks of what the app sent, in the order sent (none for events sent without one). */
+  acks: { event: string; answer: (answer: unknown) => void }[];
+  /** Answers the oldest unanswered send of `event` that asked for an acknowledgement. */
+  answer(event: string, answer: unknown): void;
   connected: boolean;
   /** Delivers an event from the service side to every handler the app registered for it. */
   receive(event: string, ...args: unknown[]): void;
@@ -22,7 +26,14 @@ export function fakeIo(address: string, options: { query: Record<string, string>
     namespace: new URL(address).pathname,
     query: options.query,
     sent: [],
+    acks: [],
     connected: true,
+    answer(event, answer) {
+      const place = connection.acks.findIndex((ack) => ack.event === event);
+      if (place < 0) throw new Error(`nothing of ${event} waits for an answer`);
+      const [ack] = connection.acks.splice(place, 1);
+      ack.answer(answer);
+    },
     receive(event, ...args) {
       for (const handler of handlers.get(event) ?? []) handler(...args);
     },
@@ -33,8 +44,12 @@ export function fakeIo(address: string, options: { query: Record<string, string>
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
       return socket;
     },
-    emit(event: string, payload: unknown) {
+    get connected() {
+      return connection.connected;
+    },
+    emit(event: string, payload: unknown, ack?: (answer: unknown) => void) {
       connection.sent.push({ event, payload });
+      if (ack) connection.acks.push({ event, answer: ack });
       return socket;
     },
     disconnect() {

@@ -9,6 +9,7 @@ import CoOwners from '@/utility/CoOwners/CoOwners';
 import AddTaskControl from './AddTaskControl';
 import BoardHeader from './BoardHeader';
 import TaskList from './TaskList';
+import OfflineNotice from '@/utility/OfflineNotice';
 
 /** The board screen: header, members strip (shared boards only), the live task list and the add control. */
 export default function TodoItems({ route }: StackScreenProps<StackParamList, 'TodoItems'>) {
@@ -26,6 +27,7 @@ export default function TodoItems({ route }: StackScreenProps<StackParamList, 'T
         style={[styles.fill, { backgroundColor: background }]}
       >
         <BoardHeader titleId={titleId} />
+        <OfflineNotice />
         {shared ? <CoOwners users={coOwners} isOwner={isOwner} titleId={titleId} /> : null}
         <TaskList titleId={titleId} shared={shared} navigator={navigator} />
         <AddTaskControl titleId={titleId} />

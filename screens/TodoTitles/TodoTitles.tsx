@@ -5,6 +5,7 @@ import HeaderBar from '@/utility/HeaderBar';
 import { shortenName } from '@/utility/displayHelpers';
 import { navigator } from '@/app/navigator';
 import { refreshToken } from '@/services/accountApi';
+import { replayWaitingChanges, stopReplaying } from '@/services/offline/backgroundReplay';
 import { cleanTodos } from '@/state/operations';
 import { useAppSelector } from '@/state/hooks';
 import { label, t } from '@/i18n';
@@ -13,6 +14,7 @@ import OwnBoardsList from './OwnBoardsList';
 import ParticipatedBoardsList from './ParticipatedBoardsList';
 import AddBoardControl from './AddBoardControl';
 import EmptyHomeHint from './EmptyHomeHint';
+import OfflineNotice from '@/utility/OfflineNotice';
 
 const GREETING_NAME_LIMIT = 13;
 
@@ -43,6 +45,9 @@ export default function TodoTitles() {
   useEffect(() => {
     refreshToken();
     cleanTodos();
+    // Changes made offline on boards not open now go out once the app is back online.
+    replayWaitingChanges();
+    return stopReplaying;
   }, []);
 
   const menuIcon = useMemo(() => <Entypo name="menu" size={35} color={theme.TEXT_COLOR} aria-hidden />, [theme.TEXT_COLOR]);
@@ -62,6 +67,7 @@ export default function TodoTitles() {
         rightIcon={invitations}
         iconLabel={label('menu')}
       />
+      <OfflineNotice />
       <ScrollView style={[styles.scroll, { maxHeight: height }]} contentContainerStyle={styles.grid}>
         <OwnBoardsList />
         <ParticipatedBoardsList />

@@ -207,8 +207,11 @@ describe('account calls when nothing answers', () => {
     record();
     await device.account.forgotPassword('a@b.c');
     record();
+    device.operations.clearErrorMessage();
     await device.account.refreshToken();
     record();
+    // Without an answer the token simply waits: the app counts as offline, and says so in its notice.
+    expect(device.offline()).toBe(true);
     await device.account.changePassword('old', 'secret', 'secret');
     record();
     await device.account.deleteAccount('secret');
@@ -221,7 +224,7 @@ describe('account calls when nothing answers', () => {
       'Something went wrong',
       'Something went wrong',
       'Something went wrong',
-      'Refresh Token error',
+      '',
       'Refresh Token error',
       'Something went wrong',
       'Something went wrong',

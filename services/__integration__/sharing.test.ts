@@ -340,7 +340,11 @@ describe('the board live channel, paging and guards', () => {
     openBoard(device, boardId);
     await waitFor('open', () => device.state().todosReducer.maxTodos === 0);
     device.board.renameTodo('nothing', 987654);
-    await waitFor('refused', () => device.state().errorReducer.error === 'Something went wrong');
+    await waitFor(
+      'refused',
+      () => device.state().errorReducer.error === 'Could not save 1 change: rename to "nothing". The board shows what was saved.',
+    );
+    expect(device.state().outboxReducer.changes).toEqual([]);
     closeBoard(device);
 
     const expired = loadDevice(service.origin, {

@@ -3,7 +3,8 @@ import path from 'node:path';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { installStore, initialRootState, selectTodos } from '..';
-import { updateJWT, toggleSound, updateTodoStatus } from '../operations';
+import { clearLeftoverFlags, queueChange, updateJWT, toggleSound, updateTodoStatus } from '../operations';
+import type { OutboxEntry } from '../slices/outbox';
 import { deviceStorage, JWT_KEY } from '../deviceStorage';
 import { STORED_VERSION, writeStoredTree } from '../storedTree';
 import type { StoreHandle } from '../store';
@@ -180,5 +181,38 @@ describe('restoring the stored tree (phone storage)', () => {
     toggleSound(true);
     await persistor.flush();
     expect((await plainStoredTree()).tree.soundReducer).toEqual({ soundEnabled: true });
+  });
+});
+
+describe('the queue of changes waiting for the service', () => {
+  const waiting = (changeId: string, held: boolean): OutboxEntry => ({
+    changeId,
+    boardId: 4,
+    user: 'anna',
+    change: { kind: 'rename', id: 11, name: 'oat milk' },
+    held,
+    taskName: 'milk',
+  });
+
+  it('survives a restart, and what was on its way when the app stopped joins the changes waiting', async () => {
+    const { persistor } = await restoredFrom(null);
+    queueChange(waiting('a1', true));
+    queueChange({ ...waiting('b2', false), change: { kind: 'create', name: 'eggs', status: 'clear', tempId: 'local-b2' } });
+    await persistor.flush();
+
+    const { store } = await restoredFrom((await AsyncStorage.getItem('root'))!);
+    clearLeftoverFlags();
+    expect(store.getState().outboxReducer.changes).toEqual([
+      waiting('a1', true),
+      { ...waiting('b2', true), change: { kind: 'create', name: 'eggs', status: 'clear', tempId: 'local-b2' } },
+    ]);
+  });
+
+  it('starts signed out rather than send a change it cannot read', async () => {
+    const broken = writeStoredTree({
+      outboxReducer: { changes: [{ ...waiting('a1', true), change: { kind: 'rename', id: 11 } }] },
+    } as never);
+    const { store } = await restoredFrom(broken, 'left-over-token');
+    expect(store.getState()).toEqual(initialRootState);
   });
 });

@@ -11,6 +11,8 @@ import type * as BoardChannel from '@/services/boardChannel';
 import type * as InvitationChannel from '@/services/invitationChannel';
 import type * as UserSearchChannel from '@/services/userSearchChannel';
 import type * as Http from '@/services/http';
+import type * as Connectivity from '@/services/offline/connectivity';
+import type * as BackgroundReplay from '@/services/offline/backgroundReplay';
 import type * as Store from '@/state/store';
 import type * as Operations from '@/state/operations';
 import type * as Selectors from '@/state/selectors';
@@ -36,6 +38,10 @@ export interface Device {
   cleanBoard(): void;
   /** Closes whatever channels are open. */
   close(): void;
+  /** Whether the device counts as offline (its offline notice shows). */
+  offline(): boolean;
+  /** Sends the changes waiting for boards not open, as the boards home does. */
+  replayWaiting(): void;
 }
 
 export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
@@ -49,6 +55,8 @@ export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
     const board: typeof BoardChannel = require('@/services/boardChannel');
     const invitations: typeof InvitationChannel = require('@/services/invitationChannel');
     const search: typeof UserSearchChannel = require('@/services/userSearchChannel');
+    const connectivity: typeof Connectivity = require('@/services/offline/connectivity');
+    const replay: typeof BackgroundReplay = require('@/services/offline/backgroundReplay');
     device = {
       account: require('@/services/accountApi'),
       boards: require('@/services/boardsApi'),
@@ -69,7 +77,10 @@ export function loadDevice(origin: string, tree?: Partial<RootState>): Device {
         board.disconnectSocket();
         invitations.disconnectSocket();
         search.disconnectSocket();
+        replay.stopReplaying();
       },
+      offline: () => connectivity.isOffline(),
+      replayWaiting: () => replay.replayWaitingChanges(),
     };
   });
   delete process.env.EXPO_PUBLIC_SERVICE_URL;
