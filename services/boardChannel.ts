@@ -22,6 +22,7 @@ import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
 import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 import { endSession } from './session';
+import { watchTaskChanges } from './taskAnnouncer';
 
 /** The open board's tasks as held, each list place with its order number. */
 type HeldTasks = Pick<TodosState, 'ids' | 'orderNumbers'>;
@@ -54,6 +55,7 @@ export function createSocketConnection(titleId: Id): void {
   const token = getState().userReducer.jwt ?? '';
   const connection = connectChannel(BOARD_NAMESPACE, { token, sinsicure: token, titleId: String(titleId) });
   socket = connection;
+  watchTaskChanges(connection);
   let connectedBefore = false;
   connection.on('connect', () => {
     if (connectedBefore) {

@@ -19,7 +19,7 @@ import { swipeRowProps } from './swipePanels';
 import { holdTouchScrollWhileDragging } from './touchDrag';
 import { rowClosed, rowOpening, type ClosableRow } from './openRow';
 import { label, t } from '@/i18n';
-import { announce } from '@/utility/announce';
+import { announce } from '@/services/announce';
 import { useMoreContrast } from '@/utility/useColors';
 import { keepRowFocus } from './keepRowFocus';
 import { moveTaskByKeyboard } from './moveByKeyboard';
