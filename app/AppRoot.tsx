@@ -9,6 +9,7 @@ import RootView from './RootView';
 import PhoneColumn from './PhoneColumn';
 import { appFonts } from './appFonts';
 import LiveRegion from '@/utility/LiveRegion';
+import FocusRing from '@/utility/FocusRing';
 
 /** The root component: fonts first, then the store and the restore gate, then the root view. */
 export default function AppRoot() {
@@ -25,6 +26,7 @@ export default function AppRoot() {
             <RootView />
           </PhoneColumn>
           <LiveRegion />
+          <FocusRing />
         </RestoreGate>
       </Provider>
     </SafeAreaProvider>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { HostInstance } from 'react-native';
+import { Platform, type HostInstance } from 'react-native';
 
 /**
  * For a control that opens in place (the floating plus that becomes an add field):
@@ -21,4 +21,13 @@ export function useFocusBackOnClose(open: boolean, setOpen: (open: boolean) => v
     setOpen(false);
   };
   return { plus, closeAndRefocus };
+}
+
+/**
+ * Whether the focus is now inside the element with `testId`: a field closed from within
+ * (Enter, Escape) hands the focus back, one closed by the focus moving elsewhere leaves it there.
+ * Always false on phones, whose screen readers keep their own place.
+ */
+export function focusWithin(testId: string): boolean {
+  return Platform.OS === 'web' && typeof document !== 'undefined' && Boolean(document.activeElement?.closest(`[data-testid="${testId}"]`));
 }

@@ -12,8 +12,10 @@ import { boardName } from './boardName';
 import Dropdown from './Dropdown/Dropdown';
 import { label } from '@/i18n';
 import { colorTokens } from '@/utility/tokens';
+import { focusWithin, useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 
 export const BOARD_TITLE_LIMIT = 17;
+const HEADER_TEST_ID = 'board-header';
 
 /** The board screen's header: back, the board's name (or its rename field) and the owner's menu. */
 export default function BoardHeader({ titleId }: { titleId: Id }) {
@@ -25,6 +27,9 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
   const [menuOpen, setMenuOpen] = useState(false);
   // Two presses can arrive before the disabled state is drawn; the ref stops the second.
   const left = useRef(false);
+  // A rename ended from its field (Enter, Escape, the tick) gives the focus to the menu button.
+  const { plus: menuButton, closeAndRefocus } = useFocusBackOnClose(renaming, setRenaming);
+  const closeRename = () => (focusWithin(HEADER_TEST_ID) ? closeAndRefocus() : setRenaming(false));
 
   useEffect(() => {
     const hidden = Keyboard.addListener('keyboardDidHide', () => setRenaming(false));
@@ -44,19 +49,25 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
   };
 
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID={HEADER_TEST_ID}>
       <Pressable onPress={goBack} disabled={leaving} accessibilityRole="button" accessibilityLabel={label('back')} hitSlop={10}>
         <AntDesign name="left" size={30} color={textColor} aria-hidden />
       </Pressable>
       {renaming ? (
-        <ChangeTitleInput currentName={name} titleId={titleId} onClose={() => setRenaming(false)} />
+        <ChangeTitleInput currentName={name} titleId={titleId} onClose={closeRename} />
       ) : (
         <View style={styles.titleLine}>
           <BoldText style={[styles.title, { color: textColor }]} accessibilityRole="header">
             {shortenName(name, BOARD_TITLE_LIMIT)}
           </BoldText>
           {isOwner ? (
-            <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" accessibilityLabel={label('boardMenu')} hitSlop={8}>
+            <Pressable
+              ref={menuButton}
+              onPress={() => setMenuOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={label('boardMenu')}
+              hitSlop={8}
+            >
               <Entypo name="dots-three-vertical" size={25} color={colorTokens.menuDots} aria-hidden />
             </Pressable>
           ) : null}

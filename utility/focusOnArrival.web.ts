@@ -1,0 +1,25 @@
+/** How many frames the screen may take to be drawn. */
+const MAX_WAIT_FRAMES = 120;
+
+/**
+ * For a step that swaps the whole screen (logging out): when the screen matching the CSS
+ * selector `screen` is drawn, its first field takes the focus, unless the focus is in that
+ * screen already, so a keyboard user is not left on the page itself.
+ */
+export function focusFirstFieldOnArrival(screen: string): void {
+  if (typeof document === 'undefined') return;
+  let frame = 0;
+  const attempt = () => {
+    const shown = document.querySelector(screen);
+    // The screen itself (a field focused on showing) or the user got there first.
+    if (shown?.contains(document.activeElement)) return;
+    const field = shown?.querySelector<HTMLElement>('input:not([disabled]), textarea:not([disabled])');
+    if (field && !field.closest('[inert]')) {
+      field.focus();
+      if (document.activeElement === field) return;
+    }
+    frame += 1;
+    if (frame < MAX_WAIT_FRAMES) requestAnimationFrame(attempt);
+  };
+  requestAnimationFrame(attempt);
+}
