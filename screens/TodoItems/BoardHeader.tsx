@@ -12,10 +12,9 @@ import { boardName } from './boardName';
 import Dropdown from './Dropdown/Dropdown';
 import { label } from '@/i18n';
 import { colorTokens } from '@/utility/tokens';
-import { focusWithin, useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
+import { useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 
 export const BOARD_TITLE_LIMIT = 17;
-const HEADER_TEST_ID = 'board-header';
 
 /** The board screen's header: back, the board's name (or its rename field) and the owner's menu. */
 export default function BoardHeader({ titleId }: { titleId: Id }) {
@@ -28,8 +27,7 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
   // Two presses can arrive before the disabled state is drawn; the ref stops the second.
   const left = useRef(false);
   // A rename ended from its field (Enter, Escape, the tick) gives the focus to the menu button.
-  const { plus: menuButton, closeAndRefocus } = useFocusBackOnClose(renaming, setRenaming);
-  const closeRename = () => (focusWithin(HEADER_TEST_ID) ? closeAndRefocus() : setRenaming(false));
+  const { plus: menuButton, closeKeepingPlace: closeRename } = useFocusBackOnClose(renaming, setRenaming);
 
   useEffect(() => {
     const hidden = Keyboard.addListener('keyboardDidHide', () => setRenaming(false));
@@ -49,7 +47,7 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
   };
 
   return (
-    <View style={styles.header} testID={HEADER_TEST_ID}>
+    <View style={styles.header}>
       <Pressable onPress={goBack} disabled={leaving} accessibilityRole="button" accessibilityLabel={label('back')} hitSlop={10}>
         <AntDesign name="left" size={30} color={textColor} aria-hidden />
       </Pressable>

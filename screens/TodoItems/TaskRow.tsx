@@ -22,7 +22,7 @@ import { rowClosed, rowOpening, type ClosableRow } from './openRow';
 import { label, t } from '@/i18n';
 import { announce } from '@/services/announce';
 import { useMoreContrast } from '@/utility/useColors';
-import { focusWithin, useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
+import { useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 import { keepRowFocus } from './keepRowFocus';
 import { moveTaskByKeyboard } from './moveByKeyboard';
 import { colorTokens, fonts } from '@/utility/tokens';
@@ -114,8 +114,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   }, [renaming]);
 
   // A rename ended from its field (Enter, Escape) leaves the focus on the row, not on the page.
-  const { plus: nameButton, closeAndRefocus } = useFocusBackOnClose(renaming, setRenaming);
-  const closeRename = () => (focusWithin(rowTestId) ? closeAndRefocus() : setRenaming(false));
+  const { plus: nameButton, closeKeepingPlace: closeRename } = useFocusBackOnClose(renaming, setRenaming);
 
   // The swipe panels' actions without a swipe: a menu for the keyboard, named actions for phones' screen readers.
   const actions: TaskAction[] = [
