@@ -1,6 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 import {
-  PHONE_CONTEXT,
   api,
   connectChannel,
   inviteUser,
@@ -405,6 +404,50 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await expectFocusWithin(page, home);
 
     expect(findings).toEqual({});
+    await page.context().close();
+  });
+
+  it("says other members' task changes politely, a burst at a time, and not the user's own", async () => {
+    const owner = await registerUser(env.service.baseUrl);
+    const member = await registerUser(env.service.baseUrl);
+    const boardId = await addBoardOverHttp(env.service.baseUrl, owner, 'Shared');
+    await shareBoard(env.service.baseUrl, owner, member, boardId);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: { viewport: DESKTOP } });
+    await button(page, 'Open board Shared').click();
+    await page.getByTestId('co-owners').waitFor();
+    const region = page.locator('[aria-live="polite"]');
+    const said = (text: string) =>
+      page.waitForFunction((words) => document.querySelector('[aria-live="polite"]')?.textContent === words, text);
+
+    const socket = await connectChannel(env.service.baseUrl, '/todoItems', member, { titleId: String(boardId) });
+    try {
+      socket.emit('create_todo', { name: 'Milk', status: 'clear' });
+      await taskButton(page, 'Milk').waitFor();
+      await said(`${member.username} added “Milk”`);
+      const milk = await new Promise<{ id: number }[]>((resolve) => {
+        socket.once('initial_todos', resolve);
+        socket.emit('initial_todos', { todosAmount: 0 });
+      });
+      socket.emit('update_todo_status', { id: milk[0].id, titleId: boardId, status: 'D' });
+      socket.emit('rename_todo', { id: milk[0].id, name: 'Oat milk' });
+      await said(`${member.username} marked “Milk” done. ${member.username} renamed “Milk” to “Oat milk”`);
+
+      // A burst is said as one count, not change by change.
+      for (const name of ['A', 'B', 'C', 'D', 'E']) socket.emit('create_todo', { name, status: 'clear' });
+      await taskButton(page, 'E').waitFor();
+      await said(`${member.username} made 5 changes`);
+
+      // The user's own task is what they just did: not said.
+      await tabTo(page, button(page, 'Add task'));
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Mine');
+      await page.keyboard.press('Enter');
+      await taskButton(page, 'Mine').waitFor();
+      await page.waitForTimeout(1500);
+      expect(await region.textContent()).toBe(`${member.username} made 5 changes`);
+    } finally {
+      socket.disconnect();
+    }
     await page.context().close();
   });
 

@@ -11,8 +11,10 @@ import { ConfirmCancelButtons, DialogCard } from '@/utility/DialogCard';
 import ReminderTimePicker from './ReminderTimePicker';
 import { REPEAT_CHOICES, REPEAT_TEXT, repeatTypeOf, type RepeatChoice } from './reminderRepeat';
 import { fonts, colorTokens } from '@/utility/tokens';
+import { useColors } from '@/utility/useColors';
 
-const CHOSEN_GREEN = '#93dbb7';
+/** The chosen repeat's frame and word: the confirm green, darker when more contrast is asked for. */
+const CHOSEN_GREEN = colorTokens.confirmGreen;
 
 /**
  * The reminder dialog of the open board. It keeps its picked time and repeat choice
@@ -22,6 +24,7 @@ export default function ReminderDialog() {
   const visible = useAppSelector((state) => state.pushNotificationReducer.showModal);
   const [pickedTime, setPickedTime] = useState(() => new Date());
   const [repeat, setRepeat] = useState<RepeatChoice>('once');
+  const chosenGreen = useColors().confirmGreen;
 
   const confirm = () => {
     const target = getState().pushNotificationReducer.data;
@@ -49,12 +52,12 @@ export default function ReminderDialog() {
             <Pressable
               key={choice}
               onPress={() => setRepeat(choice)}
-              style={[styles.choice, chosen ? styles.chosen : null]}
+              style={[styles.choice, chosen ? [styles.chosen, { borderColor: chosenGreen }] : null]}
               accessibilityRole="button"
               accessibilityLabel={t(REPEAT_TEXT[choice])}
               accessibilityState={{ selected: chosen }}
             >
-              <Text style={[styles.choiceText, chosen ? styles.chosenText : null]}>{t(REPEAT_TEXT[choice])}</Text>
+              <Text style={[styles.choiceText, chosen ? [styles.chosenText, { color: chosenGreen }] : null]}>{t(REPEAT_TEXT[choice])}</Text>
             </Pressable>
           );
         })}
