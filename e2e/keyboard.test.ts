@@ -476,6 +476,7 @@ describe('the app by keyboard alone and through a screen reader', () => {
       [],
     );
     expect(stops).toContain('Task Milk');
+    await expectNoHiddenTabStops(page, 'board at phone width');
     await page.context().close();
   });
 
