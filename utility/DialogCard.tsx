@@ -9,6 +9,8 @@ const CANCEL_RED = colorTokens.cancelRed;
 
 export interface DialogCardProps {
   visible: boolean;
+  /** What screen readers call the dialog. */
+  label: string;
   /** What the device's back button does; nothing unless given. */
   onRequestClose?: () => void;
   cardStyle?: StyleProp<ViewStyle>;
@@ -17,9 +19,9 @@ export interface DialogCardProps {
 }
 
 /** A modal white card over a white backdrop. Tapping the backdrop does nothing. */
-export function DialogCard({ visible, onRequestClose, cardStyle, testID, children }: DialogCardProps) {
+export function DialogCard({ visible, label, onRequestClose, cardStyle, testID, children }: DialogCardProps) {
   return (
-    <ModalLayer visible={visible} animationType="fade" onRequestClose={onRequestClose ?? (() => undefined)}>
+    <ModalLayer label={label} visible={visible} animationType="fade" onRequestClose={onRequestClose ?? (() => undefined)}>
       <View style={styles.backdrop}>
         <View style={[styles.card, cardStyle]} testID={testID} accessibilityRole="alert">
           {children}

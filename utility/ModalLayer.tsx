@@ -3,6 +3,8 @@ import { Modal, Platform, StyleSheet, View, type HostInstance } from 'react-nati
 import { hideBackground } from './modalBackground';
 
 export interface ModalLayerProps {
+  /** What screen readers call the layer (its dialog's name). */
+  label: string;
   visible?: boolean;
   /** What the device's back button does, and on the web Escape. */
   onRequestClose: () => void;
@@ -16,9 +18,11 @@ export interface ModalLayerProps {
  * into it and Tab and Shift+Tab go round its controls only. When it closes, the focus goes
  * back to the element that had it when the layer opened, if that is still on the page.
  */
-export default function ModalLayer({ visible = true, onRequestClose, animationType = 'none', children }: ModalLayerProps) {
+export default function ModalLayer({ label, visible = true, onRequestClose, animationType = 'none', children }: ModalLayerProps) {
+  // In the browser the modal's own element is the dialog and takes the name; phones read the content.
+  const named = Platform.OS === 'web' ? ({ 'aria-label': label } as object) : {};
   return (
-    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose}>
+    <Modal transparent visible={visible} animationType={animationType} onRequestClose={onRequestClose} {...named}>
       <ModalFocus active={visible}>{children}</ModalFocus>
     </Modal>
   );

@@ -41,7 +41,13 @@ export default function ReminderDialog() {
   };
 
   return (
-    <DialogCard visible={visible} onRequestClose={() => showPushNotificationModal(false)} cardStyle={styles.card} testID="reminder-dialog">
+    <DialogCard
+      visible={visible}
+      label={t('setRemainder')}
+      onRequestClose={() => showPushNotificationModal(false)}
+      cardStyle={styles.card}
+      testID="reminder-dialog"
+    >
       <BoldText style={styles.header}>{t('setRemainder')}</BoldText>
       <ReminderTimePicker value={pickedTime} onChange={setPickedTime} />
       <BoldText style={styles.header}>{t('repeat')}</BoldText>

@@ -24,7 +24,7 @@ export interface TaskActionsMenuProps {
  */
 export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsMenuProps) {
   return (
-    <ModalLayer onRequestClose={onClose}>
+    <ModalLayer label={label('taskActions', { name })} onRequestClose={onClose}>
       <View
         style={[menuStyles.panel, styles.place]}
         accessibilityRole="menu"

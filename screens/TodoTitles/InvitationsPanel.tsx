@@ -134,7 +134,7 @@ export default function InvitationsPanel() {
       </Pressable>
       {/* A window-wide layer of its own, so that taps anywhere outside the drop-down reach
           the layer on every platform (a child outside its parent's bounds may get no touches). */}
-      <ModalLayer visible={open} onRequestClose={() => setOpen(false)}>
+      <ModalLayer label={t('invitations')} visible={open} onRequestClose={() => setOpen(false)}>
         <View style={[styles.dropDown, { top: anchorTop + DROP_DOWN_GAP }]} testID="invitations-drop-down">
           <BoldText style={styles.dropDownHeader}>{t('invitations')}</BoldText>
           <ScrollView style={styles.list}>

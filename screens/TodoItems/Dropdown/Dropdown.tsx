@@ -1,6 +1,6 @@
 import React from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { t } from '@/i18n';
+import { label, t } from '@/i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
 import { MENU_WIDTH, menuPlace } from './menuPlace';
@@ -26,7 +26,7 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
   ];
   return (
     // A see-through modal lays the menu over the whole window, above every other element.
-    <ModalLayer onRequestClose={onClose}>
+    <ModalLayer label={label('boardMenu')} onRequestClose={onClose}>
       <Animated.View
         style={[menuStyles.panel, styles.place, { transform: [{ translateX: offset }] }]}
         accessibilityRole="menu"
