@@ -407,7 +407,7 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await page.context().close();
   });
 
-  it("says other members' task changes politely, a burst at a time, and not the user's own", async () => {
+  it("says other members' task changes politely, a burst at a time, and not the user's own; removes a member", async () => {
     const owner = await registerUser(env.service.baseUrl);
     const member = await registerUser(env.service.baseUrl);
     const boardId = await addBoardOverHttp(env.service.baseUrl, owner, 'Shared');
@@ -448,6 +448,16 @@ describe('the app by keyboard alone and through a screen reader', () => {
     } finally {
       socket.disconnect();
     }
+
+    // Removing the member, after the confirmation: the board is the owner's alone again and
+    // its members strip goes, so the focus moves on to adding a task.
+    await tabTo(page, button(page, `Remove member ${member.username}`));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Confirm'));
+    await page.keyboard.press('Enter');
+    await button(page, `Remove member ${member.username}`).waitFor({ state: 'detached' });
+    await page.getByTestId('co-owners').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, button(page, 'Add task'));
     await page.context().close();
   });
 

@@ -1,3 +1,5 @@
+export { selectorOf } from './cssSelector';
+
 /** How long a removal is waited for (the service's echo) before the watch gives up. */
 const WATCH_MS = 10000;
 /** How many frames the target may take to appear after the removal (a spinner giving way to its button). */
@@ -22,12 +24,12 @@ function controlOf(element: Element | null): HTMLElement | null {
  * when it goes: once it has gone, the focus moves to the control of the element that
  * followed it among `siblings` (or, when it was the last, the one before it), or to
  * `fallback` when none is left, so a keyboard user carries on from the same place. Nothing
- * moves if the focus went somewhere else meanwhile. The item is named by its test id and
- * looked up now; the other two are CSS selectors, looked up as the removal happens.
+ * moves if the focus went somewhere else meanwhile. All three are CSS selectors (`selectorOf`
+ * makes one); `item` is looked up now, the others as the removal happens.
  */
-export function focusAfterRemoval(itemTestId: string, siblings: string, fallback: string): void {
+export function focusAfterRemoval(item: string, siblings: string, fallback: string): void {
   if (typeof document === 'undefined') return;
-  const element = document.querySelector(`[data-testid="${itemTestId.replace(/["\\]/g, '\\$&')}"]`);
+  const element = document.querySelector(item);
   if (!element) return;
   const started = Date.now();
   let neighbour: Element | null = null;

@@ -1,6 +1,6 @@
 import type { Id } from '@/contract/records';
 import { deleteTodo } from '@/services/boardChannel';
-import { focusAfterRemoval } from '@/utility/focusAfterRemoval';
+import { focusAfterRemoval, selectorOf } from '@/utility/focusAfterRemoval';
 
 export const taskRowTestId = (id: Id) => `task-row-${String(id)}`;
 /** The add-task control, the plus or its open field, whichever is shown. */
@@ -8,6 +8,6 @@ export const ADD_TASK_TEST_ID = 'add-task';
 
 /** Deletes a task; once its row has gone, the focus moves on to the next row, else to adding a task. */
 export function deleteTaskMovingFocus(id: Id): void {
-  focusAfterRemoval(taskRowTestId(id), '[data-testid^="task-row-"]', `[data-testid="${ADD_TASK_TEST_ID}"]`);
+  focusAfterRemoval(selectorOf(taskRowTestId(id)), '[data-testid^="task-row-"]', selectorOf(ADD_TASK_TEST_ID));
   deleteTodo(id);
 }

@@ -5,7 +5,7 @@ import BoldText from '@/utility/BoldText';
 import ConfirmationModal from '@/utility/ConfirmationModal/ConfirmationModal';
 import { navigator } from '@/app/navigator';
 import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '@/services/boardsApi';
-import { focusAfterRemoval } from '@/utility/focusAfterRemoval';
+import { focusAfterRemoval, selectorOf } from '@/utility/focusAfterRemoval';
 import { ADD_BOARD_TEST_ID } from './AddBoardControl';
 import { label, t } from '@/i18n';
 import type { Id } from '@/contract/records';
@@ -52,7 +52,7 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
   const cellTestId = `${participated ? 'participated' : 'own'}-board-${position}`;
   const remove = () => {
     // Once the tile has gone, the focus moves on to the next tile, else to adding a board.
-    focusAfterRemoval(cellTestId, TILE_CELLS, `[data-testid="${ADD_BOARD_TEST_ID}"]`);
+    focusAfterRemoval(selectorOf(cellTestId), TILE_CELLS, selectorOf(ADD_BOARD_TEST_ID));
     if (participated) deleteCoOwnedTodoTitle(boardId);
     else deleteTodoTitle(boardId);
   };

@@ -21,7 +21,7 @@ import { label, t } from '@/i18n';
 import type { Invitation } from '@/contract/records';
 import { useColors } from '@/utility/useColors';
 import { colorTokens, fonts, shadows } from '@/utility/tokens';
-import { focusAfterRemoval } from '@/utility/focusAfterRemoval';
+import { focusAfterRemoval, selectorOf } from '@/utility/focusAfterRemoval';
 import { ADD_BOARD_TEST_ID } from './AddBoardControl';
 
 const BOARD_NAME_LIMIT = 10;
@@ -43,9 +43,9 @@ const entryTestId = (invitation: Invitation) => `invitation-${String(invitation.
  */
 function focusAfterAnswer(invitation: Invitation): void {
   focusAfterRemoval(
-    entryTestId(invitation),
+    selectorOf(entryTestId(invitation)),
     '[data-testid^="invitation-"]',
-    `[data-testid^="participated-board-"], [data-testid="${ADD_BOARD_TEST_ID}"]`,
+    `[data-testid^="participated-board-"], ${selectorOf(ADD_BOARD_TEST_ID)}`,
   );
 }
 
