@@ -153,7 +153,7 @@ describe('the app by keyboard alone and through a screen reader', () => {
 
   // The main actions one after another, each leaving the focus on the next sensible control,
   // on screen and with its ring; every screen and every modal layer checked by axe on the way.
-  it('registers, runs a board and its menus, invites, answers an invitation, deletes a board, switches theme, logs out and signs in', async () => {
+  it('registers, runs a board and its menus, invites, answers an invitation, deletes a board, switches theme, logs out, signs in and deletes the account', async () => {
     const findings: Record<string, AxeFinding[]> = {};
     const friend = await registerUser(env.service.baseUrl);
     const username = uniqueUsername('keys');
@@ -402,6 +402,25 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await page.keyboard.press('Enter');
     await home.waitFor();
     await expectFocusWithin(page, home);
+
+    // 18. Delete the account after its confirmation: the sign-in screen's first field takes the focus.
+    await tabTo(page, button(page, 'Menu'));
+    await page.keyboard.press('Enter');
+    await settings.waitFor();
+    await tabTo(page, button(page, 'Delete Account'));
+    await page.keyboard.press('Enter');
+    const deleteAccount = page.getByTestId('delete-account-screen');
+    await deleteAccount.waitFor();
+    await expectFocusWithin(page, deleteAccount);
+    await tabTo(page, deleteAccount.getByLabel('Password', { exact: true }));
+    await page.keyboard.type('secret-1');
+    await tabTo(page, deleteAccount.getByRole('button', { name: 'Delete Account', exact: true }));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Confirm'));
+    await checkModal(page, 'delete account confirmation', ['"Back"', 'Password'], findings);
+    await page.keyboard.press('Enter');
+    await signIn.waitFor();
+    await waitForFocusOn(page, signIn.locator('input').first());
 
     expect(findings).toEqual({});
     await page.context().close();

@@ -1,14 +1,14 @@
-/** How many frames the screen may take to be drawn. */
-const MAX_WAIT_FRAMES = 120;
+/** How long the screen may take to come (a service's answer first, when the step waits on one). */
+const WAIT_MS = 10000;
 
 /**
- * For a step that swaps the whole screen (logging out): when the screen matching the CSS
+ * For a step that swaps the whole screen (logging out, deleting the account): when the screen matching the CSS
  * selector `screen` is drawn, its first field takes the focus, unless the focus is in that
  * screen already, so a keyboard user is not left on the page itself.
  */
 export function focusFirstFieldOnArrival(screen: string): void {
   if (typeof document === 'undefined') return;
-  let frame = 0;
+  const started = Date.now();
   const attempt = () => {
     const shown = document.querySelector(screen);
     // The screen itself (a field focused on showing) or the user got there first.
@@ -18,8 +18,7 @@ export function focusFirstFieldOnArrival(screen: string): void {
       field.focus();
       if (document.activeElement === field) return;
     }
-    frame += 1;
-    if (frame < MAX_WAIT_FRAMES) requestAnimationFrame(attempt);
+    if (Date.now() - started < WAIT_MS) requestAnimationFrame(attempt);
   };
   requestAnimationFrame(attempt);
 }

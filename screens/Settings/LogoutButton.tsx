@@ -13,8 +13,11 @@ import { focusFirstFieldOnArrival } from '@/utility/focusOnArrival';
  * the next user never sees them. Everything else (theme, sounds, ...) stays.
  * The sign-in screen's first field then takes the focus.
  */
+/** The signed-out screen, whose first field takes the focus once the session has ended. */
+export const SIGN_IN_SCREEN = '[data-testid="sign-in-screen"]';
+
 export function logout(): void {
-  focusFirstFieldOnArrival('[data-testid="sign-in-screen"]');
+  focusFirstFieldOnArrival(SIGN_IN_SCREEN);
   updateJWT(null);
   cleanTodoTitles();
   cleanCoOwnedTitles();
