@@ -20,9 +20,9 @@ import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import { BOARD_NAMESPACE, type BoardErrorType } from '@/contract/channels';
 import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
 import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
+import { watchTaskChanges } from './taskAnnouncer';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 import { endSession } from './session';
-import { watchTaskChanges } from './taskAnnouncer';
 
 /** The open board's tasks as held, each list place with its order number. */
 type HeldTasks = Pick<TodosState, 'ids' | 'orderNumbers'>;
