@@ -2,7 +2,6 @@ import { en, type TextKey } from './en';
 import { fi } from './fi';
 import { labelI18n } from './labels';
 import { noticeI18n } from './notices';
-import { liveNoticeI18n } from './liveNotices';
 import { textLookup } from './textLookup';
 import { declareDocumentLanguage } from './documentLanguage';
 import { deviceLanguageTag } from './deviceLanguageTag';
@@ -27,7 +26,6 @@ export function setLocale(tag: string): void {
   i18n.locale = tag;
   labelI18n.locale = tag;
   noticeI18n.locale = tag;
-  liveNoticeI18n.locale = tag;
   declareDocumentLanguage(textLanguage(tag));
 }
 

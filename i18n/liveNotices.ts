@@ -1,3 +1,4 @@
+import { i18n } from '.';
 import { textLookup } from './textLookup';
 
 /**
@@ -39,9 +40,10 @@ export const fiLiveNotices: Record<LiveNoticeKey, string> = {
   changesByOthers: 'Muut jäsenet tekivät {{count}} muutosta',
 };
 
-export const liveNoticeI18n = textLookup({ en: enLiveNotices, fi: fiLiveNotices });
+const liveNoticeI18n = textLookup({ en: enLiveNotices, fi: fiLiveNotices });
 
 /** The notice for `key` with its words filled in, in the language of the screen texts. */
 export function liveNotice(key: LiveNoticeKey, words: Record<string, string | number> = {}): string {
+  liveNoticeI18n.locale = i18n.locale;
   return liveNoticeI18n.t(key, words);
 }
