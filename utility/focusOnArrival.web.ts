@@ -2,9 +2,9 @@
 const WAIT_MS = 10000;
 
 /**
- * For a step that swaps the whole screen (logging out, deleting the account): when the screen matching the CSS
- * selector `screen` is drawn, its first field takes the focus, unless the focus is in that
- * screen already, so a keyboard user is not left on the page itself.
+ * For a step that swaps the whole screen (logging out, deleting the account): when the
+ * screen matching the CSS selector `screen` is drawn, its first field takes the focus,
+ * unless the focus is in that screen already, so a keyboard user is not left on the page.
  */
 export function focusFirstFieldOnArrival(screen: string): void {
   if (typeof document === 'undefined') return;

@@ -3,9 +3,9 @@ import { LIVE_REGION_ID } from './LiveRegion';
 /**
  * While a modal layer is open, everything else on the page is inert (no focus, no presses)
  * and hidden from screen readers, so Tab and a screen reader's own browsing stay in the
- * layer. The page's live region stays heard. Layers over layers stack: each hides what was
- * there when it opened, the layer below included, and gives back just what it took when it
- * closes.
+ * layer. The page's live regions (announcements, the offline notice) stay heard. Layers
+ * over layers stack: each hides what was there when it opened, the layer below included,
+ * and gives back just what it took when it closes.
  */
 
 interface Taken {
@@ -32,6 +32,14 @@ function beside(kept: Element[]): HTMLElement[] {
   return others;
 }
 
+/** The page's live regions outside the layer that hold nothing to press: they stay heard. */
+function heardRegions(layer: Element): Element[] {
+  const regions = new Set<Element>(document.querySelectorAll('[aria-live]:not([aria-live="off"])'));
+  const own = document.getElementById(LIVE_REGION_ID);
+  if (own) regions.add(own);
+  return [...regions].filter((region) => !layer.contains(region) && !region.querySelector('button, input, textarea, a[href], [tabindex]'));
+}
+
 /** The layer's own element directly under the page's body (a modal's portal). */
 function layerRoot(node: Element): Element | null {
   let at: Element | null = node;
@@ -44,8 +52,7 @@ export function hideBackground(layer: unknown): () => void {
   if (typeof document === 'undefined' || !(layer instanceof Element)) return () => undefined;
   const root = layerRoot(layer);
   if (!root) return () => undefined;
-  const region = document.getElementById(LIVE_REGION_ID);
-  const taken: Taken[] = beside(region ? [root, region] : [root])
+  const taken: Taken[] = beside([root, ...heardRegions(root)])
     .filter((element) => !element.inert)
     .map((element) => ({ element, inert: element.inert, ariaHidden: element.getAttribute('aria-hidden') }));
   for (const { element } of taken) {
