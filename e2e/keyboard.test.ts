@@ -89,11 +89,15 @@ async function waitForFocusOn(page: Page, target: Locator): Promise<void> {
   await expectFocusOnScreen(page);
 }
 
-/** Lets a transition end, then runs axe; collects the serious and critical findings by screen. */
+/**
+ * Lets a transition end, then runs axe, collecting the serious and critical findings by screen,
+ * and checks that Tab stops on nothing that is not on show.
+ */
 async function checkScreen(page: Page, name: string, findings: Record<string, AxeFinding[]>, contrast: boolean): Promise<void> {
   await page.waitForTimeout(600);
   const blocking = await blockingFindings(page, { skipContrast: !contrast });
   if (blocking.length > 0) findings[name] = blocking;
+  await expectNoHiddenTabStops(page, name);
 }
 
 /**
@@ -111,7 +115,6 @@ async function checkModal(page: Page, name: string, background: string[], findin
     expect({ name, key, inModal: await focusInModal(page) }).toEqual({ name, key, inModal: true });
   }
   expect(await focusedName(page)).toBe(start);
-  await expectNoHiddenTabStops(page, name);
   await checkScreen(page, name, findings, false);
 }
 
@@ -218,7 +221,6 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await page.keyboard.press('Escape');
     await waitForFocusOn(page, button(page, 'Add task'));
     await checkScreen(page, 'board', findings, false);
-    await expectNoHiddenTabStops(page, 'board');
 
     // 5. Tick a task: Enter on the row; the focus stays on it.
     await tabTo(page, taskButton(page, 'Milk'));
@@ -365,7 +367,6 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await settings.waitFor();
     await expectFocusWithin(page, settings);
     await checkScreen(page, 'settings', findings, false);
-    await expectNoHiddenTabStops(page, 'settings');
     await tabTo(page, button(page, 'Themes'));
     await page.keyboard.press('Enter');
     const themes = page.getByTestId('themes-screen');
