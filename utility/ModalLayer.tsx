@@ -28,7 +28,6 @@ export default function ModalLayer({ label, visible = true, onRequestClose, anim
   );
 }
 
-/** The layer's content: drawn when the layer opens, and kept while a closing layer fades out. */
 /** The open layers' elements, each with the element its focus goes back to. */
 const openers = new Map<Element, HTMLElement | null>();
 
@@ -50,6 +49,7 @@ function giveFocusBack(opener: HTMLElement): void {
 /** The element a layer that has just closed is about to give the focus back to, until it has. */
 let handingBack: HTMLElement | null = null;
 
+/** The layer's content: drawn when the layer opens, and kept while a closing layer fades out. */
 function ModalFocus({ active, children }: { active: boolean; children: ReactNode }) {
   const layer = useRef<HostInstance>(null);
   // Read during the first render, before the layer's own effects pull the focus in.

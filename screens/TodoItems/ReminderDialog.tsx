@@ -13,9 +13,6 @@ import { REPEAT_CHOICES, REPEAT_TEXT, repeatTypeOf, type RepeatChoice } from './
 import { fonts, colorTokens } from '@/utility/tokens';
 import { useColors } from '@/utility/useColors';
 
-/** The chosen repeat's frame and word: the confirm green, darker when more contrast is asked for. */
-const CHOSEN_GREEN = colorTokens.confirmGreen;
-
 /**
  * The reminder dialog of the open board. It keeps its picked time and repeat choice
  * from one opening to the next for as long as it exists.
@@ -24,6 +21,7 @@ export default function ReminderDialog() {
   const visible = useAppSelector((state) => state.pushNotificationReducer.showModal);
   const [pickedTime, setPickedTime] = useState(() => new Date());
   const [repeat, setRepeat] = useState<RepeatChoice>('once');
+  // The chosen repeat's frame and word: the confirm green, darker when more contrast is asked for.
   const chosenGreen = useColors().confirmGreen;
 
   const confirm = () => {
@@ -58,12 +56,12 @@ export default function ReminderDialog() {
             <Pressable
               key={choice}
               onPress={() => setRepeat(choice)}
-              style={[styles.choice, chosen ? [styles.chosen, { borderColor: chosenGreen }] : null]}
+              style={[styles.choice, chosen ? { borderColor: chosenGreen } : null]}
               accessibilityRole="button"
               accessibilityLabel={t(REPEAT_TEXT[choice])}
               accessibilityState={{ selected: chosen }}
             >
-              <Text style={[styles.choiceText, chosen ? [styles.chosenText, { color: chosenGreen }] : null]}>{t(REPEAT_TEXT[choice])}</Text>
+              <Text style={[styles.choiceText, chosen ? { color: chosenGreen } : null]}>{t(REPEAT_TEXT[choice])}</Text>
             </Pressable>
           );
         })}
@@ -83,7 +81,5 @@ const styles = StyleSheet.create({
   header: { fontSize: 18, color: colorTokens.ink, marginVertical: 6 },
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 12 },
   choice: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 10, borderWidth: 1, borderColor: 'transparent' },
-  chosen: { borderColor: CHOSEN_GREEN },
   choiceText: { fontFamily: fonts.tasks, fontSize: 14, color: colorTokens.ink },
-  chosenText: { color: CHOSEN_GREEN },
 });
