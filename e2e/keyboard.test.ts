@@ -351,11 +351,18 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await expectFocusWithin(page, home);
     expect(['Open board Picnic', 'Add board']).toContain(await focusedName(page));
 
-    // 14. Delete a board after its confirmation: the focus moves to the next tile.
+    // 14. Delete a board after its confirmation: cancelled, the focus is back on the cross;
+    // confirmed, it moves to the next tile.
     await tabTo(page, button(page, 'Delete board Beta'));
     await page.keyboard.press('Enter');
     await waitForFocusOn(page, button(page, 'Confirm'));
     await checkModal(page, 'delete confirmation', ['Open board Alphabet', 'Add board'], findings);
+    await page.keyboard.press('Tab');
+    await waitForFocusOn(page, button(page, 'Cancel'));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Delete board Beta'));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Confirm'));
     await page.keyboard.press('Enter');
     await button(page, 'Open board Beta').waitFor({ state: 'detached' });
     await waitForFocusOn(page, button(page, 'Open board Gamma'));
