@@ -8,6 +8,8 @@ import RestoreGate from './RestoreGate';
 import RootView from './RootView';
 import PhoneColumn from './PhoneColumn';
 import { appFonts } from './appFonts';
+import LiveRegion from '@/utility/LiveRegion';
+import FocusRing from '@/utility/FocusRing';
 
 /** The root component: fonts first, then the store and the restore gate, then the root view. */
 export default function AppRoot() {
@@ -23,6 +25,8 @@ export default function AppRoot() {
           <PhoneColumn>
             <RootView />
           </PhoneColumn>
+          <LiveRegion />
+          <FocusRing />
         </RestoreGate>
       </Provider>
     </SafeAreaProvider>

@@ -15,13 +15,13 @@ export interface AxeOptions {
   skipContrast?: boolean;
 }
 
-/** Runs axe-core's WCAG 2.1 A and AA rules on the page as it now stands. */
+/** Runs axe-core's WCAG 2.1 A and AA rules and its best practices on the page as it now stands. */
 export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<AxeFinding[]> {
   // Evaluated over the debugging protocol, so a content security policy cannot stop it.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   // Passed as text: the test transpiler would rewrite an async function into helpers the page lacks.
   const run = `axe.run(document, {
-    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
     rules: ${options.skipContrast ? "{ 'color-contrast': { enabled: false } }" : '{}'},
   }).then((result) => result.violations.map((violation) => ({
     id: violation.id,

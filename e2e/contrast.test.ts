@@ -4,14 +4,15 @@ import {
   connectChannel,
   inviteUser,
   newAppPage,
+  PHONE_CONTEXT,
   registerUser,
   shareBoard,
   useServiceAndBrowser,
   type RegisteredUser,
 } from './harness';
 import { blockingFindings, type AxeFinding } from './axe';
+import { behindModal } from './a11yChecks';
 
-const PHONE = { width: 390, height: 844 };
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A shared board with a task in each status, and an invitation waiting for the owner. */
@@ -46,27 +47,42 @@ async function busyAccount(baseUrl: string): Promise<RegisteredUser> {
   return owner;
 }
 
-/** Visits the screens a user meets and gathers axe's serious and critical findings by screen. */
+/**
+ * Visits the screens a user meets, and each modal layer open, and gathers axe's serious and
+ * critical findings by screen; with a layer open, also what it leaves reachable behind it.
+ */
 async function tour(page: Page, contrast: boolean): Promise<Record<string, AxeFinding[]>> {
   const findings: Record<string, AxeFinding[]> = {};
-  const check = async (name: string) => {
+  const check = async (name: string, modal = false) => {
     await page.waitForTimeout(700);
     const blocking = await blockingFindings(page, { skipContrast: !contrast });
     if (blocking.length > 0) findings[name] = blocking;
+    if (modal) expect({ name, ...(await behindModal(page)) }).toEqual({ name, open: true, reachable: [], exposed: [] });
   };
   await button(page, 'Open board Chores').waitFor();
   await check('home');
+  await button(page, 'Delete board Plans').click();
+  await check('delete confirmation', true);
+  await button(page, 'Cancel').click();
   await page.getByRole('button', { name: /^Invitations/ }).click();
   await page.getByTestId('invitations-drop-down').waitFor();
-  await check('invitations');
+  await check('invitations', true);
   await page.keyboard.press('Escape');
   await page.getByTestId('invitations-drop-down').waitFor({ state: 'detached' });
   await button(page, 'Open board Chores').click();
   await page.getByTestId('co-owners').waitFor();
   await button(page, 'Task open').waitFor();
   await check('board');
+  await button(page, 'Task open').focus();
+  await page.keyboard.press('Shift+F10');
+  await check('task actions', true);
+  await page.getByRole('menuitem', { name: 'Reminder open' }).click();
+  await page.getByTestId('reminder-dialog').waitFor();
+  await check('reminder', true);
+  await button(page, 'Cancel reminder').click();
+  await page.getByTestId('reminder-dialog').waitFor({ state: 'detached' });
   await button(page, 'Board menu').click();
-  await check('owner menu');
+  await check('owner menu', true);
   await page.getByRole('menuitem', { name: 'Add User' }).click();
   await page.getByTestId('add-users-screen').waitFor();
   await check('add users');
@@ -79,11 +95,13 @@ async function tour(page: Page, contrast: boolean): Promise<Record<string, AxeFi
     ['Change Password', 'change password'],
     ['Delete Account', 'delete account'],
     ['Themes', 'themes'],
+    ['Send Feedback', 'feedback'],
+    ['Credits', 'credits'],
   ] as const) {
     await button(page, row).click();
     await page.waitForTimeout(500);
     await check(screen);
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.waitForTimeout(500);
   }
   await button(page, 'Logout').click();
@@ -102,7 +120,7 @@ describe('colour contrast', () => {
 
   it('keeps the designed colours by default, with no serious finding but their contrast', async () => {
     const owner = await busyAccount(env.service.baseUrl);
-    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: { viewport: PHONE } });
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: PHONE_CONTEXT });
     await button(page, 'Open board Chores').waitFor();
     expect(await tileColour(page)).toBe('rgb(134, 197, 218)');
     expect(await tour(page, false)).toEqual({});
@@ -111,7 +129,7 @@ describe('colour contrast', () => {
 
   it('meets AA everywhere when the browser asks for more contrast', async () => {
     const owner = await busyAccount(env.service.baseUrl);
-    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: { viewport: PHONE, contrast: 'more' } });
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: { ...PHONE_CONTEXT, contrast: 'more' } });
     await button(page, 'Open board Chores').waitFor();
     expect(await tileColour(page)).toBe('rgb(42, 111, 134)');
     expect(await tour(page, true)).toEqual({});

@@ -1,23 +1,28 @@
 import type { Locator, Page } from 'playwright-core';
-import { api, connectChannel, newAppPage, registerUser, swipe, uniqueUsername, useServiceAndBrowser, type RegisteredUser } from './harness';
+import {
+  api,
+  connectChannel,
+  inviteUser,
+  newAppPage,
+  registerUser,
+  shareBoard,
+  swipe,
+  uniqueUsername,
+  useServiceAndBrowser,
+  type RegisteredUser,
+} from './harness';
 import { blockingFindings, type AxeFinding } from './axe';
+import { behindModal, focusInModal, focusRing, focusedName, hiddenTabStops } from './a11yChecks';
 
 /** A phone-sized window: narrower than the two swipe panels side by side (425 units). */
 const PHONE = { width: 390, height: 844 };
+/** A desktop window, wider than the app's column. */
+const DESKTOP = { width: 1280, height: 800 };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const menuItem = (page: Page, name: string) => page.getByRole('menuitem', { name, exact: true });
 const taskButton = (page: Page, name: string) => button(page, `Task ${name}`);
 const taskRow = (page: Page, name: string) => page.getByTestId(/^task-row-/).filter({ has: taskButton(page, name) });
-
-/** The focused element's accessible name, or its tag when it has none. */
-function focusedName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const active = document.activeElement;
-    if (!active || active === document.body) return 'body';
-    return active.getAttribute('aria-label') ?? active.textContent ?? active.tagName;
-  });
-}
 
 const isFocused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
 
@@ -28,6 +33,31 @@ async function tabTo(page: Page, target: Locator, limit = 40): Promise<void> {
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached the element; the focus is on ${await focusedName(page)}`);
+}
+
+/** The focused control shows a ring of two bands that stand apart (3:1), whatever lies around it. */
+async function expectVisibleRing(page: Page): Promise<void> {
+  expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false)).toBe(true);
+  const ring = await focusRing(page);
+  if (ring === null) return;
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  expect(ring.contrast).toBeGreaterThanOrEqual(3);
+}
+
+/** The focused element comes to lie wholly inside the window (a screen may still be sliding in). */
+async function expectFocusOnScreen(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(
+      () => {
+        const box = document.activeElement?.getBoundingClientRect();
+        return box !== undefined && box.left >= -0.5 && box.top >= -0.5 && box.right <= innerWidth + 0.5 && box.bottom <= innerHeight + 0.5;
+      },
+      undefined,
+      { timeout: 3000 },
+    );
+  } catch {
+    throw new Error(`the focused ${await focusedName(page)} is not wholly on screen`);
+  }
 }
 
 /** Waits until the focus lies inside `screen` (not on the page or a covered screen), and shows. */
@@ -42,7 +72,8 @@ async function expectFocusWithin(page: Page, screen: Locator): Promise<void> {
   } catch {
     throw new Error(`the focus is on ${await focusedName(page)}, outside the new screen`);
   }
-  expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false)).toBe(true);
+  await expectVisibleRing(page);
+  await expectFocusOnScreen(page);
 }
 
 async function waitForFocusOn(page: Page, target: Locator): Promise<void> {
@@ -54,14 +85,47 @@ async function waitForFocusOn(page: Page, target: Locator): Promise<void> {
       `the focus is on ${await focusedName(page)}, not on ${await target.evaluate((node) => node.getAttribute('aria-label'))}`,
     );
   }
-  expect(await page.evaluate(() => document.activeElement?.matches(':focus-visible') ?? false)).toBe(true);
+  await expectVisibleRing(page);
+  await expectFocusOnScreen(page);
 }
 
-/** Lets a transition end, then runs axe; collects the serious and critical findings by screen. */
+/**
+ * Lets a transition end, then runs axe, collecting the serious and critical findings by screen,
+ * and checks that Tab stops on nothing that is not on show.
+ */
 async function checkScreen(page: Page, name: string, findings: Record<string, AxeFinding[]>, contrast: boolean): Promise<void> {
   await page.waitForTimeout(600);
   const blocking = await blockingFindings(page, { skipContrast: !contrast });
   if (blocking.length > 0) findings[name] = blocking;
+  await expectNoHiddenTabStops(page, name);
+}
+
+/**
+ * With a modal layer open: nothing behind it is reachable by Tab or heard by a screen reader
+ * (`background` names controls that must not show in the page's accessibility tree), Tab and
+ * Shift+Tab go round inside it, and axe finds nothing blocking.
+ */
+async function checkModal(page: Page, name: string, background: string[], findings: Record<string, AxeFinding[]>): Promise<void> {
+  expect({ name, ...(await behindModal(page)) }).toEqual({ name, open: true, reachable: [], exposed: [] });
+  const tree = await page.locator('body').ariaSnapshot();
+  expect({ name, heard: background.filter((control) => tree.includes(control)) }).toEqual({ name, heard: [] });
+  const start = await focusedName(page);
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    expect({ name, key, inModal: await focusInModal(page) }).toEqual({ name, key, inModal: true });
+  }
+  expect(await focusedName(page)).toBe(start);
+  await checkScreen(page, name, findings, false);
+}
+
+/** No Tab stop on anything not on show, once what springs in or slides has settled. */
+async function expectNoHiddenTabStops(page: Page, screen: string): Promise<void> {
+  let hidden = await hiddenTabStops(page);
+  for (let wait = 0; wait < 10 && hidden.length > 0; wait++) {
+    await page.waitForTimeout(200);
+    hidden = await hiddenTabStops(page);
+  }
+  expect({ screen, hidden }).toEqual({ screen, hidden: [] });
 }
 
 async function addBoardOverHttp(baseUrl: string, user: RegisteredUser, name: string): Promise<number> {
@@ -90,15 +154,17 @@ async function tapCentre(page: Page, target: Locator): Promise<void> {
 describe('the app by keyboard alone and through a screen reader', () => {
   const env = useServiceAndBrowser();
 
-  it('registers, runs a board, invites, switches theme and logs out with the focus on each new screen', async () => {
+  // The main actions one after another, each leaving the focus on the next sensible control,
+  // on screen and with its ring; every screen and every modal layer checked by axe on the way.
+  it('registers, runs a board and its menus, invites, answers an invitation, deletes a board, switches theme, logs out, signs in and deletes the account', async () => {
     const findings: Record<string, AxeFinding[]> = {};
     const friend = await registerUser(env.service.baseUrl);
     const username = uniqueUsername('keys');
-    const page = await newAppPage(env.browser, env.service.baseUrl, { context: { viewport: PHONE } });
+    const page = await newAppPage(env.browser, env.service.baseUrl, { context: { viewport: DESKTOP } });
     await page.getByTestId('sign-in-screen').waitFor();
     await checkScreen(page, 'sign-in', findings, false);
 
-    // Register.
+    // 1. Register.
     await tabTo(page, page.getByLabel('Username', { exact: true }));
     await page.keyboard.type(username);
     await page.keyboard.press('Tab');
@@ -114,7 +180,7 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await expectFocusWithin(page, home);
     await checkScreen(page, 'home', findings, false);
 
-    // Add a board: Enter submits; Tab reaches the confirm control and stays there. A board
+    // 2. Add boards: Enter submits; Tab reaches the confirm control and stays there. A board
     // added puts the keyboard away, which closes the field: the focus goes back to the plus.
     await tabTo(page, button(page, 'Add board'));
     await page.keyboard.press('Enter');
@@ -123,52 +189,57 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await page.keyboard.press('Enter');
     await button(page, 'Open board Alpha').waitFor();
     await waitForFocusOn(page, button(page, 'Add board'));
-    await page.keyboard.press('Enter');
-    await page.keyboard.type('Beta');
-    await page.keyboard.press('Tab');
-    expect(await focusedName(page)).toBe('Add');
-    await page.waitForTimeout(200);
-    expect(await focusedName(page)).toBe('Add');
-    await page.keyboard.press('Enter');
-    await button(page, 'Open board Beta').waitFor();
-    await waitForFocusOn(page, button(page, 'Add board'));
+    for (const name of ['Beta', 'Gamma']) {
+      await page.keyboard.press('Enter');
+      await page.keyboard.type(name);
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('Add');
+      await page.waitForTimeout(200);
+      expect(await focusedName(page)).toBe('Add');
+      await page.keyboard.press('Enter');
+      await button(page, `Open board ${name}`).waitFor();
+      await waitForFocusOn(page, button(page, 'Add board'));
+    }
+    await expectNoHiddenTabStops(page, 'home');
 
-    // Open it: the focus moves to the board screen.
+    // 3. Open a board: the focus moves to the board screen.
     await tabTo(page, button(page, 'Open board Alpha'));
     await page.keyboard.press('Enter');
     const board = page.getByTestId('board-screen');
     await board.waitFor();
     await expectFocusWithin(page, board);
 
-    // Add tasks and tick one.
+    // 4. Add tasks. The task field stays open after each task; Escape puts it away.
     await tabTo(page, button(page, 'Add task'));
     await page.keyboard.press('Enter');
     await waitForFocusOn(page, page.getByLabel('name...'));
-    for (const name of ['Milk', 'Eggs', 'Jam']) {
+    for (const name of ['Milk', 'Eggs', 'Jam', 'Tea']) {
       await page.keyboard.type(name);
       await page.keyboard.press('Enter');
       await taskButton(page, name).waitFor();
     }
-    // The task field stays open after each task; Escape puts it away.
     await page.keyboard.press('Escape');
     await waitForFocusOn(page, button(page, 'Add task'));
     await checkScreen(page, 'board', findings, false);
+
+    // 5. Tick a task: Enter on the row; the focus stays on it.
     await tabTo(page, taskButton(page, 'Milk'));
     await page.keyboard.press('Enter');
     await taskRow(page, 'Milk').getByTestId('status-tick').waitFor();
+    await waitForFocusOn(page, taskButton(page, 'Milk'));
 
-    // Set a status through the row's actions menu; the focus comes back to the row.
+    // 6. Set a status through the row's actions menu; the focus comes back to the row.
     await tabTo(page, taskButton(page, 'Eggs'));
     await page.keyboard.press('Shift+F10');
     await page.getByTestId('task-actions-menu').waitFor();
     await waitForFocusOn(page, menuItem(page, 'clear'));
-    await checkScreen(page, 'task actions', findings, false);
+    await checkModal(page, 'task actions', ['Task Milk', 'Board menu', 'Add task'], findings);
     await tabTo(page, menuItem(page, 'stuck'));
     await page.keyboard.press('Enter');
     await taskRow(page, 'Eggs').getByTestId('status-badge').getByText('stuck', { exact: true }).waitFor();
     await waitForFocusOn(page, taskButton(page, 'Eggs'));
 
-    // Rename through the same menu.
+    // 7. Rename through the same menu: the focus ends on the renamed row.
     await page.keyboard.press('Shift+F10');
     await tabTo(page, menuItem(page, 'Rename Eggs'));
     await page.keyboard.press('Enter');
@@ -178,28 +249,48 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await page.keyboard.type('Bread');
     await page.keyboard.press('Enter');
     await taskButton(page, 'Bread').waitFor();
+    await waitForFocusOn(page, taskButton(page, 'Bread'));
 
-    // Move a task up one place: the same reorder a drag sends; the focus stays with it.
+    // 8. Move a task up one place: the same reorder a drag sends; the focus stays with it.
     await tabTo(page, taskButton(page, 'Jam'));
     await page.keyboard.press('Alt+ArrowUp');
     await page.waitForFunction(() => {
       const names = Array.from(document.querySelectorAll('[aria-label^="Task "]'), (node) => node.getAttribute('aria-label'));
-      return names.join() === 'Task Milk,Task Jam,Task Bread';
+      return names.join() === 'Task Milk,Task Jam,Task Bread,Task Tea';
     });
     await waitForFocusOn(page, taskButton(page, 'Jam'));
-    await page.getByRole('status').filter({ hasText: 'Jam moved to place 2 of 3' }).waitFor({ state: 'attached' });
+    await page.getByRole('status').filter({ hasText: 'Jam moved to place 2 of 4' }).waitFor({ state: 'attached' });
 
-    // Delete.
+    // 9. Set a reminder: the dialog holds the focus, and gives it back to the row.
+    await page.keyboard.press('Shift+F10');
+    await tabTo(page, menuItem(page, 'Reminder Jam'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('reminder-dialog').waitFor();
+    await page.waitForFunction(() => document.activeElement?.closest('[aria-modal="true"]') !== null);
+    await checkModal(page, 'reminder', ['Task Milk', 'Board menu'], findings);
+    await tabTo(page, button(page, 'Set reminder'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('reminder-dialog').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, taskButton(page, 'Jam'));
+
+    // 10. Delete: the focus moves to the row that followed; after the last row, to the one before.
     await page.keyboard.press('ContextMenu');
     await tabTo(page, menuItem(page, 'Delete Jam'));
     await page.keyboard.press('Enter');
     await taskButton(page, 'Jam').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, taskButton(page, 'Bread'));
+    await tabTo(page, taskButton(page, 'Tea'));
+    await page.keyboard.press('ContextMenu');
+    await tabTo(page, menuItem(page, 'Delete Tea'));
+    await page.keyboard.press('Enter');
+    await taskButton(page, 'Tea').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, taskButton(page, 'Bread'));
 
-    // The owner menu holds the focus and gives it back; Add User opens the add users screen.
+    // 11. The owner menu holds the focus and gives it back; renaming the board ends on the menu button.
     await tabTo(page, button(page, 'Board menu'));
     await page.keyboard.press('Enter');
     await waitForFocusOn(page, menuItem(page, 'Rename Board'));
-    await checkScreen(page, 'owner menu', findings, false);
+    await checkModal(page, 'owner menu', ['Task Milk', 'Task Bread', '"Back"', 'Add task'], findings);
     // The arrow keys move through the items, round from the last to the first.
     await page.keyboard.press('ArrowDown');
     expect(await focusedName(page)).toBe('Add User');
@@ -207,10 +298,18 @@ describe('the app by keyboard alone and through a screen reader', () => {
     expect(await focusedName(page)).toBe('Rename Board');
     await page.keyboard.press('ArrowUp');
     expect(await focusedName(page)).toBe('Add User');
-    for (let step = 0; step < 4; step++) await page.keyboard.press('Tab');
-    expect(['Rename Board', 'Add User', 'Close menu']).toContain(await focusedName(page));
     await page.keyboard.press('Escape');
     await waitForFocusOn(page, button(page, 'Board menu'));
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, page.getByLabel('name...'));
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('Alphabet');
+    await page.keyboard.press('Enter');
+    await board.getByRole('heading', { name: 'Alphabet' }).waitFor();
+    await waitForFocusOn(page, button(page, 'Board menu'));
+
+    // 12. Invite a member from the add users screen.
     await page.keyboard.press('Enter');
     await tabTo(page, menuItem(page, 'Add User'));
     await page.keyboard.press('Enter');
@@ -232,9 +331,43 @@ describe('the app by keyboard alone and through a screen reader', () => {
     await tabTo(page, board.getByRole('button', { name: 'Back' }));
     await page.keyboard.press('Enter');
     await board.waitFor({ state: 'detached' });
-    await waitForFocusOn(page, button(page, 'Open board Alpha'));
+    await waitForFocusOn(page, button(page, 'Open board Alphabet'));
 
-    // Settings, then the themes screen: choose Dark.
+    // 13. Answer an invitation: the panel holds the focus; the last answer closes it and the
+    // focus moves on to the boards.
+    const friendBoard = await addBoardOverHttp(env.service.baseUrl, friend, 'Picnic');
+    await inviteUser(env.service.baseUrl, friend, username, friendBoard);
+    const bell = button(page, 'Invitations 1');
+    await tabTo(page, bell);
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Accept invitation to Picnic'));
+    await checkModal(page, 'invitations', ['Open board Alphabet', 'Add board', '"Menu"'], findings);
+    await page.keyboard.press('Escape');
+    await waitForFocusOn(page, bell);
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Accept invitation to Picnic'));
+    await page.keyboard.press('Enter');
+    await button(page, 'Open board Picnic').waitFor();
+    await expectFocusWithin(page, home);
+    expect(['Open board Picnic', 'Add board']).toContain(await focusedName(page));
+
+    // 14. Delete a board after its confirmation: cancelled, the focus is back on the cross;
+    // confirmed, it moves to the next tile.
+    await tabTo(page, button(page, 'Delete board Beta'));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Confirm'));
+    await checkModal(page, 'delete confirmation', ['Open board Alphabet', 'Add board'], findings);
+    await page.keyboard.press('Tab');
+    await waitForFocusOn(page, button(page, 'Cancel'));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Delete board Beta'));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Confirm'));
+    await page.keyboard.press('Enter');
+    await button(page, 'Open board Beta').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, button(page, 'Open board Gamma'));
+
+    // 15. Settings, then the themes screen: choose Dark; the ring still stands out.
     await tabTo(page, button(page, 'Menu'));
     await page.keyboard.press('Enter');
     const settings = page.getByTestId('settings-screen');
@@ -253,17 +386,105 @@ describe('the app by keyboard alone and through a screen reader', () => {
       const screen = document.querySelector('[data-testid="themes-screen"]');
       return screen !== null && getComputedStyle(screen).backgroundColor === 'rgb(41, 41, 41)';
     });
+    await waitForFocusOn(page, button(page, 'Dark'));
     await tabTo(page, themes.getByRole('button', { name: 'Back' }));
     await page.keyboard.press('Enter');
     await themes.waitFor({ state: 'detached' });
     await waitForFocusOn(page, button(page, 'Themes'));
 
-    // Log out.
+    // 16. Log out: the sign-in screen's first field takes the focus.
     await tabTo(page, button(page, 'Logout'));
     await page.keyboard.press('Enter');
-    await page.getByTestId('sign-in-screen').waitFor();
+    const signIn = page.getByTestId('sign-in-screen');
+    await signIn.waitFor();
+    await waitForFocusOn(page, signIn.locator('input').first());
+
+    // 17. Sign in again, on the Login tab.
+    await tabTo(page, button(page, 'Login').first());
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByLabel('Username or Email', { exact: true }));
+    await page.keyboard.type(username);
+    await tabTo(page, page.getByLabel('Password', { exact: true }));
+    await page.keyboard.type('secret-1');
+    await tabTo(page, button(page, 'Login').last());
+    await page.keyboard.press('Enter');
+    await home.waitFor();
+    await expectFocusWithin(page, home);
+
+    // 18. Delete the account after its confirmation: the sign-in screen's first field takes the focus.
+    await tabTo(page, button(page, 'Menu'));
+    await page.keyboard.press('Enter');
+    await settings.waitFor();
+    await tabTo(page, button(page, 'Delete Account'));
+    await page.keyboard.press('Enter');
+    const deleteAccount = page.getByTestId('delete-account-screen');
+    await deleteAccount.waitFor();
+    await expectFocusWithin(page, deleteAccount);
+    await tabTo(page, deleteAccount.getByLabel('Password', { exact: true }));
+    await page.keyboard.type('secret-1');
+    await tabTo(page, deleteAccount.getByRole('button', { name: 'Delete Account', exact: true }));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Confirm'));
+    await checkModal(page, 'delete account confirmation', ['"Back"', 'Password'], findings);
+    await page.keyboard.press('Enter');
+    await signIn.waitFor();
+    await waitForFocusOn(page, signIn.locator('input').first());
 
     expect(findings).toEqual({});
+    await page.context().close();
+  });
+
+  it("says other members' task changes politely, a burst at a time, and not the user's own; removes a member", async () => {
+    const owner = await registerUser(env.service.baseUrl);
+    const member = await registerUser(env.service.baseUrl);
+    const boardId = await addBoardOverHttp(env.service.baseUrl, owner, 'Shared');
+    await shareBoard(env.service.baseUrl, owner, member, boardId);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: { viewport: DESKTOP } });
+    await button(page, 'Open board Shared').click();
+    await page.getByTestId('co-owners').waitFor();
+    const region = page.locator('[aria-live="polite"]');
+    const said = (text: string) =>
+      page.waitForFunction((words) => document.querySelector('[aria-live="polite"]')?.textContent === words, text);
+
+    const socket = await connectChannel(env.service.baseUrl, '/todoItems', member, { titleId: String(boardId) });
+    try {
+      socket.emit('create_todo', { name: 'Milk', status: 'clear' });
+      await taskButton(page, 'Milk').waitFor();
+      await said(`${member.username} added “Milk”`);
+      const milk = await new Promise<{ id: number }[]>((resolve) => {
+        socket.once('initial_todos', resolve);
+        socket.emit('initial_todos', { todosAmount: 0 });
+      });
+      socket.emit('update_todo_status', { id: milk[0].id, titleId: boardId, status: 'D' });
+      socket.emit('rename_todo', { id: milk[0].id, name: 'Oat milk' });
+      await said(`${member.username} marked “Milk” done. ${member.username} renamed “Milk” to “Oat milk”`);
+
+      // A burst is said as one count, not change by change.
+      for (const name of ['A', 'B', 'C', 'D', 'E']) socket.emit('create_todo', { name, status: 'clear' });
+      await taskButton(page, 'E').waitFor();
+      await said(`${member.username} made 5 changes`);
+
+      // The user's own task is what they just did: not said.
+      await tabTo(page, button(page, 'Add task'));
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Mine');
+      await page.keyboard.press('Enter');
+      await taskButton(page, 'Mine').waitFor();
+      await page.waitForTimeout(1500);
+      expect(await region.textContent()).toBe(`${member.username} made 5 changes`);
+    } finally {
+      socket.disconnect();
+    }
+
+    // Removing the member, after the confirmation: the board is the owner's alone again and
+    // its members strip goes, so the focus moves on to adding a task.
+    await tabTo(page, button(page, `Remove member ${member.username}`));
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, button(page, 'Confirm'));
+    await page.keyboard.press('Enter');
+    await button(page, `Remove member ${member.username}`).waitFor({ state: 'detached' });
+    await page.getByTestId('co-owners').waitFor({ state: 'detached' });
+    await waitForFocusOn(page, button(page, 'Add task'));
     await page.context().close();
   });
 
@@ -292,6 +513,7 @@ describe('the app by keyboard alone and through a screen reader', () => {
       [],
     );
     expect(stops).toContain('Task Milk');
+    await expectNoHiddenTabStops(page, 'board at phone width');
     await page.context().close();
   });
 

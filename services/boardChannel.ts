@@ -18,6 +18,7 @@ import { SOMETHING_WENT_WRONG, showFailure } from './banner';
 import { BOARD_NAMESPACE, type BoardErrorType, type BoardEventMeta, type BoardSyncAnswer, type PageMeta } from '@/contract/channels';
 import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
 import { BOARD_RENAMED, applyBoardName, refreshBoardLists } from './boardNames';
+import { watchTaskChanges } from './taskAnnouncer';
 import { connectChannel, onConnectFailure, type ChannelSocket } from './socketOptions';
 import { endSession } from './session';
 import { tempTaskId } from './offline/changeIds';
@@ -80,6 +81,7 @@ export function createSocketConnection(titleId: Id): void {
   const token = getState().userReducer.jwt ?? '';
   const connection = connectChannel(BOARD_NAMESPACE, { token, sinsicure: token, titleId: String(titleId), sync: '1' });
   socket = connection;
+  watchTaskChanges(connection);
   const opened: OpenBoard = {
     titleId,
     socket: connection,

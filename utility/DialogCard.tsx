@@ -1,7 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import AntDesign from '@expo/vector-icons/AntDesign';
-import FocusReturn from './FocusReturn';
+import ModalLayer from './ModalLayer';
 import { colorTokens, shadows } from './tokens';
 
 const CONFIRM_GREEN = colorTokens.confirmGreen;
@@ -9,6 +9,8 @@ const CANCEL_RED = colorTokens.cancelRed;
 
 export interface DialogCardProps {
   visible: boolean;
+  /** What screen readers call the dialog. */
+  label: string;
   /** What the device's back button does; nothing unless given. */
   onRequestClose?: () => void;
   cardStyle?: StyleProp<ViewStyle>;
@@ -17,16 +19,15 @@ export interface DialogCardProps {
 }
 
 /** A modal white card over a white backdrop. Tapping the backdrop does nothing. */
-export function DialogCard({ visible, onRequestClose, cardStyle, testID, children }: DialogCardProps) {
+export function DialogCard({ visible, label, onRequestClose, cardStyle, testID, children }: DialogCardProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose ?? (() => undefined)}>
-      {visible ? <FocusReturn /> : null}
+    <ModalLayer label={label} visible={visible} animationType="fade" onRequestClose={onRequestClose ?? (() => undefined)}>
       <View style={styles.backdrop}>
         <View style={[styles.card, cardStyle]} testID={testID} accessibilityRole="alert">
           {children}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -4,6 +4,8 @@ import BackHeader from '@/utility/BackHeader';
 import BoldText from '@/utility/BoldText';
 import ConfirmationModal from '@/utility/ConfirmationModal/ConfirmationModal';
 import { deleteAccount } from '@/services/accountApi';
+import { focusFirstFieldOnArrival } from '@/utility/focusOnArrival';
+import { SIGN_IN_SCREEN } from '@/screens/Settings/LogoutButton';
 import { useAppSelector } from '@/state/hooks';
 import { t } from '@/i18n';
 import SecureField from '@/utility/SecureField';
@@ -41,7 +43,10 @@ export default function DeleteAccount() {
         visible={confirming}
         header={t('deleteAccount')}
         paragraph={t('deleteAccountConfirmationParagraph')}
-        func={() => void deleteAccount(password)}
+        func={() => {
+          focusFirstFieldOnArrival(SIGN_IN_SCREEN);
+          void deleteAccount(password);
+        }}
         hideModal={setConfirming}
       />
     </View>

@@ -5,13 +5,19 @@ import BoldText from '@/utility/BoldText';
 import { cleanCoOwnedTitles, cleanTodoTitles, updateJWT } from '@/state';
 import { t } from '@/i18n';
 import { shadows, colorTokens } from '@/utility/tokens';
+import { focusFirstFieldOnArrival } from '@/utility/focusOnArrival';
+
+/** The signed-out screen, whose first field takes the focus once the session has ended. */
+export const SIGN_IN_SCREEN = '[data-testid="sign-in-screen"]';
 
 /**
  * Signs out on the device only: dropping the token makes the root view swap
  * the signed-in stack for the sign-in screens; the board lists are emptied so
  * the next user never sees them. Everything else (theme, sounds, ...) stays.
+ * The sign-in screen's first field then takes the focus.
  */
 export function logout(): void {
+  focusFirstFieldOnArrival(SIGN_IN_SCREEN);
   updateJWT(null);
   cleanTodoTitles();
   cleanCoOwnedTitles();

@@ -9,6 +9,7 @@ import { BANNER_GREEN } from '@/state/colors';
 import { useAppSelector } from '@/state/hooks';
 import AddItemInput from '@/utility/AddItemInput';
 import { isEscape } from '@/utility/ChangeTitleInput/focusLeaves';
+import { ADD_TASK_TEST_ID } from './taskFocus';
 
 /** The floating add-task button, which opens into the add-item input until the keyboard goes. */
 export default function AddTaskControl({ titleId }: { titleId: Id }) {
@@ -23,7 +24,7 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
 
   if (open) {
     return (
-      <View style={styles.input}>
+      <View style={styles.input} testID={ADD_TASK_TEST_ID}>
         <AddItemInput
           placeholder="name"
           todoFunction={createTodo}
@@ -44,7 +45,13 @@ export default function AddTaskControl({ titleId }: { titleId: Id }) {
       {loading ? (
         <ActivityIndicator size="large" color={BANNER_GREEN} testID="add-task-spinner" />
       ) : (
-        <Pressable ref={plus} onPress={() => setOpen(true)} accessibilityRole="button" accessibilityLabel={label('addTask')}>
+        <Pressable
+          ref={plus}
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={label('addTask')}
+          testID={ADD_TASK_TEST_ID}
+        >
           <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} aria-hidden />
         </Pressable>
       )}

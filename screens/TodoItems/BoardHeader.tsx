@@ -12,6 +12,7 @@ import { boardName } from './boardName';
 import Dropdown from './Dropdown/Dropdown';
 import { label } from '@/i18n';
 import { colorTokens } from '@/utility/tokens';
+import { useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 
 export const BOARD_TITLE_LIMIT = 17;
 
@@ -25,6 +26,8 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
   const [menuOpen, setMenuOpen] = useState(false);
   // Two presses can arrive before the disabled state is drawn; the ref stops the second.
   const left = useRef(false);
+  // A rename ended from its field (Enter, Escape, the tick) gives the focus to the menu button.
+  const { plus: menuButton, closeKeepingPlace: closeRename } = useFocusBackOnClose(renaming, setRenaming);
 
   useEffect(() => {
     const hidden = Keyboard.addListener('keyboardDidHide', () => setRenaming(false));
@@ -49,14 +52,20 @@ export default function BoardHeader({ titleId }: { titleId: Id }) {
         <AntDesign name="left" size={30} color={textColor} aria-hidden />
       </Pressable>
       {renaming ? (
-        <ChangeTitleInput currentName={name} titleId={titleId} onClose={() => setRenaming(false)} />
+        <ChangeTitleInput currentName={name} titleId={titleId} onClose={closeRename} />
       ) : (
         <View style={styles.titleLine}>
           <BoldText style={[styles.title, { color: textColor }]} accessibilityRole="header">
             {shortenName(name, BOARD_TITLE_LIMIT)}
           </BoldText>
           {isOwner ? (
-            <Pressable onPress={() => setMenuOpen(true)} accessibilityRole="button" accessibilityLabel={label('boardMenu')} hitSlop={8}>
+            <Pressable
+              ref={menuButton}
+              onPress={() => setMenuOpen(true)}
+              accessibilityRole="button"
+              accessibilityLabel={label('boardMenu')}
+              hitSlop={8}
+            >
               <Entypo name="dots-three-vertical" size={25} color={colorTokens.menuDots} aria-hidden />
             </Pressable>
           ) : null}

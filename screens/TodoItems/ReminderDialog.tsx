@@ -11,8 +11,7 @@ import { ConfirmCancelButtons, DialogCard } from '@/utility/DialogCard';
 import ReminderTimePicker from './ReminderTimePicker';
 import { REPEAT_CHOICES, REPEAT_TEXT, repeatTypeOf, type RepeatChoice } from './reminderRepeat';
 import { fonts, colorTokens } from '@/utility/tokens';
-
-const CHOSEN_GREEN = '#93dbb7';
+import { useColors } from '@/utility/useColors';
 
 /**
  * The reminder dialog of the open board. It keeps its picked time and repeat choice
@@ -22,6 +21,8 @@ export default function ReminderDialog() {
   const visible = useAppSelector((state) => state.pushNotificationReducer.showModal);
   const [pickedTime, setPickedTime] = useState(() => new Date());
   const [repeat, setRepeat] = useState<RepeatChoice>('once');
+  // The chosen repeat's frame and word: the confirm green, darker when more contrast is asked for.
+  const chosenGreen = useColors().confirmGreen;
 
   const confirm = () => {
     const target = getState().pushNotificationReducer.data;
@@ -38,7 +39,13 @@ export default function ReminderDialog() {
   };
 
   return (
-    <DialogCard visible={visible} onRequestClose={() => showPushNotificationModal(false)} cardStyle={styles.card} testID="reminder-dialog">
+    <DialogCard
+      visible={visible}
+      label={t('setRemainder')}
+      onRequestClose={() => showPushNotificationModal(false)}
+      cardStyle={styles.card}
+      testID="reminder-dialog"
+    >
       <BoldText style={styles.header}>{t('setRemainder')}</BoldText>
       <ReminderTimePicker value={pickedTime} onChange={setPickedTime} />
       <BoldText style={styles.header}>{t('repeat')}</BoldText>
@@ -49,12 +56,12 @@ export default function ReminderDialog() {
             <Pressable
               key={choice}
               onPress={() => setRepeat(choice)}
-              style={[styles.choice, chosen ? styles.chosen : null]}
+              style={[styles.choice, chosen ? { borderColor: chosenGreen } : null]}
               accessibilityRole="button"
               accessibilityLabel={t(REPEAT_TEXT[choice])}
               accessibilityState={{ selected: chosen }}
             >
-              <Text style={[styles.choiceText, chosen ? styles.chosenText : null]}>{t(REPEAT_TEXT[choice])}</Text>
+              <Text style={[styles.choiceText, chosen ? { color: chosenGreen } : null]}>{t(REPEAT_TEXT[choice])}</Text>
             </Pressable>
           );
         })}
@@ -74,7 +81,5 @@ const styles = StyleSheet.create({
   header: { fontSize: 18, color: colorTokens.ink, marginVertical: 6 },
   choices: { flexDirection: 'row', justifyContent: 'space-evenly', marginVertical: 12 },
   choice: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 10, borderWidth: 1, borderColor: 'transparent' },
-  chosen: { borderColor: CHOSEN_GREEN },
   choiceText: { fontFamily: fonts.tasks, fontSize: 14, color: colorTokens.ink },
-  chosenText: { color: CHOSEN_GREEN },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { label } from '@/i18n';
-import FocusReturn from '@/utility/FocusReturn';
+import ModalLayer from '@/utility/ModalLayer';
 import { menuArrowKeys } from '@/utility/menuKeys';
 import { menuStyles } from '@/utility/menuStyles';
 
@@ -24,8 +24,7 @@ export interface TaskActionsMenuProps {
  */
 export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsMenuProps) {
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <FocusReturn />
+    <ModalLayer label={label('taskActions', { name })} onRequestClose={onClose}>
       <View
         style={[menuStyles.panel, styles.place]}
         accessibilityRole="menu"
@@ -50,7 +49,7 @@ export default function TaskActionsMenu({ name, actions, onClose }: TaskActionsM
       </View>
       {/* After the panel in the focus order, beneath it on screen. */}
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel={label('closeMenu')} />
-    </Modal>
+    </ModalLayer>
   );
 }
 

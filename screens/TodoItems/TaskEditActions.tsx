@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Animated, { interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
-import { deleteTodo } from '@/services/boardChannel';
+import { deleteTaskMovingFocus } from './taskFocus';
 import type { Id } from '@/contract/records';
 import { addPushNotificationPrefixData, showPushNotificationModal } from '@/state/operations';
 import { panelButtonProps, panelHiding, panelReach } from './swipePanels';
@@ -58,7 +58,13 @@ export default function TaskEditActions({
       action: () => openReminder(id, titleId, name),
       pressIn: undefined,
     },
-    { glyph: 'trash-o', color: DELETE_RED, label: label('deleteTask', { name }), action: () => deleteTodo(id), pressIn: undefined },
+    {
+      glyph: 'trash-o',
+      color: DELETE_RED,
+      label: label('deleteTask', { name }),
+      action: () => deleteTaskMovingFocus(id),
+      pressIn: undefined,
+    },
   ] as const;
   return (
     <Animated.View style={[styles.panel, follow, panelReach(revealed)]} {...panelHiding(revealed)}>

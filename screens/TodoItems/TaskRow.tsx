@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Keyboard, Platform, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
-import { deleteTodo, updateTodoStatus } from '@/services/boardChannel';
+import { updateTodoStatus } from '@/services/boardChannel';
+import { deleteTaskMovingFocus, taskRowTestId } from './taskFocus';
 import { playSound } from '@/services/sound';
 import type { Id } from '@/contract/records';
 import type { HeldTask } from '@/state/slices/todos';
@@ -19,8 +20,9 @@ import { swipeRowProps } from './swipePanels';
 import { holdTouchScrollWhileDragging } from './touchDrag';
 import { rowClosed, rowOpening, type ClosableRow } from './openRow';
 import { label, t } from '@/i18n';
-import { announce } from '@/utility/announce';
+import { announce } from '@/services/announce';
 import { useMoreContrast } from '@/utility/useColors';
+import { useFocusBackOnClose } from '@/utility/useFocusBackOnClose';
 import { keepRowFocus } from './keepRowFocus';
 import { moveTaskByKeyboard } from './moveByKeyboard';
 import { colorTokens, fonts } from '@/utility/tokens';
@@ -85,7 +87,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
   const { markSwipe, swipedJustNow } = useRecentSwipe();
   const [revealed, setRevealed] = useState<Revealed>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const rowTestId = `task-row-${todo.id}`;
+  const rowTestId = taskRowTestId(todo.id);
   const swipeable = useRef<SwipeableMethods>(null);
   const closable = useMemo<ClosableRow>(() => ({ close: () => swipeable.current?.close() }), []);
   useEffect(() => () => rowClosed(closable), [closable]);
@@ -111,6 +113,9 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
     return () => hidden.remove();
   }, [renaming]);
 
+  // A rename ended from its field (Enter, Escape) leaves the focus on the row, not on the page.
+  const { plus: nameButton, closeKeepingPlace: closeRename } = useFocusBackOnClose(renaming, setRenaming);
+
   // The swipe panels' actions without a swipe: a menu for the keyboard, named actions for phones' screen readers.
   const actions: TaskAction[] = [
     ...STATUS_BUTTONS.map((button) => ({
@@ -120,7 +125,7 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
     })),
     { key: 'rename', text: label('renameTask', { name: todo.name }), run: () => setRenaming(true) },
     { key: 'reminder', text: label('remindTask', { name: todo.name }), run: () => openReminder(todo.id, titleId, todo.name) },
-    { key: 'delete', text: label('deleteTask', { name: todo.name }), run: () => deleteTodo(todo.id) },
+    { key: 'delete', text: label('deleteTask', { name: todo.name }), run: () => deleteTaskMovingFocus(todo.id) },
   ];
   const screenReaderActions = [
     ...actions.map((action) => ({ name: action.key, label: action.text })),
@@ -189,10 +194,11 @@ function TaskRow({ todo, titleId, shared, drag, isActive }: TaskRowProps) {
             // The edit panel stays open beside the field, so the field ends where the slid row
             // leaves the screen rather than running past its edge.
             <View style={[styles.name, look ? styles.nameWithBadge : null, revealed === 'edit' ? styles.besidePanel : null]}>
-              <TaskRenameInput id={todo.id} currentName={todo.name} color={theme.TODO_COLOR} onClose={() => setRenaming(false)} />
+              <TaskRenameInput id={todo.id} currentName={todo.name} color={theme.TODO_COLOR} onClose={closeRename} />
             </View>
           ) : (
             <Pressable
+              ref={nameButton}
               style={({ pressed }) => [
                 styles.name,
                 look ? styles.nameWithBadge : null,

@@ -8,6 +8,9 @@ import { BANNER_GREEN } from '@/state/colors';
 import { label } from '@/i18n';
 import { colorTokens } from '@/utility/tokens';
 
+/** The add-board control, the plus or its open field, whichever is shown. */
+export const ADD_BOARD_TEST_ID = 'add-board';
+
 /**
  * The floating add-board control: a plus button that turns into the add input.
  * It closes (discarding the typed text) whenever the keyboard is hidden; browsers
@@ -35,13 +38,14 @@ export default function AddBoardControl() {
         style={styles.plus}
         accessibilityRole="button"
         accessibilityLabel={label('addBoard')}
+        testID={ADD_BOARD_TEST_ID}
       >
         <AntDesign name="plus-circle" size={43} color={BANNER_GREEN} aria-hidden />
       </Pressable>
     );
   }
   return (
-    <View style={styles.input}>
+    <View style={styles.input} testID={ADD_BOARD_TEST_ID}>
       <AddItemInput
         placeholder="boardName"
         todoFunction={(name) => addTodoTitle(name)}

@@ -5,6 +5,8 @@ import BoldText from '@/utility/BoldText';
 import ConfirmationModal from '@/utility/ConfirmationModal/ConfirmationModal';
 import { navigator } from '@/app/navigator';
 import { deleteCoOwnedTodoTitle, deleteTodoTitle } from '@/services/boardsApi';
+import { focusAfterRemoval, selectorOf } from '@/utility/focusAfterRemoval';
+import { ADD_BOARD_TEST_ID } from './AddBoardControl';
 import { label, t } from '@/i18n';
 import type { Id } from '@/contract/records';
 import { useMemberColor } from '@/utility/useColors';
@@ -47,13 +49,16 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
     });
   };
 
+  const cellTestId = `${participated ? 'participated' : 'own'}-board-${position}`;
   const remove = () => {
+    // Once the tile has gone, the focus moves on to the next tile, else to adding a board.
+    focusAfterRemoval(selectorOf(cellTestId), TILE_CELLS, selectorOf(ADD_BOARD_TEST_ID));
     if (participated) deleteCoOwnedTodoTitle(boardId);
     else deleteTodoTitle(boardId);
   };
 
   return (
-    <View style={styles.cell} testID={`${participated ? 'participated' : 'own'}-board-${position}`}>
+    <View style={styles.cell} testID={cellTestId}>
       <Animated.View style={[styles.card, { backgroundColor: shownColor, transform: [{ scale }] }]}>
         <Pressable
           onPress={open}
@@ -91,6 +96,8 @@ export default function BoardTile({ name, boardId, participated, hasUsers, color
     </View>
   );
 }
+
+const TILE_CELLS = '[data-testid^="own-board-"], [data-testid^="participated-board-"]';
 
 const styles = StyleSheet.create({
   cell: { width: '50%' },

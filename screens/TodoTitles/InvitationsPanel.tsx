@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import BoldText from '@/utility/BoldText';
-import FocusReturn from '@/utility/FocusReturn';
+import ModalLayer from '@/utility/ModalLayer';
 import { ConfirmCancelButtons } from '@/utility/DialogCard';
 import { notificationAmount, shortenName } from '@/utility/displayHelpers';
 import {
@@ -21,6 +21,8 @@ import { label, t } from '@/i18n';
 import type { Invitation } from '@/contract/records';
 import { useColors } from '@/utility/useColors';
 import { colorTokens, fonts, shadows } from '@/utility/tokens';
+import { focusAfterRemoval, selectorOf } from '@/utility/focusAfterRemoval';
+import { ADD_BOARD_TEST_ID } from './AddBoardControl';
 
 const BOARD_NAME_LIMIT = 10;
 /** Distance from the bell's top to the drop-down's top. */
@@ -32,10 +34,25 @@ interface EntryProps {
   onDecline: (invitation: Invitation) => void;
 }
 
+const entryTestId = (invitation: Invitation) => `invitation-${String(invitation.title_id)}-${invitation.username}`;
+
+/**
+ * Once an answered invitation has left the list, the focus moves to the next one; after the
+ * last, the panel closes with its bell, and the focus goes to the boards shared with the user
+ * (or to adding a board when there are none).
+ */
+function focusAfterAnswer(invitation: Invitation): void {
+  focusAfterRemoval(
+    selectorOf(entryTestId(invitation)),
+    '[data-testid^="invitation-"]',
+    `[data-testid^="participated-board-"], ${selectorOf(ADD_BOARD_TEST_ID)}`,
+  );
+}
+
 function InvitationEntry({ invitation, onAccept, onDecline }: EntryProps) {
   const colors = useColors();
   return (
-    <View style={styles.entry}>
+    <View style={styles.entry} testID={entryTestId(invitation)}>
       <Text style={styles.entryText}>
         <Text style={styles.strong}>{`${invitation.username} `}</Text>
         <Text style={[styles.light, { color: colors.inviteLight }]}>{t('invUToBoard')}</Text>
@@ -85,11 +102,15 @@ export default function InvitationsPanel() {
 
   const accept = (invitation: Invitation) => {
     toggleLoading(true);
-    if (!loading) joinToCoOwnedTodoTitle(invitation.title_id);
+    if (loading) return;
+    focusAfterAnswer(invitation);
+    joinToCoOwnedTodoTitle(invitation.title_id);
   };
   const decline = (invitation: Invitation) => {
     toggleLoading(true);
-    if (!loading) denyInvitation(invitation.title_id);
+    if (loading) return;
+    focusAfterAnswer(invitation);
+    denyInvitation(invitation.title_id);
   };
 
   if (invitations.length === 0) return null;
@@ -113,8 +134,7 @@ export default function InvitationsPanel() {
       </Pressable>
       {/* A window-wide layer of its own, so that taps anywhere outside the drop-down reach
           the layer on every platform (a child outside its parent's bounds may get no touches). */}
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        {open ? <FocusReturn /> : null}
+      <ModalLayer label={t('invitations')} visible={open} onRequestClose={() => setOpen(false)}>
         <View style={[styles.dropDown, { top: anchorTop + DROP_DOWN_GAP }]} testID="invitations-drop-down">
           <BoldText style={styles.dropDownHeader}>{t('invitations')}</BoldText>
           <ScrollView style={styles.list}>
@@ -133,7 +153,7 @@ export default function InvitationsPanel() {
           accessibilityLabel={label('closeInvitations')}
           testID="invitations-layer"
         />
-      </Modal>
+      </ModalLayer>
     </View>
   );
 }

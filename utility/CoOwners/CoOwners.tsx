@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { label, t } from '@/i18n';
@@ -11,6 +11,16 @@ import { shortenName } from '../displayHelpers';
 import { memberColorFor, useMoreContrast } from '../useColors';
 import { useAppSelector } from '@/state/hooks';
 import { colorTokens } from '../tokens';
+import { focusAfterRemoval, selectorOf } from '../focusAfterRemoval';
+
+/** Marks a member's chip on the web (`data-member`), where the focus looks for it. */
+const memberMark = (member: CoOwner) => (Platform.OS === 'web' ? { dataSet: { member: String(member.id) } } : {});
+
+/** Once a removed member's chip has gone, the focus moves to the next chip's control, else to adding a task. */
+function removeMember(member: CoOwner, titleId: Id): void {
+  focusAfterRemoval(selectorOf(String(member.id), 'data-member'), '[data-member]', '[data-testid="add-task"]');
+  void deleteCoOwner(member.id, titleId);
+}
 
 export const MEMBER_NAME_LIMIT = 6;
 
@@ -37,6 +47,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
             key={String(member.id)}
             style={[styles.chip, { backgroundColor: memberColorFor(member.color, moreContrast) }]}
             testID="member-chip"
+            {...memberMark(member)}
           >
             {position === 0 ? (
               <MaterialCommunityIcons name="crown" size={22} color={colorTokens.crown} testID="owner-crown" aria-hidden />
@@ -63,7 +74,7 @@ export default function CoOwners({ users, isOwner, titleId }: CoOwnersProps) {
           visible={confirming}
           header={t('removeUser')}
           paragraph={`${t('areYouSureYouWantToDel')}${selected.username}`}
-          func={() => void deleteCoOwner(selected.id, titleId)}
+          func={() => removeMember(selected, titleId)}
           hideModal={setConfirming}
         />
       ) : null}

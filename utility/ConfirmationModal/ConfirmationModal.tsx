@@ -20,7 +20,7 @@ export default function ConfirmationModal({ visible, header, paragraph, func, hi
     hideModal(false);
   };
   return (
-    <DialogCard visible={visible}>
+    <DialogCard visible={visible} label={header}>
       <BoldText style={styles.header}>{header}</BoldText>
       <Text style={styles.paragraph}>{paragraph}</Text>
       <ConfirmCancelButtons

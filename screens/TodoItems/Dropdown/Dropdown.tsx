@@ -1,10 +1,10 @@
 import React from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { t } from '@/i18n';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { label, t } from '@/i18n';
 import { useSpringIn } from '../useSpringIn';
 import MenuBackdrop from './MenuBackdrop';
 import { MENU_WIDTH, menuPlace } from './menuPlace';
-import FocusReturn from '@/utility/FocusReturn';
+import ModalLayer from '@/utility/ModalLayer';
 import { menuArrowKeys } from '@/utility/menuKeys';
 import { menuStyles } from '@/utility/menuStyles';
 
@@ -26,8 +26,7 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
   ];
   return (
     // A see-through modal lays the menu over the whole window, above every other element.
-    <Modal transparent visible animationType="none" onRequestClose={onClose}>
-      <FocusReturn />
+    <ModalLayer label={label('boardMenu')} onRequestClose={onClose}>
       <Animated.View
         style={[menuStyles.panel, styles.place, { transform: [{ translateX: offset }] }]}
         accessibilityRole="menu"
@@ -47,7 +46,7 @@ export default function Dropdown({ onClose, onRename, onAddUser }: DropdownProps
       </Animated.View>
       {/* After the panel, so the focus starts on the first item; beneath it on screen. */}
       <MenuBackdrop onPress={onClose} />
-    </Modal>
+    </ModalLayer>
   );
 }
 
