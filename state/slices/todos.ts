@@ -89,10 +89,22 @@ function isUsualRecord(todo: Todo): boolean {
   return Object.keys(todo).length === TASK_FIELDS + 1 && 'modifier' in todo && 'orderNumber' in todo;
 }
 
+/**
+ * A held task of the four usual fields. Every such record is made here and nowhere else:
+ * records built by spreads or by other code can take a layout of their own, and loops
+ * over thousands of tasks of mixed layouts run several times slower.
+ */
+function taskRecord(id: Id, name: string, status: string, modifier: string | null | undefined): HeldTask {
+  return { id, name, status, modifier };
+}
+
+function hasOnlyTaskFields(task: HeldTask): boolean {
+  return Object.keys(task).length === TASK_FIELDS && 'modifier' in task;
+}
+
 function held(todo: Todo): HeldTask {
-  // The usual record is written out, so that held tasks share one layout and the loops
-  // over thousands of them stay fast. A record with other fields keeps them as received.
-  if (isUsualRecord(todo)) return { id: todo.id, name: todo.name, status: todo.status, modifier: todo.modifier };
+  // A record with other fields keeps them as received.
+  if (isUsualRecord(todo)) return taskRecord(todo.id, todo.name, todo.status, todo.modifier);
   const { orderNumber: _orderNumber, ...fields } = todo;
   return fields;
 }
@@ -173,14 +185,18 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
   return { ...state, tasks, ids: nextIds, orderNumbers: compactOrderNumbers(numbers) };
 }
 
-/** Replaces every task with this id by `change(task)`; the records are copied only when a task matches. */
-export function updateTasksWithId(state: TodosState, id: Id, change: (task: HeldTask) => HeldTask): TodosState {
-  const { ids } = state;
+/**
+ * Replaces every task with this id by `change(task, usual)`, `usual` telling whether the
+ * record holds just the four task fields; the records are copied only when a task matches.
+ */
+export function updateTasksWithId(state: TodosState, id: Id, change: (task: HeldTask, usual: boolean) => HeldTask): TodosState {
+  const { ids, onlyTaskFields } = state;
   let place = ids.indexOf(id);
   if (place < 0) return state;
   const tasks = state.tasks.slice();
   while (place >= 0) {
-    tasks[place] = change(tasks[place]);
+    const task = tasks[place];
+    tasks[place] = change(task, onlyTaskFields || hasOnlyTaskFields(task));
     place = ids.indexOf(id, place + 1);
   }
   return { ...state, tasks };
@@ -291,7 +307,7 @@ function movedRecord({ tasks, onlyTaskFields }: TodosState, k: number, entry: Re
 }
 
 function recordOf(entry: ReOrderedTodo): HeldTask {
-  return { id: entry.id, name: entry.name, status: entry.status, modifier: entry.modifier };
+  return taskRecord(entry.id, entry.name, entry.status, entry.modifier);
 }
 
 function holdsExactly(task: HeldTask, entry: ReOrderedTodo, onlyTaskFields: boolean): boolean {
@@ -300,7 +316,7 @@ function holdsExactly(task: HeldTask, entry: ReOrderedTodo, onlyTaskFields: bool
     task.name === entry.name &&
     task.status === entry.status &&
     task.modifier === entry.modifier &&
-    (onlyTaskFields || (Object.keys(task).length === TASK_FIELDS && 'modifier' in task))
+    (onlyTaskFields || hasOnlyTaskFields(task))
   );
 }
 
@@ -314,11 +330,15 @@ export function todosReducer(state: TodosState = initialTodosState, action: Todo
       return removeTodo(state, action.data);
     case UPDATE_TODO_STATUS: {
       const { id, status, modifier } = action.data;
-      return updateTasksWithId(state, id, (task) => ({ ...task, status, modifier }));
+      return updateTasksWithId(state, id, (task, usual) =>
+        usual ? taskRecord(task.id, task.name, status, modifier) : { ...task, status, modifier },
+      );
     }
     case RENAME_TODO: {
       const { id, name, modifier } = action.data;
-      return updateTasksWithId(state, id, (task) => ({ ...task, name, modifier }));
+      return updateTasksWithId(state, id, (task, usual) =>
+        usual ? taskRecord(task.id, name, task.status, modifier) : { ...task, name, modifier },
+      );
     }
     case RE_ORDER_TODOS:
       return applyReorder(state, action.data.reOrderedTodos);
