@@ -216,8 +216,8 @@ export function applyReorder(state: TodosState, entries: ReOrderedTodo[]): Todos
  * The usual reorder: one task dragged from one end of a run of places to the other, the
  * tasks between shifted by one place towards it. Its entries name the places of the run
  * in turn, each the task that stood next door (or, for the dragged one, at the other end).
- * Then the records move, as a splice: no record is rebuilt that the entries repeat, and
- * nothing is renumbered. Null when the entries say anything else.
+ * Then the records move: no record is rebuilt that the entries repeat, and nothing is
+ * renumbered. Null when the entries say anything else.
  */
 function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | null {
   const { orderNumbers, ids, tasks, onlyTaskFields } = state;
@@ -229,35 +229,54 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
   // Dragged up: the first entry is the task from the bottom place; dragged down, the last is the one from the top.
   const up = entries[0].id === ids[bottom];
   if (!up && entries[count - 1].id !== ids[top]) return null;
-  const shift = up ? -1 : 1;
-  const firstShifted = up ? 1 : 0;
-  const lastShifted = up ? count - 1 : count - 2;
-  for (let e = firstShifted; e <= lastShifted; e++) {
-    const entry = entries[e];
-    const source = tasks[top + e + shift];
-    if (entry.becomes !== orderNumbers + top + e || !holdsExactly(source, entry, onlyTaskFields)) return null;
-  }
-  const draggedEntry = up ? entries[0] : entries[count - 1];
-  if (draggedEntry.becomes !== orderNumbers + top + (up ? 0 : count - 1)) return null;
   const draggedFrom = up ? bottom : top;
   const draggedTo = up ? top : bottom;
-  const draggedTask = holdsExactly(tasks[draggedFrom], draggedEntry, onlyTaskFields) ? tasks[draggedFrom] : recordOf(draggedEntry);
+  if (!shiftsByOne(state, entries, top, draggedTo, up ? -1 : 1)) return null;
+  const draggedEntry = entries[draggedTo - top];
+  const draggedTask = tasks[draggedFrom];
+  const kept = holdsExactly(draggedTask, draggedEntry, onlyTaskFields) ? draggedTask : recordOf(draggedEntry);
   return {
     ...state,
-    tasks: movedWithin(tasks, draggedFrom, draggedTo, draggedTask),
+    tasks: movedWithin(tasks, draggedFrom, draggedTo, kept),
     ids: movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id),
   };
 }
 
 /**
- * The list with the item at `from` taken out and `item` put in at `to`: one copy at the
- * list's length (two splices would grow it once more), then the places between shift by one.
+ * Whether the entries number the run's places in turn from `top`, and each but the
+ * dragged task's (at `draggedTo`) repeats, as held, the task `shift` places from it.
+ * One read-only pass: the records are moved only once the whole run is known to hold.
+ */
+function shiftsByOne(state: TodosState, entries: ReOrderedTodo[], top: number, draggedTo: number, shift: number): boolean {
+  const { ids, tasks, onlyTaskFields } = state;
+  const first = (state.orderNumbers as number) + top;
+  for (let e = 0; e < entries.length; e++) {
+    const entry = entries[e];
+    if (entry.becomes !== first + e) return false;
+    const place = top + e;
+    if (place === draggedTo) continue;
+    const source = place + shift;
+    const task = tasks[source];
+    if (
+      entry.id !== ids[source] ||
+      entry.name !== task.name ||
+      entry.status !== task.status ||
+      entry.modifier !== task.modifier ||
+      !(onlyTaskFields || hasOnlyTaskFields(task))
+    )
+      return false;
+  }
+  return true;
+}
+
+/**
+ * The list with the item at `from` taken out and `item` put in at `to`: one copy, then
+ * two splices, which the engine does as block moves of the places behind them.
  */
 function movedWithin<T>(list: readonly T[], from: number, to: number, item: T): T[] {
   const copy = list.slice();
-  if (from < to) for (let place = from; place < to; place++) copy[place] = list[place + 1];
-  else for (let place = from; place > to; place--) copy[place] = list[place - 1];
-  copy[to] = item;
+  copy.splice(from, 1);
+  copy.splice(to, 0, item);
   return copy;
 }
 
