@@ -248,7 +248,7 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
  * One read-only pass: the records are moved only once the whole run is known to hold.
  */
 function shiftsByOne(state: TodosState, entries: ReOrderedTodo[], top: number, draggedTo: number, shift: number): boolean {
-  const { ids, tasks, onlyTaskFields } = state;
+  const { tasks, onlyTaskFields } = state;
   const first = (state.orderNumbers as number) + top;
   for (let e = 0; e < entries.length; e++) {
     const entry = entries[e];
@@ -258,7 +258,7 @@ function shiftsByOne(state: TodosState, entries: ReOrderedTodo[], top: number, d
     const source = place + shift;
     const task = tasks[source];
     if (
-      entry.id !== ids[source] ||
+      entry.id !== task.id ||
       entry.name !== task.name ||
       entry.status !== task.status ||
       entry.modifier !== task.modifier ||
