@@ -149,6 +149,24 @@ describe('the task list the rows draw from', () => {
   });
 });
 
+describe('changing one task', () => {
+  // A board of usual records with one that carries a field of its own: each record takes
+  // the change and keeps every other field, written in the order it had.
+  const held = () => [task(1, 1), task(2, 2, { reminder: 'x' } as Partial<Todo>), task(3, 3)];
+
+  it.each([
+    ['a status change', (id: number) => ops.updateTodoStatus({ id, status: 'D', modifier: 'ben' }), { status: 'D', modifier: 'ben' }],
+    ['a rename', (id: number) => ops.renameTodo({ id, name: 'new', modifier: null }), { name: 'new', modifier: null }],
+  ])('%s of a usual record and of one with another field', (_name, act, change) => {
+    start({ todosReducer: todosStateOf(held(), 3) });
+    act(1);
+    act(2);
+    const expected = held().map((todo) => (todo.id === 3 ? todo : { ...todo, ...change }));
+    // The stored tree is written from the held records, so their text must match too.
+    expect(JSON.stringify(selectTasks(getState()))).toBe(JSON.stringify(todosStateOf(expected).tasks));
+  });
+});
+
 describe('reordering tasks', () => {
   const entry = (id: number, becomes: number) => ({ id, name: `moved ${id}`, becomes, modifier: 'ben', status: 'D' });
 

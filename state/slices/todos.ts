@@ -89,10 +89,22 @@ function isUsualRecord(todo: Todo): boolean {
   return Object.keys(todo).length === TASK_FIELDS + 1 && 'modifier' in todo && 'orderNumber' in todo;
 }
 
+/**
+ * A held task of the four usual fields. Every such record is made here and nowhere else:
+ * records built by spreads or by other code can take a layout of their own, and loops
+ * over thousands of tasks of mixed layouts run several times slower.
+ */
+function taskRecord(id: Id, name: string, status: string, modifier: string | null | undefined): HeldTask {
+  return { id, name, status, modifier };
+}
+
+function hasOnlyTaskFields(task: HeldTask): boolean {
+  return Object.keys(task).length === TASK_FIELDS && 'modifier' in task;
+}
+
 function held(todo: Todo): HeldTask {
-  // The usual record is written out, so that held tasks share one layout and the loops
-  // over thousands of them stay fast. A record with other fields keeps them as received.
-  if (isUsualRecord(todo)) return { id: todo.id, name: todo.name, status: todo.status, modifier: todo.modifier };
+  // A record with other fields keeps them as received.
+  if (isUsualRecord(todo)) return taskRecord(todo.id, todo.name, todo.status, todo.modifier);
   const { orderNumber: _orderNumber, ...fields } = todo;
   return fields;
 }
@@ -173,14 +185,18 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
   return { ...state, tasks, ids: nextIds, orderNumbers: compactOrderNumbers(numbers) };
 }
 
-/** Replaces every task with this id by `change(task)`; the records are copied only when a task matches. */
-export function updateTasksWithId(state: TodosState, id: Id, change: (task: HeldTask) => HeldTask): TodosState {
-  const { ids } = state;
+/**
+ * Replaces every task with this id by `change(task, usual)`, `usual` telling whether the
+ * record holds just the four task fields; the records are copied only when a task matches.
+ */
+export function updateTasksWithId(state: TodosState, id: Id, change: (task: HeldTask, usual: boolean) => HeldTask): TodosState {
+  const { ids, onlyTaskFields } = state;
   let place = ids.indexOf(id);
   if (place < 0) return state;
   const tasks = state.tasks.slice();
   while (place >= 0) {
-    tasks[place] = change(tasks[place]);
+    const task = tasks[place];
+    tasks[place] = change(task, onlyTaskFields || hasOnlyTaskFields(task));
     place = ids.indexOf(id, place + 1);
   }
   return { ...state, tasks };
@@ -200,8 +216,8 @@ export function applyReorder(state: TodosState, entries: ReOrderedTodo[]): Todos
  * The usual reorder: one task dragged from one end of a run of places to the other, the
  * tasks between shifted by one place towards it. Its entries name the places of the run
  * in turn, each the task that stood next door (or, for the dragged one, at the other end).
- * Then the records move, as a splice: no record is rebuilt that the entries repeat, and
- * nothing is renumbered. Null when the entries say anything else.
+ * Then the records move: no record is rebuilt that the entries repeat, and nothing is
+ * renumbered. Null when the entries say anything else.
  */
 function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | null {
   const { orderNumbers, ids, tasks, onlyTaskFields } = state;
@@ -213,35 +229,54 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
   // Dragged up: the first entry is the task from the bottom place; dragged down, the last is the one from the top.
   const up = entries[0].id === ids[bottom];
   if (!up && entries[count - 1].id !== ids[top]) return null;
-  const shift = up ? -1 : 1;
-  const firstShifted = up ? 1 : 0;
-  const lastShifted = up ? count - 1 : count - 2;
-  for (let e = firstShifted; e <= lastShifted; e++) {
-    const entry = entries[e];
-    const source = tasks[top + e + shift];
-    if (entry.becomes !== orderNumbers + top + e || !holdsExactly(source, entry, onlyTaskFields)) return null;
-  }
-  const draggedEntry = up ? entries[0] : entries[count - 1];
-  if (draggedEntry.becomes !== orderNumbers + top + (up ? 0 : count - 1)) return null;
   const draggedFrom = up ? bottom : top;
   const draggedTo = up ? top : bottom;
-  const draggedTask = holdsExactly(tasks[draggedFrom], draggedEntry, onlyTaskFields) ? tasks[draggedFrom] : recordOf(draggedEntry);
+  if (!shiftsByOne(state, entries, top, draggedTo, up ? -1 : 1)) return null;
+  const draggedEntry = entries[draggedTo - top];
+  const draggedTask = tasks[draggedFrom];
+  const kept = holdsExactly(draggedTask, draggedEntry, onlyTaskFields) ? draggedTask : recordOf(draggedEntry);
   return {
     ...state,
-    tasks: movedWithin(tasks, draggedFrom, draggedTo, draggedTask),
+    tasks: movedWithin(tasks, draggedFrom, draggedTo, kept),
     ids: movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id),
   };
 }
 
 /**
- * The list with the item at `from` taken out and `item` put in at `to`: one copy at the
- * list's length (two splices would grow it once more), then the places between shift by one.
+ * Whether the entries number the run's places in turn from `top`, and each but the
+ * dragged task's (at `draggedTo`) repeats, as held, the task `shift` places from it.
+ * One read-only pass: the records are moved only once the whole run is known to hold.
+ */
+function shiftsByOne(state: TodosState, entries: ReOrderedTodo[], top: number, draggedTo: number, shift: number): boolean {
+  const { tasks, onlyTaskFields } = state;
+  const first = (state.orderNumbers as number) + top;
+  for (let e = 0; e < entries.length; e++) {
+    const entry = entries[e];
+    if (entry.becomes !== first + e) return false;
+    const place = top + e;
+    if (place === draggedTo) continue;
+    const source = place + shift;
+    const task = tasks[source];
+    if (
+      entry.id !== task.id ||
+      entry.name !== task.name ||
+      entry.status !== task.status ||
+      entry.modifier !== task.modifier ||
+      !(onlyTaskFields || hasOnlyTaskFields(task))
+    )
+      return false;
+  }
+  return true;
+}
+
+/**
+ * The list with the item at `from` taken out and `item` put in at `to`: one copy, then
+ * two splices, which the engine does as block moves of the places behind them.
  */
 function movedWithin<T>(list: readonly T[], from: number, to: number, item: T): T[] {
   const copy = list.slice();
-  if (from < to) for (let place = from; place < to; place++) copy[place] = list[place + 1];
-  else for (let place = from; place > to; place--) copy[place] = list[place - 1];
-  copy[to] = item;
+  copy.splice(from, 1);
+  copy.splice(to, 0, item);
   return copy;
 }
 
@@ -291,7 +326,7 @@ function movedRecord({ tasks, onlyTaskFields }: TodosState, k: number, entry: Re
 }
 
 function recordOf(entry: ReOrderedTodo): HeldTask {
-  return { id: entry.id, name: entry.name, status: entry.status, modifier: entry.modifier };
+  return taskRecord(entry.id, entry.name, entry.status, entry.modifier);
 }
 
 function holdsExactly(task: HeldTask, entry: ReOrderedTodo, onlyTaskFields: boolean): boolean {
@@ -300,7 +335,7 @@ function holdsExactly(task: HeldTask, entry: ReOrderedTodo, onlyTaskFields: bool
     task.name === entry.name &&
     task.status === entry.status &&
     task.modifier === entry.modifier &&
-    (onlyTaskFields || (Object.keys(task).length === TASK_FIELDS && 'modifier' in task))
+    (onlyTaskFields || hasOnlyTaskFields(task))
   );
 }
 
@@ -314,11 +349,15 @@ export function todosReducer(state: TodosState = initialTodosState, action: Todo
       return removeTodo(state, action.data);
     case UPDATE_TODO_STATUS: {
       const { id, status, modifier } = action.data;
-      return updateTasksWithId(state, id, (task) => ({ ...task, status, modifier }));
+      return updateTasksWithId(state, id, (task, usual) =>
+        usual ? taskRecord(task.id, task.name, status, modifier) : { ...task, status, modifier },
+      );
     }
     case RENAME_TODO: {
       const { id, name, modifier } = action.data;
-      return updateTasksWithId(state, id, (task) => ({ ...task, name, modifier }));
+      return updateTasksWithId(state, id, (task, usual) =>
+        usual ? taskRecord(task.id, name, task.status, modifier) : { ...task, name, modifier },
+      );
     }
     case RE_ORDER_TODOS:
       return applyReorder(state, action.data.reOrderedTodos);
