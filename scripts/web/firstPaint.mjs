@@ -283,11 +283,16 @@ function addFirstPaint(html, captures) {
     Object.entries(byScreen).map(([screen, capture]) => ({ id: `first-paint-${language}-${screen}`, ...capture })),
   );
   const rules = [...new Set(screens.flatMap((screen) => screen.rules))];
-  const templates = screens.map(({ id, markup }) => `<template id="${id}">${markup}</template>`).join('');
+  const template = ({ id, markup }) => `<template id="${id}">${markup}</template>`;
+  // The first screen's templates come before the script that shows one, the others (wanted only
+  // once a tab or link is pressed) after it, so the page is read no further than it must be
+  // before the copy is drawn.
+  const first = screens.filter((screen) => screen.id.endsWith('-register'));
+  const later = screens.filter((screen) => !screen.id.endsWith('-register'));
   const script = `<script id="first-paint-script">(${showFirstPaint.toString()})();</script>`;
   return html
     .replace('</head>', `<style id="first-paint-style">${OVERLAY_RULE}${rules.join('')}</style></head>`)
-    .replace('<div id="root"></div>', `<div id="root"></div>${templates}${script}`);
+    .replace('<div id="root"></div>', `<div id="root"></div>${first.map(template).join('')}${script}${later.map(template).join('')}`);
 }
 
 /**
