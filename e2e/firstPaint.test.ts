@@ -395,6 +395,11 @@ describe("the copy's controls, pressed before the app runs", () => {
     expect(await fields()).toEqual(['recovery-email']);
     await page.keyboard.press('Enter');
     expect(await fields()).toEqual(['login-name', 'login-password']);
+    // Space presses once, when let go.
+    await page.keyboard.press('Space');
+    expect(await fields()).toEqual(['recovery-email']);
+    await page.keyboard.press('Space');
+    expect(await fields()).toEqual(['login-name', 'login-password']);
     await copy.locator('input[data-field-id="login-name"]').fill('early_bird');
     await copy.getByRole('button', { name: 'forgot password', exact: true }).focus();
 

@@ -5,7 +5,7 @@
 // Lighthouse reads them), and the time until a Login control can be pressed (the drawn copy's or
 // the app's own) and until the app's own is there, each as a ratio to a plain page loading a
 // script of the same compressed size (with and without a 4x CPU throttle), each beside its goal.
-// Cold cache, median of three.
+// Cold cache, median of three (of five for the times to Login).
 //   node bench/web/run.mjs [--web-dir DIR] [--service FILE]
 // (defaults: dist/, exported when stale, and this repository's built service, server/dist/main.js)
 import crypto from 'node:crypto';
@@ -17,6 +17,8 @@ import { chromium } from 'playwright-core';
 import { findChromium, median, startService, webAndService } from '../browserSupport.mjs';
 
 const RUNS = 3;
+/** The start times are short and noisy on a shared machine: their medians take more runs. */
+const TIMING_RUNS = 5;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** The goals the figures are held to. */
@@ -227,7 +229,7 @@ async function main() {
       const appUsable = [];
       const appOwn = [];
       const plain = [];
-      for (let run = 0; run < RUNS; run += 1) {
+      for (let run = 0; run < TIMING_RUNS; run += 1) {
         const a = await visit(browser, service.origin, { throttle });
         app.push(a.ms);
         appUsable.push(a.usableMs);
