@@ -3,6 +3,11 @@ export function afterFirstPaint(start: () => void): void {
   start();
 }
 
+/** Phones draw the app from the start: there is no copy of the first screen. */
+export function firstPaintScreen(): string | null {
+  return null;
+}
+
 /** Phones draw the app from the start: there is no copy of the first screen to remove. */
 export function dismissFirstPaint(): void {}
 

@@ -2,7 +2,9 @@
 // have run (see scripts/web/firstPaint.mjs). The app starts once the browser has put that copy on
 // screen, and removes it once its own screen is drawn beneath it. The copy's fields take typing
 // meanwhile: what was typed there, the field that has the focus and its caret move over to the
-// app's fields of the same id, and an Enter pressed in the copy submits the app's form.
+// app's fields of the same id, and a submit held by the copy (a press of its button or an Enter)
+// submits the app's form. The copy may show another of the screen's tabs or modes than the first;
+// the app opens on that one.
 
 const FIRST_PAINT_ID = 'first-paint';
 
@@ -26,18 +28,29 @@ export function afterFirstPaint(start: () => void): void {
   setTimeout(startOnce, LONGEST_WAIT_MS);
 }
 
+/** The sign-in screen the page's copy shows (its tab or the password recovery mode), or null without a copy. */
+export function firstPaintScreen(): string | null {
+  if (typeof document === 'undefined') return null;
+  return document.getElementById(FIRST_PAINT_ID)?.getAttribute('data-screen') ?? null;
+}
+
 /** Sets a field's text as typing would, so the component that holds it hears of the change. */
 function typeInto(field: HTMLInputElement, text: string): void {
   Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, text);
   field.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-/** Moves the copy's texts, focus and caret to the app's fields, and its pending submit to the app's form. */
+/** Moves the copy's texts, focus and caret to the app's fields and controls, and its held submit to the app's form. */
 function adoptFields(copy: HTMLElement): void {
   const focused = document.activeElement;
   let submitted: HTMLFormElement | null = null;
-  for (const drawn of copy.querySelectorAll<HTMLInputElement>('input[data-field-id]')) {
+  for (const drawn of copy.querySelectorAll<HTMLElement>('[data-field-id]')) {
     const own = document.getElementById(drawn.dataset.fieldId ?? '');
+    if (!(drawn instanceof HTMLInputElement)) {
+      // A control of the copy (a tab, a link, a form's button) hands its focus to the app's.
+      if (drawn === focused && own) own.focus();
+      continue;
+    }
     if (!(own instanceof HTMLInputElement)) continue;
     if (drawn.value !== '' && own.value === '') typeInto(own, drawn.value.slice(0, own.maxLength > 0 ? own.maxLength : undefined));
     if (drawn === focused) {

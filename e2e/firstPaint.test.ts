@@ -98,7 +98,7 @@ describe("the page's drawn copy of the sign-in screen", () => {
     expect(await differingShare(env.browser, copyPicture, appPicture)).toBeLessThan(0.002);
   });
 
-  it('shows at once on a fresh visit, takes no input, and leaves once the app has drawn its screen', async () => {
+  it('shows at once on a fresh visit, leaves once the app has drawn its screen, and offers only its fields and controls', async () => {
     const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
     await page.addInitScript(watchFirstPaint);
     await page.goto(env.service.baseUrl);
@@ -114,17 +114,23 @@ describe("the page's drawn copy of the sign-in screen", () => {
     await blocked.goto(env.service.baseUrl);
     const copy = blocked.locator('#first-paint');
     await copy.waitFor({ state: 'attached' });
-    // Neither presses nor a screen reader reach its controls; only its fields are live.
-    const tab = copy.getByText('Login', { exact: true });
+    // A screen reader finds the app's names and roles: the two tabs, the four fields, the button;
+    // the pictures and the layout around them stay hidden.
+    expect(await copy.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')))).toEqual([
+      'Register',
+      'Login',
+      'Register',
+    ]);
+    expect(await blocked.getByRole('textbox').count()).toBe(4);
+    expect(await copy.getByRole('img').count()).toBe(0);
+    // A press on the Login tab reaches the tab itself.
+    const tab = copy.getByRole('button', { name: 'Login', exact: true });
     const box = (await tab.boundingBox())!;
     const pressed = await blocked.evaluate(
-      (point) => document.elementFromPoint(point.x, point.y)?.closest('[role="button"], button') ?? null,
+      (point) => document.elementFromPoint(point.x, point.y)?.closest('[role="button"]')?.getAttribute('data-field-id') ?? null,
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },
     );
-    expect(pressed).toBeNull();
-    expect(await tab.evaluate((element) => element.closest('[inert][aria-hidden="true"]') !== null)).toBe(true);
-    expect(await blocked.getByRole('button', { name: 'Login' }).count()).toBe(0);
-    expect(await blocked.getByRole('textbox').count()).toBe(4);
+    expect(pressed).toBe('sign-in-tab-login');
     await page.context().close();
     await blocked.context().close();
   });
@@ -162,6 +168,17 @@ async function breakEntryScript(page: Page, fault: Fault): Promise<{ mend: () =>
     await route.fulfill({ status: 200, contentType: 'text/javascript; charset=utf-8', body: served });
   });
   return { mend: () => (broken = false) };
+}
+
+/** Holds the entry script back until `release` is called. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(entryScript, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 /** Records, from the page's start, whether the start watchdog's message ever showed. */
@@ -222,17 +239,6 @@ describe('a page whose scripts fail or are slow', () => {
     await working.context().close();
   });
 
-  /** Holds the entry script back until `release` is called. */
-  async function holdEntryScript(page: Page): Promise<() => void> {
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(entryScript, async (route) => {
-      await released;
-      await route.continue();
-    });
-    return release;
-  }
-
   it.each([
     { device: 'a desktop window', context: {} as BrowserContextOptions, touch: false },
     { device: 'a phone', context: PHONE_CONTEXT, touch: true },
@@ -274,32 +280,169 @@ describe('a page whose scripts fail or are slow', () => {
     },
   );
 
-  it('registers once the app is there when Enter was pressed in the copy', async () => {
-    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+  it.each(['Enter in a field', "a press of the copy's Register button"])(
+    'registers once the app is there after %s in the copy',
+    async (how) => {
+      const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+      const release = await holdEntryScript(page);
+      const registrations: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/auth/register')) registrations.push(request.url());
+      });
+      await page.goto(env.service.baseUrl, { waitUntil: 'commit' });
+      const username = uniqueUsername('early');
+      for (const [id, text] of [
+        ['register-username', username],
+        ['register-email', `${username}@example.com`],
+        ['register-password', 'secret-1'],
+        ['register-password-again', 'secret-1'],
+      ]) {
+        await page.locator(`#first-paint input[data-field-id="${id}"]`).fill(text);
+      }
+      const button = page.locator('#first-paint form [role="button"]');
+      if (how.startsWith('Enter')) await page.keyboard.press('Enter');
+      else await button.click();
+      // Held, and shown as busy.
+      expect(await button.getAttribute('aria-busy')).toBe('true');
+      // Nothing leaves the page before the app is there (the browser itself sends no form).
+      await page.waitForTimeout(500);
+      expect(page.url()).toBe(`${env.service.baseUrl}/`);
+      expect(registrations).toEqual([]);
+      release();
+      await page.getByTestId('boards-home').waitFor();
+      await page.getByText(`Hey ${username}`, { exact: true }).waitFor();
+      expect(registrations).toHaveLength(1);
+      await page.context().close();
+    },
+  );
+});
+
+/**
+ * The controls and fields the Tab key visits from the Register tab on, by the app's ids (the copy
+ * names them by `data-field-id`), in the copy while it is there, else in the app.
+ */
+async function tabOrder(page: Page, stops: number): Promise<string[]> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-field-id="sign-in-tab-register"], #sign-in-tab-register')?.focus());
+  const order: string[] = [];
+  for (let stop = 0; stop < stops; stop += 1) {
+    await page.keyboard.press('Tab');
+    order.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        return focused?.dataset.fieldId || focused?.id || focused?.tagName || '';
+      }),
+    );
+  }
+  return order;
+}
+
+describe("the copy's controls, pressed before the app runs", () => {
+  const env = useServiceAndBrowser();
+
+  it('on a phone: a tap on the Login tab shows the login form, and a tap on Login signs in once the app arrives', async () => {
+    const user = await registerUser(env.service.baseUrl);
+    const page = await newAppPage(env.browser, env.service.baseUrl, { context: PHONE_CONTEXT, open: false });
     const release = await holdEntryScript(page);
-    const registrations: string[] = [];
+    const logins: string[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/api/auth/register')) registrations.push(request.url());
+      if (request.url().endsWith('/api/auth/login')) logins.push(request.url());
     });
     await page.goto(env.service.baseUrl, { waitUntil: 'commit' });
-    const username = uniqueUsername('early');
-    for (const [id, text] of [
-      ['register-username', username],
-      ['register-email', `${username}@example.com`],
-      ['register-password', 'secret-1'],
-      ['register-password-again', 'secret-1'],
-    ]) {
-      await page.locator(`#first-paint input[data-field-id="${id}"]`).fill(text);
-    }
-    await page.keyboard.press('Enter');
-    // Nothing leaves the page before the app is there (the browser itself sends no form).
+    const copy = page.locator('#first-paint');
+    await copy.getByRole('button', { name: 'Login', exact: true }).tap();
+    await copy.locator('input[data-field-id="login-name"]').tap();
+    await page.keyboard.type(user.username);
+    await copy.locator('input[data-field-id="login-password"]').tap();
+    await page.keyboard.type(user.password);
+    const submit = copy.locator('form [role="button"]');
+    expect(await submit.getAttribute('aria-label')).toBe('Login');
+    await submit.tap();
+    expect(await submit.getAttribute('aria-busy')).toBe('true');
+    // A second tap while held sends nothing more (the button says it is disabled meanwhile).
+    await submit.tap({ force: true });
     await page.waitForTimeout(500);
-    expect(page.url()).toBe(`${env.service.baseUrl}/`);
-    expect(registrations).toEqual([]);
+    expect(logins).toEqual([]);
+
     release();
     await page.getByTestId('boards-home').waitFor();
-    await page.getByText(`Hey ${username}`, { exact: true }).waitFor();
-    expect(registrations).toHaveLength(1);
+    await page.waitForTimeout(500);
+    expect(logins).toHaveLength(1);
+    await page.context().close();
+  });
+
+  it('switches tabs and the recovery mode as the app does, and the app opens where the copy was, with its texts and focus', async () => {
+    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+    const release = await holdEntryScript(page);
+    await page.goto(env.service.baseUrl, { waitUntil: 'commit' });
+    const copy = page.locator('#first-paint');
+    const fields = () => copy.locator('input').evaluateAll((inputs) => inputs.map((input) => input.getAttribute('data-field-id')));
+    await copy.getByRole('button', { name: 'Register', exact: true }).first().click();
+    expect(await fields()).toEqual(['register-username', 'register-email', 'register-password', 'register-password-again']);
+    await copy.getByRole('button', { name: 'Login', exact: true }).first().click();
+    expect(await fields()).toEqual(['login-name', 'login-password']);
+    await copy.getByRole('button', { name: 'forgot password', exact: true }).click();
+    expect(await fields()).toEqual(['recovery-email']);
+    // Login is the tab already chosen in the recovery mode: pressing it changes nothing.
+    await copy.getByRole('button', { name: 'Login', exact: true }).first().click();
+    expect(await fields()).toEqual(['recovery-email']);
+    await copy.getByRole('button', { name: 'back', exact: true }).click();
+    // The keyboard too: Enter on the focused link.
+    await copy.locator('input[data-field-id="login-password"]').focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.fieldId)).toBe('recovery-toggle');
+    await page.keyboard.press('Enter');
+    expect(await fields()).toEqual(['recovery-email']);
+    await page.keyboard.press('Enter');
+    expect(await fields()).toEqual(['login-name', 'login-password']);
+    // Space presses once, when let go.
+    await page.keyboard.press('Space');
+    expect(await fields()).toEqual(['recovery-email']);
+    await page.keyboard.press('Space');
+    expect(await fields()).toEqual(['login-name', 'login-password']);
+    await copy.locator('input[data-field-id="login-name"]').fill('early_bird');
+    await copy.getByRole('button', { name: 'forgot password', exact: true }).focus();
+
+    release();
+    await appSignInScreen(page);
+    expect(await page.locator('#login-name').inputValue()).toBe('early_bird');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('recovery-toggle');
+    expect(await page.getByTestId('tab-bar-login').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it.each(['register', 'login'] as const)('has the Tab order of the app on its %s screen', async (screen) => {
+    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+    const release = await holdEntryScript(page);
+    await page.goto(env.service.baseUrl, { waitUntil: 'commit' });
+    const copy = page.locator('#first-paint');
+    await copy.waitFor();
+    if (screen === 'login') await copy.getByRole('button', { name: 'Login', exact: true }).click();
+    const stops = screen === 'login' ? 5 : 6;
+    const copyOrder = await tabOrder(page, stops);
+
+    release();
+    await appSignInScreen(page);
+    const appOrder = await tabOrder(page, stops);
+    expect(copyOrder).toEqual(appOrder);
+    expect(copyOrder[0]).toBe('sign-in-tab-login');
+    expect(copyOrder).toContain(`sign-in-submit-${screen}`);
+    await page.context().close();
+  });
+
+  it('with its scripts blocked, a held press still ends in the message with Reload within 12 s', async () => {
+    const page = await newAppPage(env.browser, env.service.baseUrl, { open: false });
+    await page.route(entryScript, (route) => route.abort());
+    await page.goto(env.service.baseUrl, { waitUntil: 'commit' });
+    const copy = page.locator('#first-paint');
+    await copy.getByRole('button', { name: 'Login', exact: true }).click();
+    await copy.locator('input[data-field-id="login-name"]').fill('someone');
+    await copy.locator('input[data-field-id="login-password"]').fill('secret-1');
+    const pressedAt = Date.now();
+    await copy.locator('form [role="button"]').click();
+    await page.getByRole('alert').getByText(texts.en.appNotStarted, { exact: true }).waitFor({ timeout: 12000 });
+    expect(Date.now() - pressedAt).toBeLessThan(12000);
+    await page.getByRole('alert').getByRole('button', { name: texts.en.reload, exact: true }).waitFor();
     await page.context().close();
   });
 });

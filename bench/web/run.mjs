@@ -2,9 +2,10 @@
 // first-load JavaScript, bytes before the sign-in screen shows and on the wire for the whole first
 // visit, repeat-visit transfer, the page's paint and blocking figures (first and largest
 // contentful paint, blocking time, layout shift, read from the browser's performance entries as
-// Lighthouse reads them), and the time to the Login control as a ratio to a plain page loading a
+// Lighthouse reads them), and the time until a Login control can be pressed (the drawn copy's or
+// the app's own) and until the app's own is there, each as a ratio to a plain page loading a
 // script of the same compressed size (with and without a 4x CPU throttle), each beside its goal.
-// Cold cache, median of three.
+// Cold cache, median of three (of five for the times to Login).
 //   node bench/web/run.mjs [--web-dir DIR] [--service FILE]
 // (defaults: dist/, exported when stale, and this repository's built service, server/dist/main.js)
 import crypto from 'node:crypto';
@@ -16,10 +17,12 @@ import { chromium } from 'playwright-core';
 import { findChromium, median, startService, webAndService } from '../browserSupport.mjs';
 
 const RUNS = 3;
+/** The start times are short and noisy on a shared machine: their medians take more runs. */
+const TIMING_RUNS = 5;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** The goals the figures are held to. */
-const GOALS = { ownLoginRatio: 1.3, firstVisitBytes: 700 * 1024 };
+const GOALS = { usableLoginRatio: 1.3, ownLoginRatio: 1.3, firstVisitBytes: 700 * 1024 };
 
 /** Records the page's paint, layout-shift and long-task entries from its start, as Lighthouse counts them. */
 const recordPaintFigures = `(() => {
@@ -87,17 +90,27 @@ function writeBaseline(webDir, targetBrotliBytes) {
 
 /**
  * Marks, in the page itself, the first frame in which a Login control is in the document, so the
- * time and the bytes are read at that moment rather than when the test driver next looks; and
- * the first frame in which the app's own Login control is there (the page's drawn copy of the
- * screen gone), from when a press is answered.
+ * time and the bytes are read at that moment rather than when the test driver next looks; the
+ * first frame in which a Login control a user can press is there (not inert, not hidden from
+ * screen readers, not disabled, and the topmost thing at its centre: the page's drawn copy's or
+ * the app's); and the first frame in which the app's own Login control is there (the copy gone).
  */
 const markLoginVisible = `(() => {
-  const loginIn = (scope) =>
-    [...scope.querySelectorAll('button, [role="button"]')].some(
+  const logins = (scope) =>
+    [...scope.querySelectorAll('button, [role="button"]')].filter(
       (control) => (control.getAttribute('aria-label') || control.textContent || '').trim() === 'Login',
     );
+  const loginIn = (scope) => logins(scope).length > 0;
+  const pressable = (control) => {
+    if (control.closest('[inert], [aria-hidden="true"], [aria-disabled="true"]') || control.disabled) return false;
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && control.contains(hit);
+  };
   const poll = () => {
     if (window.__loginVisibleAt === undefined && loginIn(document)) window.__loginVisibleAt = performance.now();
+    if (window.__loginUsableAt === undefined && logins(document).some(pressable)) window.__loginUsableAt = performance.now();
     const root = document.getElementById('root');
     if (!document.getElementById('first-paint') && root && loginIn(root)) {
       window.__appLoginAt = performance.now();
@@ -135,13 +148,15 @@ async function visit(browser, url, { throttle = 1, context: givenContext } = {})
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => globalThis.__loginVisibleAt !== undefined, undefined, { timeout: 60000, polling: 100 });
   const ms = await page.evaluate(() => globalThis.__loginVisibleAt);
+  await page.waitForFunction(() => globalThis.__loginUsableAt !== undefined, undefined, { timeout: 60000, polling: 100 });
+  const usableMs = await page.evaluate(() => globalThis.__loginUsableAt);
   // The plain page's control is its own; the app's comes once its scripts have run.
   await page.waitForFunction(() => globalThis.__appLoginAt !== undefined, undefined, { timeout: 60000, polling: 100 });
   const appMs = await page.evaluate(() => globalThis.__appLoginAt);
   const bytesBeforeVisible = await page.evaluate(bytesReceivedBy, ms);
   // What has arrived so far, also of requests still under way when this returns.
   const received = () => [...responses.values()].map((entry) => ({ ...entry }));
-  return { ms, appMs, bytesBeforeVisible, responses: received(), received, page, context };
+  return { ms, usableMs, appMs, bytesBeforeVisible, responses: received(), received, page, context };
 }
 
 async function main() {
@@ -211,18 +226,21 @@ async function main() {
     const ratios = {};
     for (const throttle of [1, 4]) {
       const app = [];
+      const appUsable = [];
       const appOwn = [];
       const plain = [];
-      for (let run = 0; run < RUNS; run += 1) {
+      for (let run = 0; run < TIMING_RUNS; run += 1) {
         const a = await visit(browser, service.origin, { throttle });
         app.push(a.ms);
+        appUsable.push(a.usableMs);
         appOwn.push(a.appMs);
         await a.context.close();
+        // The plain page's button is usable once it is there.
         const b = await visit(browser, `${service.origin}/bench-baseline.html`, { throttle });
-        plain.push(b.ms);
+        plain.push(b.usableMs);
         await b.context.close();
       }
-      ratios[throttle] = { app: median(app), appOwn: median(appOwn), plain: median(plain) };
+      ratios[throttle] = { app: median(app), appUsable: median(appUsable), appOwn: median(appOwn), plain: median(plain) };
     }
 
     console.log(
@@ -244,15 +262,19 @@ async function main() {
       `4x CPU throttle, cold cache: first contentful paint ${of('fcp').toFixed(0)} ms, largest contentful paint ${of('lcp').toFixed(0)} ms, ` +
         `blocking time after the first paint ${of('tbt').toFixed(0)} ms, layout shift ${of('cls').toFixed(3)}`,
     );
-    for (const [throttle, { app, appOwn, plain }] of Object.entries(ratios)) {
+    const against = (ms, plain, goal) => {
+      const ratio = ms / plain;
+      return `${ms.toFixed(0)} ms (${ratio.toFixed(2)}x; goal <= ${goal}x: ${ratio <= goal ? 'met' : 'missed'})`;
+    };
+    for (const [throttle, { app, appUsable, appOwn, plain }] of Object.entries(ratios)) {
       const label = throttle === '1' ? 'no throttle' : `${throttle}x CPU throttle`;
       console.log(
         `time to Login visible, ${label}: ${app.toFixed(0)} ms vs ${plain.toFixed(0)} ms for a plain page with a ${kb(baselineBytes)} script: ${(app / plain).toFixed(2)}x`,
       );
-      const ratio = appOwn / plain;
       console.log(
-        `  the app's own Login control, answering presses: ${appOwn.toFixed(0)} ms (${ratio.toFixed(2)}x; goal <= ${GOALS.ownLoginRatio}x: ${ratio <= GOALS.ownLoginRatio ? 'met' : 'missed'})`,
+        `  a Login control a user can press (the drawn copy's or the app's): ${against(appUsable, plain, GOALS.usableLoginRatio)}`,
       );
+      console.log(`  the app's own Login control: ${against(appOwn, plain, GOALS.ownLoginRatio)}`);
     }
   } finally {
     await browser.close();

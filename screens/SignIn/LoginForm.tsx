@@ -7,6 +7,7 @@ import { t } from '@/i18n';
 import { forgotPassword, login } from '@/services/accountApi';
 import { useColors } from '@/utility/useColors';
 import { colorTokens, fonts } from '@/utility/tokens';
+import { firstPaintScreen } from '@/app/firstPaint';
 
 /** Login fields: user name or e-mail and password, sent exactly as typed. */
 function LoginFields() {
@@ -47,7 +48,8 @@ function RecoveryFields() {
  */
 export default function LoginForm() {
   const colors = useColors();
-  const [recovering, setRecovering] = useState(false);
+  // The page's drawn copy may have been switched to recovery before the app took over.
+  const [recovering, setRecovering] = useState(() => firstPaintScreen() === 'recovery');
   const linkText = t(recovering ? 'back' : 'forgotPassword');
   return (
     <View style={styles.form}>
@@ -57,6 +59,7 @@ export default function LoginForm() {
         style={styles.link}
         accessibilityRole="button"
         accessibilityLabel={linkText}
+        nativeID="recovery-toggle"
       >
         <Text style={[styles.linkText, { color: colors.faintLink }]}>{linkText}</Text>
       </Pressable>

@@ -18,7 +18,7 @@ import { BANNER_GREEN } from '@/state/colors';
 import { useColors } from '@/utility/useColors';
 import { fitPicture } from '@/utility/fitPicture';
 import { colorTokens, fonts } from '@/utility/tokens';
-import { dismissFirstPaint } from '@/app/firstPaint';
+import { dismissFirstPaint, firstPaintScreen } from '@/app/firstPaint';
 import { focusFieldIfNothingFocused } from './arrivalFocus';
 import { measureNow } from './measureNow';
 
@@ -46,6 +46,7 @@ function TabButton({ tab, chosen, onChoose }: TabButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: chosen }}
+      nativeID={`sign-in-tab-${tab}`}
     >
       <Text style={chosen ? styles.chosenLabel : [styles.otherLabel, { color: colors.mutedText }]}>{label}</Text>
       {/* The other tab keeps an empty bar's room, so both labels stay on one line. */}
@@ -59,10 +60,11 @@ const LOGO_MAX_WIDTH = 260;
 
 /**
  * The signed-out screen: logo, the Register / Login tabs and the chosen tab's form,
- * sharing the height 3 : 2 : 5. Register is chosen every time the screen is created.
+ * sharing the height 3 : 2 : 5. Register is chosen every time the screen is created, but for the
+ * page's first: the tab its drawn copy was switched to.
  */
 export default function SignIn() {
-  const [tab, setTab] = useState<Tab>('register');
+  const [tab, setTab] = useState<Tab>(() => ((firstPaintScreen() ?? 'register') === 'register' ? 'register' : 'login'));
   // The logo is sized from its area at its file's aspect ratio (345 x 335), so it is never stretched.
   const [logoArea, setLogoArea] = useState<{ width: number; height: number } | null>(null);
   const logoSize = fitPicture(LOGO_ASPECT, {

@@ -24,6 +24,7 @@ export default function SignInButton({ textKey, action }: SignInButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: loading, busy: loading }}
+      nativeID={`sign-in-submit-${textKey}`}
     >
       {loading ? (
         <ActivityIndicator size="small" color="#ffffff" testID="sign-in-spinner" />

@@ -1,13 +1,15 @@
 // The page draws the sign-in screen before its scripts have run. At export time the app is opened
 // in headless Chromium, once per language, and the sign-in screen it draws is kept in the page as
-// a template, with the style rules it uses. A small inline script (allowed by its hash in the
-// service's Content-Security-Policy) shows the template of the browser's language over the empty
-// root before the first frame, unless a session or a stored contrast or theme choice would make
-// the app draw something else. The app removes it once its own sign-in screen is drawn
-// (app/firstPaint.web.ts), so the copy is never seen to change. Only the copy's fields are live:
-// they take typing, and the app takes over their texts, the focus and the caret, and an Enter
-// pressed in them; everything else in the copy is inert and hidden from screen readers, so
-// presses go nowhere until the app's own controls are there.
+// templates (its Register tab, its Login tab and the password recovery mode), with the style rules
+// they use. A small inline script (allowed by its hash in the service's Content-Security-Policy)
+// shows the Register template of the browser's language over the empty root before the first
+// frame, unless a session or a stored contrast or theme choice would make the app draw something
+// else. The app removes it once its own sign-in screen is drawn (app/firstPaint.web.ts), so the
+// copy is never seen to change. The copy works as the screen does until then: its fields take
+// typing, its tabs and the recovery link switch the template shown, and a press of its form's
+// button (or an Enter in a field) is held, shown as busy, and submitted by the app's form once the
+// app takes over, with the texts, the focus and the caret; the app opens on the copy's screen.
+// Only the pictures and the layout around the controls are inert and hidden from screen readers.
 /* global document, window -- two functions here run in the page */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,6 +18,16 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../findChromium.mjs';
 
 const FIRST_PAINT_ID = 'first-paint';
+
+/**
+ * The screens the copy can show, each reached from the app's first screen by pressing the control
+ * of the given id (screens/SignIn/SignIn.tsx, LoginForm.tsx), and the field each then shows.
+ */
+const SCREENS = [
+  { name: 'register', press: [], field: 'register-username' },
+  { name: 'login', press: ['sign-in-tab-login'], field: 'login-name' },
+  { name: 'recovery', press: ['sign-in-tab-login', 'recovery-toggle'], field: 'recovery-email' },
+];
 
 /** The app's languages and the browser locale each is captured under. */
 const LANGUAGES = { en: 'en-US', fi: 'fi-FI' };
@@ -71,9 +83,13 @@ function captureSignIn({ pageStyleIds, scope }) {
   logo.parentElement.style.containerType = 'size';
   for (const element of root.querySelectorAll('[data-testid], [tabindex], [id]')) {
     element.removeAttribute('data-testid');
-    element.removeAttribute('tabindex');
-    // Ids stay the app's own; a field of the copy names the app's field that takes over its text.
-    if (element.tagName === 'INPUT' && element.id) element.setAttribute('data-field-id', element.id);
+    // The copy's controls keep their place in the Tab order; nothing else takes the focus.
+    if (element.getAttribute('role') !== 'button') element.removeAttribute('tabindex');
+    // Ids stay the app's own; a field or control of the copy names the app's one that takes over
+    // its text or its focus.
+    if ((element.tagName === 'INPUT' || element.getAttribute('role') === 'button') && element.id) {
+      element.setAttribute('data-field-id', element.id);
+    }
     element.removeAttribute('id');
   }
   // The page's one main landmark is the app's.
@@ -97,7 +113,7 @@ function captureSignIn({ pageStyleIds, scope }) {
   return { markup: root.innerHTML, rules };
 }
 
-/** The sign-in screen as the app draws it in each language. */
+/** The sign-in screens as the app draws them in each language: { language: { screen: { markup, rules } } }. */
 async function captureLanguages(dir, chromiumPath) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const pageStyleIds = [...html.matchAll(/<style id="([^"]+)"/g)].map(([, id]) => id);
@@ -107,15 +123,24 @@ async function captureLanguages(dir, chromiumPath) {
     const captures = {};
     for (const [language, locale] of Object.entries(LANGUAGES)) {
       const context = await browser.newContext({ viewport: CAPTURE_VIEWPORT, locale, serviceWorkers: 'block' });
-      const page = await context.newPage();
-      await page.goto(server.origin);
-      // Drawn once the logo has its measured size.
-      await page.waitForFunction(
-        () => (document.querySelector('#root [data-testid="sign-in-logo"]')?.getBoundingClientRect().width ?? 0) > 0,
-        undefined,
-        { timeout: 60000 },
-      );
-      captures[language] = await page.evaluate(captureSignIn, { pageStyleIds, scope: `#${FIRST_PAINT_ID}` });
+      captures[language] = {};
+      for (const screen of SCREENS) {
+        const page = await context.newPage();
+        await page.goto(server.origin);
+        // Drawn once the logo has its measured size.
+        await page.waitForFunction(
+          () => (document.querySelector('#root [data-testid="sign-in-logo"]')?.getBoundingClientRect().width ?? 0) > 0,
+          undefined,
+          { timeout: 60000 },
+        );
+        for (const id of screen.press) await page.locator(`#${id}`).click();
+        await page.locator(`#${screen.field}`).waitFor({ timeout: 60000 });
+        // Nothing of the presses (hover, focus) is kept in the picture.
+        await page.mouse.move(0, 0);
+        await page.evaluate(() => document.activeElement?.blur());
+        captures[language][screen.name] = await page.evaluate(captureSignIn, { pageStyleIds, scope: `#${FIRST_PAINT_ID}` });
+        await page.close();
+      }
       await context.close();
     }
     return captures;
@@ -152,41 +177,88 @@ function showFirstPaint() {
     const tag =
       (navigator.languages && navigator.languages[0]) || navigator.language || Intl.DateTimeFormat().resolvedOptions().locale || 'en';
     const candidates = [tag, tag.split('-')[0], 'en'];
-    let template = null;
+    const templateOf = (language, screen) => document.getElementById('first-paint-' + language + '-' + screen);
     let language = 'en';
-    for (let i = 0; i < candidates.length && !template; i++) {
+    for (let i = 0; i < candidates.length; i++) {
       language = candidates[i].toLowerCase();
-      template = document.getElementById('first-paint-' + language);
+      if (templateOf(language, 'register')) break;
     }
-    if (!template) return;
+    if (!templateOf(language, 'register')) return;
     const view = document.createElement('div');
     view.id = 'first-paint';
-    view.appendChild(template.content.cloneNode(true));
-    // A picture of the screen to come, but for its fields: no presses and nothing for a screen
-    // reader to read but them.
+    // A picture of the screen to come, but for its fields and controls: no presses and nothing for
+    // a screen reader to read but them.
     const seal = (node) => {
       for (let child = node.firstElementChild; child; child = child.nextElementSibling) {
-        if (child.tagName === 'INPUT') continue;
-        if (child.querySelector('input')) seal(child);
+        if (child.tagName === 'INPUT' || child.getAttribute('role') === 'button') continue;
+        if (child.querySelector('input, [role="button"]')) seal(child);
         else {
           child.setAttribute('inert', '');
           child.setAttribute('aria-hidden', 'true');
         }
       }
     };
-    seal(view);
-    // The browser sends nothing itself; an Enter is kept for the app's form to submit.
-    const keep = (event) => {
-      event.preventDefault();
-      const form = event.target.closest && event.target.closest('form');
-      if (form) form.setAttribute('data-submit-requested', '');
+    const control = (id) => view.querySelector('[data-field-id="' + id + '"]');
+    // Shows one of the screens, as the app does when its tab or link is pressed: the other form
+    // is drawn empty, and the pressed control keeps the focus.
+    const show = (screen, focusId) => {
+      view.replaceChildren(templateOf(language, screen).content.cloneNode(true));
+      view.setAttribute('data-screen', screen);
+      seal(view);
+      const backdrop = view.querySelector('[data-first-paint-backdrop]');
+      if (backdrop && borderColor) backdrop.style.backgroundColor = borderColor;
+      const focused = focusId && control(focusId);
+      if (focused) focused.focus({ preventScroll: true });
     };
-    view.addEventListener('submit', keep);
-    view.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' && event.target.tagName === 'INPUT') keep(event);
+    show('register');
+    // The browser sends nothing itself; a submit is kept for the app's form, and its button shows
+    // it as busy, as the app's does while it signs in. Nothing else is pressed meanwhile.
+    const hold = (form) => {
+      form.setAttribute('data-submit-requested', '');
+      view.setAttribute('data-held', '');
+      const button = form.querySelector('[role="button"]');
+      if (button) {
+        button.setAttribute('aria-busy', 'true');
+        button.setAttribute('aria-disabled', 'true');
+      }
+    };
+    const press = (pressed) => {
+      if (view.hasAttribute('data-held')) return;
+      const id = pressed.getAttribute('data-field-id');
+      const screen = view.getAttribute('data-screen');
+      const form = pressed.closest('form');
+      if (id === 'sign-in-tab-register' || id === 'sign-in-tab-login') {
+        // The tab already chosen does nothing (the recovery mode belongs to Login).
+        const tab = id.slice('sign-in-tab-'.length);
+        if (tab !== (screen === 'register' ? 'register' : 'login')) show(tab, id);
+      } else if (id === 'recovery-toggle') show(screen === 'recovery' ? 'login' : 'recovery', id);
+      else if (form) hold(form);
+    };
+    view.addEventListener('submit', (event) => {
+      event.preventDefault();
+      if (!view.hasAttribute('data-held')) hold(event.target);
     });
-    const backdrop = view.querySelector('[data-first-paint-backdrop]');
-    if (backdrop && borderColor) backdrop.style.backgroundColor = borderColor;
+    view.addEventListener('click', (event) => {
+      const pressed = event.target.closest && event.target.closest('[role="button"]');
+      if (!pressed) return;
+      event.preventDefault();
+      press(pressed);
+    });
+    // As the app's controls answer the keyboard: Enter presses at once, Space when let go.
+    view.addEventListener('keydown', (event) => {
+      const target = event.target;
+      if (event.key === 'Enter' && target.tagName === 'INPUT') {
+        event.preventDefault();
+        const form = target.closest('form');
+        if (form && !view.hasAttribute('data-held')) hold(form);
+      } else if (target.getAttribute && target.getAttribute('role') === 'button' && (event.key === 'Enter' || event.key === ' ')) {
+        event.preventDefault();
+        if (event.key === 'Enter') press(target);
+      }
+    });
+    view.addEventListener('keyup', (event) => {
+      if (event.key === ' ' && event.target.getAttribute && event.target.getAttribute('role') === 'button') press(event.target);
+    });
     document.body.appendChild(view);
     document.documentElement.lang = language;
     // As the app's screen does on arrival: typing can begin in the first field.
@@ -197,18 +269,30 @@ function showFirstPaint() {
   }
 }
 
-const OVERLAY_RULE = `#${FIRST_PAINT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;background-color:#ffffff}`;
+const OVERLAY_RULE =
+  `#${FIRST_PAINT_ID}{position:fixed;top:0;right:0;bottom:0;left:0;display:flex;z-index:1;background-color:#ffffff}` +
+  // A held press: the button's label gives way to a spinner, as the app's does while busy.
+  `#${FIRST_PAINT_ID} [aria-busy="true"]>*{visibility:hidden}` +
+  `#${FIRST_PAINT_ID} [aria-busy="true"]::after{content:"";position:absolute;top:0;right:0;bottom:0;left:0;margin:auto;width:20px;height:20px;` +
+  `box-sizing:border-box;border:2px solid #ffffff;border-right-color:transparent;border-radius:50%;animation:first-paint-spin .8s linear infinite}` +
+  `@keyframes first-paint-spin{to{transform:rotate(1turn)}}`;
 
 /** Writes the captured screens, their style rules and the inline script into a page. */
 function addFirstPaint(html, captures) {
-  const rules = [...new Set(Object.values(captures).flatMap((capture) => capture.rules))];
-  const templates = Object.entries(captures)
-    .map(([language, { markup }]) => `<template id="first-paint-${language}">${markup}</template>`)
-    .join('');
+  const screens = Object.entries(captures).flatMap(([language, byScreen]) =>
+    Object.entries(byScreen).map(([screen, capture]) => ({ id: `first-paint-${language}-${screen}`, ...capture })),
+  );
+  const rules = [...new Set(screens.flatMap((screen) => screen.rules))];
+  const template = ({ id, markup }) => `<template id="${id}">${markup}</template>`;
+  // The first screen's templates come before the script that shows one, the others (wanted only
+  // once a tab or link is pressed) after it, so the page is read no further than it must be
+  // before the copy is drawn.
+  const first = screens.filter((screen) => screen.id.endsWith('-register'));
+  const later = screens.filter((screen) => !screen.id.endsWith('-register'));
   const script = `<script id="first-paint-script">(${showFirstPaint.toString()})();</script>`;
   return html
     .replace('</head>', `<style id="first-paint-style">${OVERLAY_RULE}${rules.join('')}</style></head>`)
-    .replace('<div id="root"></div>', `<div id="root"></div>${templates}${script}`);
+    .replace('<div id="root"></div>', `<div id="root"></div>${first.map(template).join('')}${script}${later.map(template).join('')}`);
 }
 
 /**
