@@ -442,9 +442,10 @@ describe('the app by keyboard alone and through a screen reader', () => {
     const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: { viewport: DESKTOP } });
     await button(page, 'Open board Shared').click();
     await page.getByTestId('co-owners').waitFor();
-    const region = page.locator('[aria-live="polite"]');
+    // The announcements' own region; the offline notice is a polite live region of its own.
+    const region = page.locator('#tarvola-live-region');
     const said = (text: string) =>
-      page.waitForFunction((words) => document.querySelector('[aria-live="polite"]')?.textContent === words, text);
+      page.waitForFunction((words) => document.getElementById('tarvola-live-region')?.textContent === words, text);
 
     const socket = await connectChannel(env.service.baseUrl, '/todoItems', member, { titleId: String(boardId) });
     try {
