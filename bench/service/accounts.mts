@@ -134,6 +134,9 @@ console.log(row(`argon2id hash, ${cores} threads, bare`, bare));
 console.log(row('service, libuv default 4 threads', defaultPool));
 console.log(row('service, pool sized by its entry', sized));
 console.log(`target ≥ ${target.toFixed(1)} /s (0.80 × cores × single): ${sized >= target ? 'met' : 'not met'}`);
+console.log(
+  `service ÷ bare hashing on all ${cores} threads: ${(sized / bare).toFixed(2)}×   (goal ≥ 0.65×, same argon2 parameters, same run)`,
+);
 console.log("bare hashing by threads, two queued per thread: rate, rate per thread ÷ one thread's, CPU ms per hash (kernel part)");
 console.log(`threads  ${'19 MiB × 2 passes'.padEnd(36)} 256 KiB × ${inCache.passes} passes (same work, in core cache)`);
 const cell = (measured: HashRate, base: HashRate, threads: number) =>
