@@ -20,7 +20,7 @@
  *
  * PostgreSQL runs in a throwaway cluster and Redis as a throwaway redis-server; without them those
  * rows are skipped. Run with: npm --prefix server run bench
- * (MEMBERS, EVENTS, REPETITIONS, CONNECTIONS, BOARDS, CLIENT_PROCESSES may be set in the environment)
+ * (MEMBERS, EVENTS, REPETITIONS, CONNECTIONS, BOARDS, CLIENT_PROCESSES and PARTS may be set in the environment)
  */
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -62,6 +62,8 @@ const lastRate = 60000;
 const stepSeconds = 1;
 const limitMs = 50;
 const jwtSecret = randomBytes(24).toString('hex');
+/** Which of the three figures to run (PARTS=latency,rate,connections by default). */
+const parts = new Set((process.env.PARTS ?? 'latency,rate,connections').split(','));
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -414,65 +416,73 @@ const deps: Dependencies = { cluster, redisUrl: redis?.url };
 const pct = (share: number) => `${Math.round(share * 100)} %`;
 try {
   console.log(`cores ${os.availableParallelism()}, load average ${os.loadavg()[0]!.toFixed(2)}`);
-  console.log(`\nEcho to all ${latencyMembers} members of one board, ${events} status changes (after ${warmup} warm-up), closed loop`);
-  const relay = await latencyOf('bare relay', () => setUp('relay', latencyMembers, 1, deps));
-  const sqlite = await latencyOf('service, SQLite', () => setUp('sqlite', latencyMembers, 1, deps));
-  console.log(`  ratio SQLite/relay: p50 ${(sqlite.p50 / relay.p50).toFixed(2)}×   p99 ${(sqlite.p99 / relay.p99).toFixed(2)}×`);
-  if (cluster === undefined) console.log('  PostgreSQL server binaries not found: PostgreSQL figures skipped');
-  else {
-    await latencyOf('service, PostgreSQL, 1 instance', () => setUp('postgres', latencyMembers, 1, deps));
-    if (redis === undefined) console.log('  redis-server not found: the three-instance figure is skipped');
+  if (parts.has('latency')) {
+    console.log(`\nEcho to all ${latencyMembers} members of one board, ${events} status changes (after ${warmup} warm-up), closed loop`);
+    const relay = await latencyOf('bare relay', () => setUp('relay', latencyMembers, 1, deps));
+    const sqlite = await latencyOf('service, SQLite', () => setUp('sqlite', latencyMembers, 1, deps));
+    console.log(`  ratio SQLite/relay: p50 ${(sqlite.p50 / relay.p50).toFixed(2)}×   p99 ${(sqlite.p99 / relay.p99).toFixed(2)}×`);
+    if (cluster === undefined) console.log('  PostgreSQL server binaries not found: PostgreSQL figures skipped');
     else {
-      const one = await latencyOf('service, PostgreSQL + Redis, 1 instance', () => setUp('postgres+redis', latencyMembers, 1, deps));
-      const three = await latencyOf('service, PostgreSQL + Redis, 3 instances', () => setUp('postgres+redis', latencyMembers, 1, deps, 3));
+      await latencyOf('service, PostgreSQL, 1 instance', () => setUp('postgres', latencyMembers, 1, deps));
+      if (redis === undefined) console.log('  redis-server not found: the three-instance figure is skipped');
+      else {
+        const one = await latencyOf('service, PostgreSQL + Redis, 1 instance', () => setUp('postgres+redis', latencyMembers, 1, deps));
+        const three = await latencyOf('service, PostgreSQL + Redis, 3 instances', () =>
+          setUp('postgres+redis', latencyMembers, 1, deps, 3),
+        );
+        console.log(
+          `  ratio 3 instances/1 instance: p50 ${(three.p50 / one.p50).toFixed(2)}×   p99 ${(three.p99 / one.p99).toFixed(2)}×   (goal p99 ≤ 2×)`,
+        );
+      }
+    }
+  }
+
+  if (parts.has('rate')) {
+    console.log(
+      `\nSustained rate on a board of ${rateMembers} members, all sending, spread over ${Math.min(clientProcesses, rateMembers)} generator processes:` +
+        ` highest total rate (steps of ${Math.round((rateStep - 1) * 100)} % from ${firstRate}/s) whose echo p99 stays within ${limitMs} ms; ${repetitions} repetitions`,
+    );
+    const kinds: Kind[] = cluster === undefined ? ['relay', 'sqlite'] : ['relay', 'sqlite', 'postgres'];
+    const figures = new Map<Kind, RateFigure[]>(kinds.map((kind) => [kind, []]));
+    for (let repetition = 0; repetition < repetitions; repetition += 1) {
+      for (const kind of kinds) {
+        const figure = await sustainedRate(kind, deps);
+        figures.get(kind)!.push(figure);
+        console.log(
+          `  run ${repetition + 1}  ${kind.padEnd(10)} ${String(figure.rate).padStart(6)} changes/s   server CPU ${pct(figure.serverCpu)}   busiest generator process ${pct(figure.generatorCpu)}`,
+        );
+      }
+    }
+    const relayRates = figures.get('relay')!.map((figure) => figure.rate);
+    console.log(`  bare relay        median ${median(relayRates)} changes/s   range ${range(relayRates, 0)}`);
+    for (const kind of kinds.slice(1)) {
+      const rates = figures.get(kind)!.map((figure) => figure.rate);
+      const ratios = rates.map((rate, i) => rate / relayRates[i]!);
       console.log(
-        `  ratio 3 instances/1 instance: p50 ${(three.p50 / one.p50).toFixed(2)}×   p99 ${(three.p99 / one.p99).toFixed(2)}×   (goal p99 ≤ 2×)`,
+        `  ${kind.padEnd(17)} median ${median(rates)} changes/s   ratio to the relay in the same repetition: median ${median(ratios).toFixed(2)}× range ${range(ratios)}   (goal ≥ 0.9×)`,
       );
     }
   }
 
-  console.log(
-    `\nSustained rate on a board of ${rateMembers} members, all sending, spread over ${Math.min(clientProcesses, rateMembers)} generator processes:` +
-      ` highest total rate (steps of ${Math.round((rateStep - 1) * 100)} % from ${firstRate}/s) whose echo p99 stays within ${limitMs} ms; ${repetitions} repetitions`,
-  );
-  const kinds: Kind[] = cluster === undefined ? ['relay', 'sqlite'] : ['relay', 'sqlite', 'postgres'];
-  const figures = new Map<Kind, RateFigure[]>(kinds.map((kind) => [kind, []]));
-  for (let repetition = 0; repetition < repetitions; repetition += 1) {
-    for (const kind of kinds) {
-      const figure = await sustainedRate(kind, deps);
-      figures.get(kind)!.push(figure);
+  if (parts.has('connections')) {
+    console.log(
+      `\nConnecting ${connectionCount} members over ${boardCount} boards, ${clientProcesses} client processes with 32 handshakes in flight each; heap + external after a full collection; ${repetitions} repetitions`,
+    );
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const timeRatios: number[] = [];
+    const memoryRatios: number[] = [];
+    for (let repetition = 0; repetition < repetitions; repetition += 1) {
+      const bare = await connectionFigure('bare');
+      const service = await connectionFigure('service');
+      timeRatios.push(service.seconds / bare.seconds);
+      memoryRatios.push(service.bytesPerConnection / bare.bytesPerConnection);
       console.log(
-        `  run ${repetition + 1}  ${kind.padEnd(10)} ${String(figure.rate).padStart(6)} changes/s   server CPU ${pct(figure.serverCpu)}   busiest generator process ${pct(figure.generatorCpu)}`,
+        `  run ${repetition + 1}  bare ${bare.seconds.toFixed(2)} s ${kb(bare.bytesPerConnection)} KB/connection   service ${service.seconds.toFixed(2)} s ${kb(service.bytesPerConnection)} KB/connection   busiest client process ${pct(Math.max(bare.generatorCpu, service.generatorCpu))}`,
       );
     }
+    console.log(`  time service/bare:   median ${median(timeRatios).toFixed(2)}×   range ${range(timeRatios)}   (goal ≤ 1.5×)`);
+    console.log(`  memory service/bare: median ${median(memoryRatios).toFixed(2)}×   range ${range(memoryRatios)}   (goal ≤ 1.2×)`);
   }
-  const relayRates = figures.get('relay')!.map((figure) => figure.rate);
-  console.log(`  bare relay        median ${median(relayRates)} changes/s   range ${range(relayRates, 0)}`);
-  for (const kind of kinds.slice(1)) {
-    const rates = figures.get(kind)!.map((figure) => figure.rate);
-    const ratios = rates.map((rate, i) => rate / relayRates[i]!);
-    console.log(
-      `  ${kind.padEnd(17)} median ${median(rates)} changes/s   ratio to the relay in the same repetition: median ${median(ratios).toFixed(2)}× range ${range(ratios)}   (goal ≥ 0.9×)`,
-    );
-  }
-
-  console.log(
-    `\nConnecting ${connectionCount} members over ${boardCount} boards, ${clientProcesses} client processes with 32 handshakes in flight each; heap + external after a full collection; ${repetitions} repetitions`,
-  );
-  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  const timeRatios: number[] = [];
-  const memoryRatios: number[] = [];
-  for (let repetition = 0; repetition < repetitions; repetition += 1) {
-    const bare = await connectionFigure('bare');
-    const service = await connectionFigure('service');
-    timeRatios.push(service.seconds / bare.seconds);
-    memoryRatios.push(service.bytesPerConnection / bare.bytesPerConnection);
-    console.log(
-      `  run ${repetition + 1}  bare ${bare.seconds.toFixed(2)} s ${kb(bare.bytesPerConnection)} KB/connection   service ${service.seconds.toFixed(2)} s ${kb(service.bytesPerConnection)} KB/connection   busiest client process ${pct(Math.max(bare.generatorCpu, service.generatorCpu))}`,
-    );
-  }
-  console.log(`  time service/bare:   median ${median(timeRatios).toFixed(2)}×   range ${range(timeRatios)}   (goal ≤ 1.5×)`);
-  console.log(`  memory service/bare: median ${median(memoryRatios).toFixed(2)}×   range ${range(memoryRatios)}   (goal ≤ 1.2×)`);
 } finally {
   redis?.stop();
   cluster?.stop();

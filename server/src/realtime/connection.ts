@@ -2,7 +2,7 @@ import type { ValidateFunction } from 'ajv';
 import type { Services } from '../services.js';
 import type { Session } from '../auth/sessions.js';
 import type { Socket } from 'socket.io';
-import type { BoardQuery, ChannelNamespace, TokenQuery } from '../contract/channels.js';
+import { BOARD_NAMESPACE, type BoardQuery, type ChannelNamespace, type TokenQuery } from '../contract/channels.js';
 import type { ChannelSocketOf } from '../channelServer.js';
 import { userRoom } from './hub.js';
 import { isUnreachable } from '../db/availability.js';
@@ -14,8 +14,10 @@ export function queryParameter(socket: Pick<Socket, 'handshake'>, name: keyof Bo
 }
 
 /**
- * Checks the handshake token. On success the connection is tagged with its user and session and joins
- * the user's room; on failure `refuse` tells the client and the connection is closed.
+ * Checks the handshake token. On success the connection is tagged with its user and session and, but
+ * on the board channel, joins the user's room; on failure `refuse` tells the client and the connection
+ * is closed. Board connections are the many (one per open board screen) and nothing is pushed to a
+ * user's board connections as such: the hub finds them by their tag on the rare occasion it must.
  */
 export async function authenticateConnection<N extends ChannelNamespace>(
   services: Services,
@@ -34,7 +36,7 @@ export async function authenticateConnection<N extends ChannelNamespace>(
   data.userId = session.user.id;
   data.username = session.user.username;
   data.sessionId = session.sessionId;
-  socket.join(userRoom(session.user.id));
+  if (socket.nsp.name !== BOARD_NAMESPACE) socket.join(userRoom(session.user.id));
   return session;
 }
 
@@ -70,6 +72,9 @@ export function settingUp<C>(
   });
 }
 
+const count = (services: Reporting, socket: Listening, outcome: 'handled' | 'refused') =>
+  services.metrics.socketEvents.inc({ channel: socket.nsp.name, outcome });
+
 /** The events the app may send on the connection's namespace. */
 type ClientEventOf<S> = S extends Socket<infer Events, infer _Sent, infer _Inter, infer _Data> ? keyof Events & string : never;
 
@@ -87,25 +92,23 @@ export function onEvent<S extends Listening, C, T>(
   handle: (context: C, payload: T) => Promise<void>,
   services: Reporting,
 ): void {
-  const channel = socket.nsp.name;
-  const counted = (outcome: 'handled' | 'refused') => services.metrics.socketEvents.inc({ channel, outcome });
   socket.on(event, async (payload: unknown) => {
     const context = await ready;
     if (context === undefined) return;
     if (!validate(payload)) {
-      counted('refused');
+      count(services, socket, 'refused');
       refuse();
       return;
     }
     try {
       await handle(context, payload);
-      counted('handled');
+      count(services, socket, 'handled');
     } catch (error) {
       services.availability.report(error);
       // A lost database is logged once, where it is noticed; each event it fails is only detail.
       if (isUnreachable(error)) services.log.debug({ reason: (error as Error).message, event }, 'socket event failed');
       else services.log.error({ err: error, event }, 'socket event failed');
-      counted('refused');
+      count(services, socket, 'refused');
       refuse();
     }
   });

@@ -117,7 +117,12 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
       case 'end_sessions':
         carriedOut += 1;
         for (const namespace of namespaces()) {
-          for (const socket of socketsOf(namespace, userRoom(order.userId))) {
+          // Board connections join no user room (they are many, and this is rare): they are found by their tag.
+          const sockets =
+            namespace === boards
+              ? [...boards.sockets.values()].filter((socket) => socket.data.userId === order.userId)
+              : socketsOf(namespace, userRoom(order.userId));
+          for (const socket of sockets) {
             const data = socket.data;
             if (order.keepSessionId !== undefined && data.sessionId === order.keepSessionId) continue;
             data.boardId = undefined;
