@@ -171,6 +171,8 @@ export function createHub(io: ChannelServer, members: MembersRepository, invitat
     closeBoard: (boardId) => everywhere({ op: 'close', boardId }),
     disconnectUser: (userId, keepSessionId) => everywhere({ op: 'end_sessions', userId, keepSessionId }),
     toBoard(boardId, events) {
+      // One instance: nothing travels between instances, so the events go out as they are, unmeasured.
+      if (!crossInstance) return carryOut({ op: 'board_events', boardId, events });
       // Kept under PostgreSQL's notification size, since larger messages take a slower path that may overtake.
       let chunk: BoardEvent[] = [];
       let size = 0;
