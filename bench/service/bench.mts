@@ -20,7 +20,7 @@
  *
  * PostgreSQL runs in a throwaway cluster and Redis as a throwaway redis-server; without them those
  * rows are skipped. Run with: npm --prefix server run bench
- * (MEMBERS, EVENTS, REPETITIONS, CONNECTIONS, BOARDS, CLIENT_PROCESSES and PARTS may be set in the environment)
+ * (MEMBERS, EVENTS, REPETITIONS, CONNECTIONS, BOARDS, CLIENT_PROCESSES, PARTS and RATE_KINDS (beside the relay: sqlite,postgres) may be set in the environment)
  */
 import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -442,7 +442,9 @@ try {
       `\nSustained rate on a board of ${rateMembers} members, all sending, spread over ${Math.min(clientProcesses, rateMembers)} generator processes:` +
         ` highest total rate (steps of ${Math.round((rateStep - 1) * 100)} % from ${firstRate}/s) whose echo p99 stays within ${limitMs} ms; ${repetitions} repetitions`,
     );
-    const kinds: Kind[] = cluster === undefined ? ['relay', 'sqlite'] : ['relay', 'sqlite', 'postgres'];
+    // The relay always runs first: the others are read as ratios to it.
+    const requested = (process.env.RATE_KINDS?.split(',') ?? ['sqlite', 'postgres']) as Kind[];
+    const kinds: Kind[] = ['relay', ...requested.filter((kind) => kind !== 'relay' && (cluster !== undefined || kind === 'sqlite'))];
     const figures = new Map<Kind, RateFigure[]>(kinds.map((kind) => [kind, []]));
     for (let repetition = 0; repetition < repetitions; repetition += 1) {
       for (const kind of kinds) {

@@ -6,7 +6,7 @@ import type { BatchLane } from '../domain/keyedQueue.js';
 import { isCommitUncertain, type BoardChange, type ChangeOutcome } from '../repositories/tasks.js';
 import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
-import { authenticateConnection, onEvent, queryParameter, settingUp } from './connection.js';
+import { authenticateConnection, queryParameter, settingUp, sharedEvents } from './connection.js';
 import { boardRoom } from './hub.js';
 import { isUnreachable } from '../db/availability.js';
 
@@ -149,53 +149,57 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
     });
   }
 
-  namespace.on('connection', (socket) => {
-    const ready = settingUp(services, socket, open(socket), () => refuse(socket));
+  const events = sharedEvents<BoardSocket, BoardContext>(services, refuse);
 
-    /** Validates an event and hands it on while the connection still holds its board; no query checks membership here. */
-    function boardEvent<K extends keyof typeof boardEvents>(
-      event: K,
-      handle: (context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>) => Promise<void>,
-    ): void {
-      onEvent(
-        socket,
-        ready,
-        event,
-        boardEvents[event] as ValidateFunction<PayloadOf<(typeof boardEvents)[K]>>,
-        () => refuse(socket),
-        async (context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>) => {
-          if (!holdsBoard(socket, context.boardId)) return;
-          await handle(context, payload);
-        },
-        services,
-      );
-    }
-
-    const change = (context: BoardContext, boardChange: BoardChange) =>
-      boardQueue.batch(context.boardId, applyChanges, { socket, context, change: boardChange });
-
-    boardEvent('initial_todos', (context, payload) =>
-      boardQueue.run(context.boardId, async () => {
-        if (holdsBoard(socket, context.boardId))
-          socket.emit('initial_todos', await tasks.page(context.boardId, payload.todosAmount, taskPageSize));
-      }),
+  /** Validates an event and hands it on while the connection still holds its board; no query checks membership here. */
+  function boardEvent<K extends keyof typeof boardEvents>(
+    event: K,
+    handle: (socket: BoardSocket, context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>) => Promise<void>,
+  ): void {
+    events.on(
+      event,
+      boardEvents[event] as ValidateFunction<PayloadOf<(typeof boardEvents)[K]>>,
+      async (socket, context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>) => {
+        if (!holdsBoard(socket, context.boardId)) return;
+        await handle(socket, context, payload);
+      },
     );
+  }
 
-    boardEvent('create_todo', (context, payload) => change(context, { kind: 'create', name: payload.name, status: payload.status }));
+  const change = (socket: BoardSocket, context: BoardContext, boardChange: BoardChange) =>
+    boardQueue.batch(context.boardId, applyChanges, { socket, context, change: boardChange });
 
-    boardEvent('delete_todo', (context, payload) => change(context, { kind: 'delete', id: payload.id }));
+  boardEvent('initial_todos', (socket, context, payload) =>
+    boardQueue.run(context.boardId, async () => {
+      if (holdsBoard(socket, context.boardId))
+        socket.emit('initial_todos', await tasks.page(context.boardId, payload.todosAmount, taskPageSize));
+    }),
+  );
 
-    boardEvent('update_todo_status', async (context, payload) => {
-      if (payload.titleId !== context.boardId) return void refuse(socket);
-      await change(context, { kind: 'status', id: payload.id, status: payload.status });
-    });
+  boardEvent('create_todo', (socket, context, payload) =>
+    change(socket, context, { kind: 'create', name: payload.name, status: payload.status }),
+  );
 
-    boardEvent('rename_todo', (context, payload) => change(context, { kind: 'rename', id: payload.id, name: payload.name }));
+  boardEvent('delete_todo', (socket, context, payload) => change(socket, context, { kind: 'delete', id: payload.id }));
 
-    boardEvent('re_order_todos', async (context, payload) => {
-      const moves = payload.reOrderedTodos.map((move) => ({ id: move.id, becomes: move.becomes }));
-      if (new Set(moves.map((move) => move.id)).size !== moves.length) return void refuse(socket);
-      await change(context, { kind: 'reorder', moves });
-    });
+  boardEvent('update_todo_status', async (socket, context, payload) => {
+    if (payload.titleId !== context.boardId) return void refuse(socket);
+    await change(socket, context, { kind: 'status', id: payload.id, status: payload.status });
   });
+
+  boardEvent('rename_todo', (socket, context, payload) => change(socket, context, { kind: 'rename', id: payload.id, name: payload.name }));
+
+  boardEvent('re_order_todos', async (socket, context, payload) => {
+    const moves = payload.reOrderedTodos.map((move) => ({ id: move.id, becomes: move.becomes }));
+    if (new Set(moves.map((move) => move.id)).size !== moves.length) return void refuse(socket);
+    await change(socket, context, { kind: 'reorder', moves });
+  });
+
+  // The handlers above serve every connection; a connection adds only its set-up.
+  namespace.on('connection', (socket) =>
+    events.attach(
+      socket,
+      settingUp(services, socket, open(socket), () => refuse(socket)),
+    ),
+  );
 }

@@ -78,6 +78,37 @@ const count = (services: Reporting, socket: Listening, outcome: 'handled' | 'ref
 /** The events the app may send on the connection's namespace. */
 type ClientEventOf<S> = S extends Socket<infer Events, infer _Sent, infer _Inter, infer _Data> ? keyof Events & string : never;
 
+/** Waits for the set-up, validates the payload, runs the handler and reports its failure to the sender. */
+async function handleEvent<S extends Listening, C, T>(
+  services: Reporting,
+  socket: S,
+  ready: Promise<C | undefined> | undefined,
+  event: string,
+  validate: ValidateFunction<T>,
+  refuse: () => void,
+  handle: (context: C, payload: T) => Promise<void>,
+  payload: unknown,
+): Promise<void> {
+  const context = await ready;
+  if (context === undefined) return;
+  if (!validate(payload)) {
+    count(services, socket, 'refused');
+    refuse();
+    return;
+  }
+  try {
+    await handle(context, payload);
+    count(services, socket, 'handled');
+  } catch (error) {
+    services.availability.report(error);
+    // A lost database is logged once, where it is noticed; each event it fails is only detail.
+    if (isUnreachable(error)) services.log.debug({ reason: (error as Error).message, event }, 'socket event failed');
+    else services.log.error({ err: error, event }, 'socket event failed');
+    count(services, socket, 'refused');
+    refuse();
+  }
+}
+
 /**
  * Registers an event handler that waits for the connection's set-up, validates the payload and reports
  * failures to the sender. Handlers registered at connection time therefore see every event in order;
@@ -92,24 +123,40 @@ export function onEvent<S extends Listening, C, T>(
   handle: (context: C, payload: T) => Promise<void>,
   services: Reporting,
 ): void {
-  socket.on(event, async (payload: unknown) => {
-    const context = await ready;
-    if (context === undefined) return;
-    if (!validate(payload)) {
-      count(services, socket, 'refused');
-      refuse();
-      return;
-    }
-    try {
-      await handle(context, payload);
-      count(services, socket, 'handled');
-    } catch (error) {
-      services.availability.report(error);
-      // A lost database is logged once, where it is noticed; each event it fails is only detail.
-      if (isUnreachable(error)) services.log.debug({ reason: (error as Error).message, event }, 'socket event failed');
-      else services.log.error({ err: error, event }, 'socket event failed');
-      count(services, socket, 'refused');
-      refuse();
-    }
-  });
+  socket.on(event, (payload: unknown) => handleEvent(services, socket, ready, event, validate, refuse, handle, payload));
+}
+
+/**
+ * The handlers of a namespace with many connections, made once and shared by all of them: each
+ * connection gets the same listener functions (Socket.IO calls them on the connection itself) and
+ * costs only its set-up's promise, where one closure per event per connection would cost each of
+ * thousands. They behave as `onEvent`'s: set-up awaited, payload validated, failures refused.
+ */
+export function sharedEvents<S extends Listening, C>(services: Reporting, refuse: (socket: S) => void) {
+  const readyOf = new WeakMap<S, Promise<C | undefined>>();
+  const listeners: Array<[string, (this: S, payload: unknown) => Promise<void>]> = [];
+  return {
+    on<T>(event: ClientEventOf<S>, validate: ValidateFunction<T>, handle: (socket: S, context: C, payload: T) => Promise<void>): void {
+      listeners.push([
+        event,
+        function (this: S, payload: unknown) {
+          return handleEvent(
+            services,
+            this,
+            readyOf.get(this),
+            event,
+            validate,
+            () => refuse(this),
+            (context: C, checked: T) => handle(this, context, checked),
+            payload,
+          );
+        },
+      ]);
+    },
+    /** Gives a new connection every handler; its events wait for `ready`. */
+    attach(socket: S, ready: Promise<C | undefined>): void {
+      readyOf.set(socket, ready);
+      for (const [event, listener] of listeners) socket.on(event, listener);
+    },
+  };
 }
