@@ -365,6 +365,8 @@ async function sustainedRate(kind: Kind, deps: Dependencies): Promise<RateFigure
 interface ConnectionFigure {
   seconds: number;
   bytesPerConnection: number;
+  /** The server's CPU seconds per connection while they connected (less noisy than the wall time on a busy machine). */
+  serverCpuPerConnection: number;
   generatorCpu: number;
 }
 
@@ -388,11 +390,18 @@ async function connectionFigure(kind: 'bare' | 'service'): Promise<ConnectionFig
     const [server] = setup.servers;
     await sleep(500);
     const before = await server!.memory();
+    const cpuBefore = server!.cpuSeconds();
     const { ms, cpuMs } = await generator.connect(setup.members, 32);
+    const serverCpu = server!.cpuSeconds() - cpuBefore;
     await sleep(500);
     const after = await server!.memory();
     const grown = after.heapUsed + after.external - (before.heapUsed + before.external);
-    return { seconds: ms / 1000, bytesPerConnection: grown / setup.members.length, generatorCpu: Math.max(...cpuMs) / ms };
+    return {
+      seconds: ms / 1000,
+      bytesPerConnection: grown / setup.members.length,
+      serverCpuPerConnection: serverCpu / setup.members.length,
+      generatorCpu: Math.max(...cpuMs) / ms,
+    };
   } finally {
     generator.close();
     await setup.close();
@@ -471,18 +480,24 @@ try {
       `\nConnecting ${connectionCount} members over ${boardCount} boards, ${clientProcesses} client processes with 32 handshakes in flight each; heap + external after a full collection; ${repetitions} repetitions`,
     );
     const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const us = (seconds: number) => (seconds * 1e6).toFixed(0);
     const timeRatios: number[] = [];
     const memoryRatios: number[] = [];
+    const cpuRatios: number[] = [];
     for (let repetition = 0; repetition < repetitions; repetition += 1) {
       const bare = await connectionFigure('bare');
       const service = await connectionFigure('service');
       timeRatios.push(service.seconds / bare.seconds);
       memoryRatios.push(service.bytesPerConnection / bare.bytesPerConnection);
+      cpuRatios.push(service.serverCpuPerConnection / bare.serverCpuPerConnection);
       console.log(
-        `  run ${repetition + 1}  bare ${bare.seconds.toFixed(2)} s ${kb(bare.bytesPerConnection)} KB/connection   service ${service.seconds.toFixed(2)} s ${kb(service.bytesPerConnection)} KB/connection   busiest client process ${pct(Math.max(bare.generatorCpu, service.generatorCpu))}`,
+        `  run ${repetition + 1}  bare ${bare.seconds.toFixed(2)} s ${kb(bare.bytesPerConnection)} KB ${us(bare.serverCpuPerConnection)} µs CPU per connection   service ${service.seconds.toFixed(2)} s ${kb(service.bytesPerConnection)} KB ${us(service.serverCpuPerConnection)} µs CPU per connection   busiest client process ${pct(Math.max(bare.generatorCpu, service.generatorCpu))}`,
       );
     }
     console.log(`  time service/bare:   median ${median(timeRatios).toFixed(2)}×   range ${range(timeRatios)}   (goal ≤ 1.5×)`);
+    console.log(
+      `  server CPU service/bare: median ${median(cpuRatios).toFixed(2)}×   range ${range(cpuRatios)}   (what the time ratio comes to on an idle machine)`,
+    );
     console.log(`  memory service/bare: median ${median(memoryRatios).toFixed(2)}×   range ${range(memoryRatios)}   (goal ≤ 1.2×)`);
   }
 } finally {

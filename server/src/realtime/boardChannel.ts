@@ -9,6 +9,7 @@ import { boardEvents } from './payloads.js';
 import { authenticateConnection, queryParameter, settingUp, sharedEvents } from './connection.js';
 import { boardRoom } from './hub.js';
 import { isUnreachable } from '../db/availability.js';
+import { usesPostgres } from '../db/database.js';
 
 type BoardSocket = ChannelSocketOf<typeof BOARD_NAMESPACE>;
 
@@ -43,6 +44,7 @@ const holdsBoard = (socket: BoardSocket, boardId: number) => socket.data.boardId
 export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NAMESPACE>, services: Services): void {
   const { tasks, boardQueue, log } = services;
   const refuse = (socket: BoardSocket) => socket.emit('error', { type: 'error' });
+  const writesElsewhere = usesPostgres(services.settings.databaseUrl);
 
   function echoesOf(outcome: NonNullable<ChangeOutcome>): BoardEvent[] {
     switch (outcome.kind) {
@@ -83,12 +85,15 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
    * Group commit: the changes that gathered in a board's queue are written in one transaction, then
    * echoed one by one in the order they came, and only after the commit.
    */
-  const applyChanges: BatchLane<PendingChange, void> = async (boardId, items) => {
+  const applyChanges: BatchLane<PendingChange, void> = async (boardId, items, release) => {
     const live = items.filter((item) => holdsBoard(item.socket, boardId));
     const outcomes = await tasks.applyBatch(
       boardId,
       live.map((item) => ({ actor: { userId: item.context.userId, username: item.context.username }, change: item.change })),
     );
+    // On PostgreSQL the next batch writes while these echoes go out (all synchronous from here on);
+    // SQLite writes on this thread, where starting it now would only hold these echoes back.
+    if (writesElsewhere) release();
     // Echoes go out together; a refusal first lets out the echoes before it, so the sender hears all in order.
     let echoes: BoardEvent[] = [];
     const flush = () => {
