@@ -14,10 +14,10 @@ export function queryParameter(socket: Pick<Socket, 'handshake'>, name: keyof Bo
 }
 
 /**
- * Checks the handshake token. On success the connection is tagged with its user and session and, but
- * on the board channel, joins the user's room; on failure `refuse` tells the client and the connection
- * is closed. Board connections are the many (one per open board screen) and nothing is pushed to a
- * user's board connections as such: the hub finds them by their tag on the rare occasion it must.
+ * Checks the handshake token. On success the connection is tagged with its user and session, and
+ * outside the board channel it joins the user's room; on failure `refuse` tells the client and the
+ * connection is closed. Board connections are the many (one per open board screen) and nothing is
+ * pushed to a user's board connections as such: the hub finds them by their tag when a session ends.
  */
 export async function authenticateConnection<N extends ChannelNamespace>(
   services: Services,
