@@ -116,7 +116,7 @@ const build = spawnSync(process.execPath, [path.join(serverDir, 'scripts', 'buil
 if (build.status !== 0) process.exit(1);
 
 const loadBefore = os.loadavg()[0]!;
-// One hash at a time: the single-thread rate, submission gaps included, as the target defines it.
+// One hash at a time: the single-thread rate, submission gaps included.
 const single = hashRate(4, 1).rate;
 const threadCounts = [...new Set([1, 2, 4, 8, cores].filter((count) => count <= cores))];
 const inCache = { kib: 256, passes: Math.round((19 * 1024 * 2) / 256) };
