@@ -22,11 +22,10 @@
  * rows are skipped. Run with: npm --prefix server run bench
  * (MEMBERS, EVENTS, REPETITIONS, CONNECTIONS, BOARDS, CLIENT_PROCESSES, PARTS and RATE_KINDS (beside the relay: sqlite,postgres) may be set in the environment)
  */
-import { fork, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type * as SocketIoClient from 'socket.io-client';
@@ -34,6 +33,7 @@ import type * as SocketIoClient from 'socket.io-client';
 import { clusterOwner, findBinDir, startCluster } from '../../server/scripts/postgresCluster.mjs';
 import { buildService, serverDir, startBare, startService, type ServerProcess } from './processes.mts';
 import { seedBoards, type SeededMember } from './seed.mts';
+import { redisUnavailable, startRedis } from '../../server/test/throwawayRedis.ts';
 import type { Command, Connected, Member, Sustained } from './loadClient.mts';
 
 const serverRequire = createRequire(path.join(serverDir, 'package.json'));
@@ -93,39 +93,6 @@ async function freshDatabase(cluster: Cluster): Promise<string> {
   await client.query(`CREATE DATABASE ${name}`);
   await client.end();
   return `${cluster.url}/${name}`;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** A memory-only redis-server on a free port, or undefined when none is installed. */
-async function startRedis(): Promise<{ url: string; stop(): void } | undefined> {
-  if (spawnSync('redis-server', ['--version']).status !== 0) return undefined;
-  const port = await freePort();
-  const child = spawn('redis-server', ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], {
-    stdio: 'ignore',
-  });
-  for (let tries = 0; tries < 100; tries += 1) {
-    const up = await new Promise<boolean>((resolve) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.once('error', () => resolve(false));
-    });
-    if (up) return { url: `redis://127.0.0.1:${port}`, stop: () => child.kill() };
-    await sleep(50);
-  }
-  child.kill();
-  return undefined;
 }
 
 // ---- servers ------------------------------------------------------------------------------------
@@ -420,7 +387,7 @@ async function seedLikeTokens(count: number): Promise<string[]> {
 buildService();
 const binDir = findBinDir() as string | undefined;
 const cluster: Cluster | undefined = binDir === undefined ? undefined : await startCluster(binDir, clusterOwner());
-const redis = cluster === undefined ? undefined : await startRedis();
+const redis = cluster === undefined || redisUnavailable() !== undefined ? undefined : await startRedis();
 const deps: Dependencies = { cluster, redisUrl: redis?.url };
 const pct = (share: number) => `${Math.round(share * 100)} %`;
 try {
@@ -501,6 +468,6 @@ try {
     console.log(`  memory service/bare: median ${median(memoryRatios).toFixed(2)}×   range ${range(memoryRatios)}   (goal ≤ 1.2×)`);
   }
 } finally {
-  redis?.stop();
+  await redis?.stop();
   cluster?.stop();
 }
