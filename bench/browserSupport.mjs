@@ -44,7 +44,7 @@ export async function webAndService() {
     const build = spawnSync('npm', ['--prefix', path.join(root, 'server'), 'run', '--silent', 'build'], { stdio: 'inherit' });
     if (build.status !== 0) throw new Error('the service did not build');
   }
-  return { webDir: path.resolve(webDir), serviceMain: path.resolve(givenService ?? path.join(root, 'server/dist/main.js')) };
+  return { webDir: path.resolve(webDir), serviceMain: path.resolve(givenService ?? path.join(root, 'server/dist/start.cjs')) };
 }
 
 /**

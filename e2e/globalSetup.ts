@@ -15,7 +15,7 @@ function buildService(): string | null {
     const output = error instanceof Error && 'stdout' in error ? String((error as { stdout: unknown }).stdout) : '';
     return `the service did not build (npm --prefix server run build):\n${output.slice(-2000)}`;
   }
-  if (!fs.existsSync(path.join(repoRoot, 'server', 'dist', 'main.js'))) return 'the service build produced no server/dist/main.js';
+  if (!fs.existsSync(path.join(repoRoot, 'server', 'dist', 'start.cjs'))) return 'the service build produced no server/dist/start.cjs';
   return null;
 }
 

@@ -29,7 +29,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const info = loadRunInfo();
   if (info.serviceProblem) throw new Error(`cannot start the service: ${info.serviceProblem}`);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-e2e-data-'));
-  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'dist', 'main.js')], {
+  // The built entry, as `npm start` runs it (it sizes libuv's thread pool before loading the service).
+  const child = spawn(process.execPath, [path.join(repoRoot, 'server', 'dist', 'start.cjs')], {
     cwd: repoRoot,
     env: {
       ...process.env,

@@ -1,37 +1,42 @@
 /**
- * The live board's figures, each beside a bare Socket.IO relay of the same payload in the same run:
+ * The live board's figures, each beside a bare Socket.IO server in the same run. Every server runs
+ * in a process of its own: the service by its built entry (`server/dist/start.cjs`, as `npm start`
+ * runs it), the baselines from `bareServer.mts`. The clients of the rate and connection figures are
+ * spread over several generator processes (`loadClient.mts`), whose CPU is printed beside the
+ * server's so that the generator is shown not to be the ceiling.
  *
  * 1. Echo latency: a status change on a board of 50 members, from one member's send until every
- *    member has the echo (closed loop). The service on SQLite, on PostgreSQL as one instance, and as
- *    two instances of one PostgreSQL database with the members split between them.
- * 2. Sustained rate: one member of a 10-member board sends status changes at a rising steady rate;
- *    the figure is the highest rate whose echo p99 (to every member) stays within 50 ms. SQLite,
- *    PostgreSQL and the relay, three repetitions each, median and spread.
+ *    member has the echo (closed loop): the relay, the service on SQLite, on PostgreSQL, and on
+ *    PostgreSQL with the Redis adapter as one instance and as three, the members spread over them.
+ *    Goal: three instances' p99 within 2× one instance's.
+ * 2. Sustained rate: every member of a 10-member board sends status changes of its own task, the
+ *    total rate rising by 10 % a step; the figure is the highest rate whose echo p99 (to every
+ *    member) stays within 50 ms. Relay, SQLite and PostgreSQL take turns in each repetition.
+ *    Goal: SQLite and PostgreSQL each ≥ 0.9× the relay.
+ * 3. Connections: CONNECTIONS members (10,000) over BOARDS boards (1,000) open their boards, 32
+ *    handshakes in flight per client process, timed from the first connect until every one has its
+ *    greeting, with the server's heap + external growth per connection after a forced full
+ *    collection. Goals: memory ≤ 1.2× and time ≤ 1.5× the bare server.
  *
- * 3. Connection set-up: CONNECTIONS members (10,000) over BOARDS boards (1,000) open their boards, timed
- *    from the first connect until every one has its greeting, with the server's heap growth per
- *    connection (the server in a process of its own, after a full collection), beside a bare
- *    Socket.IO server that greets the same way.
- *
- * PostgreSQL runs in a throwaway cluster; without the server binaries those rows are skipped.
- * Run with: npm --prefix server run bench   (MEMBERS, EVENTS, REPETITIONS may be set in the environment)
+ * PostgreSQL runs in a throwaway cluster and Redis as a throwaway redis-server; without them those
+ * rows are skipped. Run with: npm --prefix server run bench
+ * (MEMBERS, EVENTS, REPETITIONS, CONNECTIONS, BOARDS, CLIENT_PROCESSES, PARTS and RATE_KINDS (beside the relay: sqlite,postgres) may be set in the environment)
  */
-import { spawn } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
-import fs from 'node:fs/promises';
-import http from 'node:http';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type * as SocketIoServer from 'socket.io';
 import type * as SocketIoClient from 'socket.io-client';
-import { createApp, type App } from '../../server/src/app.ts';
-import { defaultSettings } from '../../server/src/settings.ts';
 // @ts-expect-error plain JavaScript module without types
 import { clusterOwner, findBinDir, startCluster } from '../../server/scripts/postgresCluster.mjs';
+import { buildService, serverDir, startBare, startService, type ServerProcess } from './processes.mts';
+import { seedBoards, type SeededMember } from './seed.mts';
+import { redisUnavailable, startRedis } from '../../server/test/throwawayRedis.ts';
+import type { Command, Connected, Member, Sustained } from './loadClient.mts';
 
-const serverRequire = createRequire(path.resolve(import.meta.dirname, '../../server/package.json'));
-const { Server } = serverRequire('socket.io') as typeof SocketIoServer;
+const serverRequire = createRequire(path.join(serverDir, 'package.json'));
 const { io: connect } = serverRequire('socket.io-client') as typeof SocketIoClient;
 const pg = serverRequire('pg') as {
   Client: new (options: { connectionString: string }) => {
@@ -42,21 +47,27 @@ const pg = serverRequire('pg') as {
 };
 type ClientSocket = SocketIoClient.Socket;
 
-const members = Number(process.env.MEMBERS ?? 50);
+const latencyMembers = Number(process.env.MEMBERS ?? 50);
 const events = Number(process.env.EVENTS ?? 500);
 const repetitions = Number(process.env.REPETITIONS ?? 3);
+const connectionCount = Number(process.env.CONNECTIONS ?? 10000);
+const boardCount = Number(process.env.BOARDS ?? 1000);
+const clientProcesses = Number(process.env.CLIENT_PROCESSES ?? 5);
 const warmup = 50;
 const statuses = ['D', 'd', 's', 'x'];
-const rampRates = [500, 1000, 2000, 4000, 8000, 12000, 16000, 24000];
-const rampSeconds = 1;
-const rampLimitMs = 50;
+const rateMembers = 10;
+const firstRate = 1000;
+const rateStep = 1.1;
+const lastRate = 60000;
+const stepSeconds = 1;
+const limitMs = 50;
+const jwtSecret = randomBytes(24).toString('hex');
+/** Which of the three figures to run (PARTS=latency,rate,connections by default). */
+const parts = new Set((process.env.PARTS ?? 'latency,rate,connections').split(','));
 
-/** A board with its member connections open, whoever serves it. */
-interface Target {
-  clients: ClientSocket[];
-  send(round: number): void;
-  close(): Promise<void>;
-}
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const range = (values: number[], digits = 2) => `${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)}`;
 
 function percentile(sorted: number[], p: number): number {
   const index = Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1);
@@ -67,248 +78,7 @@ function waitFor(socket: ClientSocket, event: string): Promise<unknown> {
   return new Promise((resolve) => socket.once(event, resolve));
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Closed loop: send one change, wait until all clients have its echo, repeat. Returns latencies in ms. */
-async function measure(target: Target, rounds: number): Promise<number[]> {
-  const latencies: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    const arrivals = target.clients.map((client) => waitFor(client, 'update_todo_status'));
-    const start = process.hrtime.bigint();
-    target.send(round);
-    await Promise.all(arrivals);
-    latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
-  }
-  return latencies;
-}
-
-/** Sends at a steady rate for a while; returns the p99 of the time until every client had each echo (Infinity if some never came). */
-async function sustain(target: Target, rate: number): Promise<number> {
-  const total = Math.round(rate * rampSeconds);
-  const sentAt = new Float64Array(total);
-  const allArrived = new Float64Array(total);
-  const counts = target.clients.map(() => 0);
-  let complete = 0;
-  let finished: () => void = () => undefined;
-  const done = new Promise<void>((resolve) => (finished = resolve));
-  const now = () => performance.now();
-  const handlers = target.clients.map((client, index) => {
-    const handler = () => {
-      const k = counts[index]!;
-      counts[index] = k + 1;
-      if (k >= total) return;
-      allArrived[k] = Math.max(allArrived[k]!, now());
-      if (k === total - 1 && (complete += 1) === target.clients.length) finished();
-    };
-    client.on('update_todo_status', handler);
-    return handler;
-  });
-  const start = now();
-  let sent = 0;
-  while (sent < total) {
-    const due = Math.min(total, Math.floor(((now() - start) * rate) / 1000) + 1);
-    for (; sent < due; sent += 1) {
-      sentAt[sent] = now();
-      target.send(sent);
-    }
-    await sleep(2);
-  }
-  await Promise.race([done, sleep(5000)]);
-  target.clients.forEach((client, index) => client.off('update_todo_status', handlers[index]));
-  await sleep(200);
-  if (counts.some((count) => count < total)) return Infinity;
-  const latencies = Array.from(sentAt, (sentTime, k) => allArrived[k]! - sentTime).sort((a, b) => a - b);
-  return percentile(latencies, 99);
-}
-
-/** The highest rate of the ramp whose p99 stays within the limit (0 when even the first does not). */
-async function sustainedRate(target: Target): Promise<number> {
-  let best = 0;
-  for (const rate of rampRates) {
-    const p99 = await sustain(target, rate);
-    if (p99 > rampLimitMs) break;
-    best = rate;
-  }
-  return best;
-}
-
-async function relayTarget(size: number): Promise<Target> {
-  const httpServer = http.createServer();
-  const relay = new Server(httpServer, { transports: ['websocket'], serveClient: false });
-  relay.of('/todoItems').on('connection', (socket) => {
-    socket.join('board');
-    socket.on('update_todo_status', (payload: { id: number; status: string }) => {
-      relay.of('/todoItems').to('board').emit('update_todo_status', { id: payload.id, status: payload.status, modifier: 'member1' });
-    });
-    socket.emit('max_todos', 1);
-  });
-  await new Promise<void>((resolve) => httpServer.listen(0, '127.0.0.1', resolve));
-  const { port } = httpServer.address() as AddressInfo;
-  const clients = Array.from({ length: size }, () =>
-    connect(`http://127.0.0.1:${port}/todoItems`, {
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-      query: { token: 'x', titleId: '1' },
-    }),
-  );
-  await Promise.all(clients.map((client) => waitFor(client, 'max_todos')));
-  const setter = clients[1]!;
-  return {
-    clients,
-    send: (round) => setter.emit('update_todo_status', { id: 1, titleId: 1, status: statuses[round % statuses.length] }),
-    async close() {
-      for (const client of clients) client.disconnect();
-      await new Promise((resolve) => relay.close(resolve));
-    },
-  };
-}
-
-/** The service on SQLite, or on PostgreSQL as one or more instances; members are spread over the instances. */
-async function serviceTarget(size: number, databaseUrl: string | undefined, instanceCount: number): Promise<Target> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'tarvola-bench-'));
-  const apps: App[] = [];
-  const origins: string[] = [];
-  for (let i = 0; i < instanceCount; i += 1) {
-    const app = await createApp({
-      ...defaultSettings,
-      dataDir,
-      databaseUrl,
-      jwtSecret: 'bench-secret-0123456789abcdef',
-      logLevel: 'silent',
-      authRateLimitPerMinute: 100_000,
-    });
-    apps.push(app);
-    origins.push(await app.listen(0, '127.0.0.1'));
-  }
-  const tag = Math.random().toString(36).slice(2, 8);
-  const tokens: string[] = [];
-  for (let i = 0; i < size; i += 1) {
-    const response = await fetch(`${origins[0]}/api/auth/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: `m${i}${tag}@bench.test`, username: `m${i}_${tag}`, password: `password-${i}` }),
-    });
-    tokens.push(((await response.json()) as { token: string }).token);
-  }
-  const board = (await (
-    await fetch(`${origins[0]}/api/todos/add_todo_title`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` },
-      body: JSON.stringify({ name: 'Bench board' }),
-    })
-  ).json()) as { id: number };
-  // Memberships are set up directly; the measured path is the live channel.
-  const sessions = await Promise.all(tokens.map((token) => apps[0]!.services.authenticate(token)));
-  for (const session of sessions.slice(1)) await apps[0]!.services.members.add(board.id, session!.user.id);
-
-  const clients = tokens.map((token, index) =>
-    connect(`${origins[index % origins.length]}/todoItems`, {
-      transports: ['websocket'],
-      forceNew: true,
-      reconnection: false,
-      query: { token, sinsicure: token, titleId: String(board.id) },
-    }),
-  );
-  await Promise.all(clients.map((client) => waitFor(client, 'max_todos')));
-  const setter = clients[0]!;
-  setter.emit('create_todo', { name: 'Benchmark task', status: 'clear' });
-  const task = (await waitFor(setter, 'create_todo')) as { id: number };
-  await sleep(200);
-  return {
-    clients,
-    send: (round) => setter.emit('update_todo_status', { id: task.id, titleId: board.id, status: statuses[round % statuses.length] }),
-    async close() {
-      for (const client of clients) client.disconnect();
-      for (const app of apps) await app.close();
-      await fs.rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-async function latencyOf(name: string, make: () => Promise<Target>): Promise<{ p50: number; p99: number }> {
-  const target = await make();
-  try {
-    await measure(target, warmup);
-    const sorted = (await measure(target, events)).sort((a, b) => a - b);
-    const p50 = percentile(sorted, 50);
-    const p99 = percentile(sorted, 99);
-    console.log(`  ${name.padEnd(32)} p50 ${p50.toFixed(3)} ms   p99 ${p99.toFixed(3)} ms   max ${sorted.at(-1)!.toFixed(3)} ms`);
-    return { p50, p99 };
-  } finally {
-    await target.close();
-  }
-}
-
-async function rateOf(name: string, make: () => Promise<Target>): Promise<number> {
-  const rates: number[] = [];
-  for (let repetition = 0; repetition < repetitions; repetition += 1) {
-    const target = await make();
-    try {
-      await measure(target, warmup);
-      rates.push(await sustainedRate(target));
-    } finally {
-      await target.close();
-    }
-  }
-  const sorted = [...rates].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)]!;
-  console.log(`  ${name.padEnd(32)} median ${median} changes/s   spread ${sorted[0]}–${sorted.at(-1)}   (runs: ${rates.join(', ')})`);
-  return median;
-}
-
-const connectionCount = Number(process.env.CONNECTIONS ?? 10000);
-const boardCount = Number(process.env.BOARDS ?? 1000);
-
-/** Opens every board connection against a server process; returns the set-up time and its heap growth per connection. */
-async function connectionFigure(
-  mode: 'bare' | 'service',
-): Promise<{ seconds: number; heapPerConnection: number; rssPerConnection: number }> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(import.meta.dirname, 'connectionServer.mts'), mode], {
-    cwd: path.resolve(import.meta.dirname, '../../server'),
-    env: { ...process.env, USERS: String(connectionCount), BOARDS: String(boardCount) },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const nextMessage = <T,>() => new Promise<T>((resolve) => child.once('message', (message) => resolve(message as T)));
-  const clients: ClientSocket[] = [];
-  try {
-    const ready = await nextMessage<{ port: number; tokens?: Array<{ token: string; boardId: number }> }>();
-    const plan = ready.tokens ?? Array.from({ length: connectionCount }, (_, i) => ({ token: 'x', boardId: (i % boardCount) + 1 }));
-    child.send('memory');
-    const before = await nextMessage<{ heapUsed: number; rss: number }>();
-    const start = performance.now();
-    // A few hundred handshakes at a time, as many clients coming back at once would.
-    const inFlight = 200;
-    let next = 0;
-    await Promise.all(
-      Array.from({ length: inFlight }, async () => {
-        while (next < plan.length) {
-          const { token, boardId } = plan[next]!;
-          next += 1;
-          const client = connect(`http://127.0.0.1:${ready.port}/todoItems`, {
-            transports: ['websocket'],
-            forceNew: true,
-            reconnection: false,
-            query: { token, sinsicure: token, titleId: String(boardId) },
-          });
-          clients.push(client);
-          await waitFor(client, 'max_todos');
-        }
-      }),
-    );
-    const seconds = (performance.now() - start) / 1000;
-    child.send('memory');
-    const after = await nextMessage<{ heapUsed: number; rss: number }>();
-    return {
-      seconds,
-      heapPerConnection: (after.heapUsed - before.heapUsed) / plan.length,
-      rssPerConnection: (after.rss - before.rss) / plan.length,
-    };
-  } finally {
-    for (const client of clients) client.disconnect();
-    child.kill();
-  }
-}
+// ---- dependencies -------------------------------------------------------------------------------
 
 interface Cluster {
   url: string;
@@ -325,49 +95,379 @@ async function freshDatabase(cluster: Cluster): Promise<string> {
   return `${cluster.url}/${name}`;
 }
 
-const binDir = findBinDir() as string | undefined;
-const cluster: Cluster | undefined = binDir === undefined ? undefined : await startCluster(binDir, clusterOwner());
-try {
-  console.log(`Echo to all ${members} members of one board, ${events} status changes (after ${warmup} warm-up), closed loop`);
-  const relay = await latencyOf('bare relay', () => relayTarget(members));
-  const sqlite = await latencyOf('service, SQLite', () => serviceTarget(members, undefined, 1));
-  console.log(`  ratio SQLite/relay: p50 ${(sqlite.p50 / relay.p50).toFixed(2)}x   p99 ${(sqlite.p99 / relay.p99).toFixed(2)}x`);
-  if (cluster === undefined) {
-    console.log('  PostgreSQL server binaries not found: PostgreSQL figures skipped');
-  } else {
-    const one = await latencyOf('service, PostgreSQL, 1 instance', async () => serviceTarget(members, await freshDatabase(cluster), 1));
-    const two = await latencyOf('service, PostgreSQL, 2 instances', async () => serviceTarget(members, await freshDatabase(cluster), 2));
+// ---- servers ------------------------------------------------------------------------------------
+
+/** A board's members as the benches see them, served by one or more server processes. */
+interface Setup {
+  servers: ServerProcess[];
+  members: Member[];
+  /** Task ids, one per member, made over the channel by their members. */
+  taskIds: number[];
+  close(): Promise<void>;
+}
+
+type Kind = 'relay' | 'sqlite' | 'postgres' | 'postgres+redis';
+
+interface Dependencies {
+  cluster?: Cluster;
+  redisUrl?: string;
+}
+
+/** Starts the servers of one set-up and seeds one board of `size` members (`boards` boards in all). */
+async function setUp(kind: Kind, size: number, boards: number, deps: Dependencies, instances = 1, measureMemory = false): Promise<Setup> {
+  if (kind === 'relay') {
+    const relay = await startBare('relay', measureMemory);
+    const members = Array.from({ length: size }, (_, i) => ({ origin: relay.origin, token: `t${i}`, boardId: 1 }));
+    return { servers: [relay], members, taskIds: members.map((_, i) => i + 1), close: () => relay.stop() };
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvola-bench-'));
+  const databaseUrl = kind === 'sqlite' ? undefined : await freshDatabase(deps.cluster!);
+  const redisUrl = kind === 'postgres+redis' ? deps.redisUrl : undefined;
+  const servers: ServerProcess[] = [];
+  for (let i = 0; i < instances; i += 1) servers.push(await startService({ dataDir, databaseUrl, redisUrl, jwtSecret, measureMemory }));
+  const seeded = await seedBoards({ dataDir, databaseUrl, jwtSecret, users: size, boards });
+  const members = seeded.map((member: SeededMember, i) => ({
+    origin: servers[i % servers.length]!.origin,
+    token: member.token,
+    boardId: member.boardId,
+  }));
+  return {
+    servers,
+    members,
+    taskIds: [],
+    async close() {
+      for (const server of servers) await server.stop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Each member creates its own task over the channel (the relay's are made up). */
+async function createTasks(setup: Setup, clients: ClientSocket[]): Promise<void> {
+  if (setup.taskIds.length > 0) return;
+  for (const [i, client] of clients.entries()) {
+    // Every connection hears every creation: each maker waits for its own task by name.
+    const name = `Benchmark task ${i}`;
+    const created = new Promise<{ id: number }>((resolve) => {
+      const mine = (task: { id: number; name: string }) => {
+        if (task.name !== name) return;
+        client.off('create_todo', mine);
+        resolve(task);
+      };
+      client.on('create_todo', mine);
+    });
+    client.emit('create_todo', { name, status: 'clear' });
+    setup.taskIds.push((await created).id);
+  }
+}
+
+// ---- 1. closed-loop echo latency ----------------------------------------------------------------
+
+async function latencyOf(name: string, make: () => Promise<Setup>): Promise<{ p50: number; p99: number }> {
+  const setup = await make();
+  const clients = setup.members.map((member) =>
+    connect(`${member.origin}/todoItems`, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      query: { token: member.token, sinsicure: member.token, titleId: String(member.boardId) },
+    }),
+  );
+  try {
+    await Promise.all(clients.map((client) => waitFor(client, 'max_todos')));
+    await createTasks(setup, clients.slice(0, 1));
+    await sleep(200);
+    const round = async (k: number) => {
+      const arrivals = clients.map((client) => waitFor(client, 'update_todo_status'));
+      const start = performance.now();
+      clients[0]!.emit('update_todo_status', { id: setup.taskIds[0], titleId: setup.members[0]!.boardId, status: statuses[k % 4] });
+      await Promise.all(arrivals);
+      return performance.now() - start;
+    };
+    for (let k = 0; k < warmup; k += 1) await round(k);
+    const latencies: number[] = [];
+    for (let k = 0; k < events; k += 1) latencies.push(await round(k));
+    latencies.sort((a, b) => a - b);
+    const p50 = percentile(latencies, 50);
+    const p99 = percentile(latencies, 99);
     console.log(
-      `  ratio 2 instances/1 instance: p50 ${(two.p50 / one.p50).toFixed(2)}x   p99 ${(two.p99 / one.p99).toFixed(2)}x   (target p99 within 2x)`,
+      `  ${name.padEnd(40)} p50 ${p50.toFixed(2).padStart(6)} ms   p99 ${p99.toFixed(2).padStart(6)} ms   max ${latencies.at(-1)!.toFixed(2)} ms`,
+    );
+    return { p50, p99 };
+  } finally {
+    for (const client of clients) client.disconnect();
+    await setup.close();
+  }
+}
+
+// ---- the generator ------------------------------------------------------------------------------
+
+/** The generator's processes, each holding a share of the members' connections. */
+class Generator {
+  private readonly children: ChildProcess[];
+  private shares: number[][] = [];
+
+  constructor(count: number) {
+    this.children = Array.from({ length: count }, () =>
+      fork(path.join(import.meta.dirname, 'loadClient.mts'), [], {
+        execArgv: ['--import', 'tsx'],
+        cwd: serverDir,
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      }),
     );
   }
 
-  console.log(
-    `\nSustained rate on a board of 10 members: highest of ${rampRates.join(', ')} changes/s whose echo p99 stays within ${rampLimitMs} ms, ${repetitions} runs`,
-  );
-  const relayRate = await rateOf('bare relay', () => relayTarget(10));
-  const sqliteRate = await rateOf('service, SQLite', () => serviceTarget(10, undefined, 1));
-  console.log(
-    `  ratio SQLite/relay: ${(sqliteRate / relayRate).toFixed(2)}   (target ≥ 0.75, or ≥ 6,000 changes/s when the relay tops the ramp)`,
-  );
-  if (cluster !== undefined) {
-    const postgresRate = await rateOf('service, PostgreSQL', async () => serviceTarget(10, await freshDatabase(cluster), 1));
-    console.log(`  ratio PostgreSQL/relay: ${(postgresRate / relayRate).toFixed(2)}   (target ≥ 0.5)`);
+  private ask<T>(child: ChildProcess, command: Command): Promise<T> {
+    return new Promise((resolve, reject) => {
+      child.once('message', (reply) => {
+        const answer = reply as { op: string; reason?: string };
+        if (answer.op === 'failed') reject(new Error(answer.reason));
+        else resolve(reply as T);
+      });
+      child.send(command);
+    });
   }
 
-  console.log(`\nConnecting ${connectionCount} members over ${boardCount} boards (200 handshakes in flight)`);
-  const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-  const bareServer = await connectionFigure('bare');
-  console.log(
-    `  bare Socket.IO server            ${bareServer.seconds.toFixed(2)} s   heap ${kb(bareServer.heapPerConnection)} KB/connection   rss ${kb(bareServer.rssPerConnection)} KB/connection`,
-  );
-  const serviceServer = await connectionFigure('service');
-  console.log(
-    `  service, SQLite                  ${serviceServer.seconds.toFixed(2)} s   heap ${kb(serviceServer.heapPerConnection)} KB/connection   rss ${kb(serviceServer.rssPerConnection)} KB/connection`,
-  );
-  console.log(
-    `  ratio service/bare: ${(serviceServer.seconds / bareServer.seconds).toFixed(2)}x   (target ≤ 1.5x, ≤ 16 KB per connection)`,
-  );
+  /** Opens every member's connection, the members dealt round the processes; answers the wall time and each process's CPU. */
+  async connect(members: Member[], inFlight: number): Promise<{ ms: number; cpuMs: number[] }> {
+    this.shares = this.children.map(() => []);
+    const lists: Member[][] = this.children.map(() => []);
+    members.forEach((member, i) => {
+      this.shares[i % this.children.length]!.push(i);
+      lists[i % this.children.length]!.push(member);
+    });
+    const start = performance.now();
+    const answers = await Promise.all(
+      this.children.map((child, c) => this.ask<Connected>(child, { op: 'connect', members: lists[c]!, inFlight })),
+    );
+    return { ms: performance.now() - start, cpuMs: answers.map((answer) => answer.cpuMs) };
+  }
+
+  /** One step of the ramp: every member sends at its share of `rate`; answers the echo p99 and the processes' CPU share. */
+  async sustain(rate: number, taskIds: number[]): Promise<{ p99: number; cpu: number[] }> {
+    const startAt = performance.timeOrigin + performance.now() + 100;
+    const ratePerSender = rate / taskIds.length;
+    const answers = await Promise.all(
+      this.children.map((child, c) =>
+        this.ask<Sustained>(child, {
+          op: 'sustain',
+          senders: this.shares[c]!.map((index, own) => ({ index: own, taskId: taskIds[index]! })),
+          taskIds,
+          ratePerSender,
+          seconds: stepSeconds,
+          startAt,
+        }),
+      ),
+    );
+    const cpu = answers.map((answer) => answer.cpuMs / answer.wallMs);
+    if (answers.some((answer) => !answer.complete)) return { p99: Infinity, cpu };
+    const latencies: number[] = [];
+    for (const answer of answers) {
+      for (const [taskId, sentTimes] of Object.entries(answer.sent)) {
+        sentTimes.forEach((sentAt, k) => {
+          const last = Math.max(...answers.map((other) => other.arrived[Number(taskId)]![k]!));
+          latencies.push(last - sentAt);
+        });
+      }
+    }
+    latencies.sort((a, b) => a - b);
+    return { p99: percentile(latencies, 99), cpu };
+  }
+
+  close(): void {
+    for (const child of this.children) child.send({ op: 'close' } satisfies Command);
+  }
+}
+
+// ---- 2. sustained rate --------------------------------------------------------------------------
+
+interface RateFigure {
+  rate: number;
+  /** At the highest passing step: the server processes' CPU share, and the busiest generator process's. */
+  serverCpu: number;
+  generatorCpu: number;
+}
+
+async function sustainedRate(kind: Kind, deps: Dependencies): Promise<RateFigure> {
+  const setup = await setUp(kind, rateMembers, 1, deps);
+  const generator = new Generator(Math.min(clientProcesses, rateMembers));
+  try {
+    await generator.connect(setup.members, 32);
+    if (setup.taskIds.length === 0) {
+      // Tasks made over a connection of this process, one per member, before the ramp.
+      const makers = setup.members.map((member) =>
+        connect(`${member.origin}/todoItems`, {
+          transports: ['websocket'],
+          forceNew: true,
+          reconnection: false,
+          query: { token: member.token, sinsicure: member.token, titleId: String(member.boardId) },
+        }),
+      );
+      await Promise.all(makers.map((client) => waitFor(client, 'max_todos')));
+      await createTasks(setup, makers);
+      for (const client of makers) client.disconnect();
+    }
+    await generator.sustain(firstRate / 2, setup.taskIds);
+    let best: RateFigure = { rate: 0, serverCpu: 0, generatorCpu: 0 };
+    for (let rate = firstRate; rate <= lastRate; rate = Math.round(rate * rateStep)) {
+      const cpuBefore = setup.servers.map((server) => server.cpuSeconds());
+      const started = performance.now();
+      const step = await generator.sustain(rate, setup.taskIds);
+      const seconds = (performance.now() - started) / 1000;
+      if (process.env.BENCH_DEBUG) console.log(`    ${kind} ${rate}/s p99 ${step.p99.toFixed(1)} ms`);
+      if (step.p99 > limitMs) break;
+      const serverCpu = Math.max(...setup.servers.map((server, i) => (server.cpuSeconds() - cpuBefore[i]!) / seconds));
+      best = { rate, serverCpu, generatorCpu: Math.max(...step.cpu) };
+      await sleep(100);
+    }
+    return best;
+  } finally {
+    generator.close();
+    await setup.close();
+  }
+}
+
+// ---- 3. connections -----------------------------------------------------------------------------
+
+interface ConnectionFigure {
+  seconds: number;
+  bytesPerConnection: number;
+  /** The server's CPU seconds per connection while they connected (less noisy than the wall time on a busy machine). */
+  serverCpuPerConnection: number;
+  generatorCpu: number;
+}
+
+async function connectionFigure(kind: 'bare' | 'service'): Promise<ConnectionFigure> {
+  let setup: Setup;
+  if (kind === 'bare') {
+    const bare = await startBare('greet', true);
+    // The same handshake as the service's: tokens of the same size, the same boards.
+    const tokens = await seedLikeTokens(connectionCount);
+    setup = {
+      servers: [bare],
+      members: tokens.map((token, i) => ({ origin: bare.origin, token, boardId: (i % boardCount) + 1 })),
+      taskIds: [],
+      close: () => bare.stop(),
+    };
+  } else {
+    setup = await setUp('sqlite', connectionCount, boardCount, {}, 1, true);
+  }
+  const generator = new Generator(clientProcesses);
+  try {
+    const [server] = setup.servers;
+    await sleep(500);
+    const before = await server!.memory();
+    const cpuBefore = server!.cpuSeconds();
+    const { ms, cpuMs } = await generator.connect(setup.members, 32);
+    const serverCpu = server!.cpuSeconds() - cpuBefore;
+    await sleep(500);
+    const after = await server!.memory();
+    const grown = after.heapUsed + after.external - (before.heapUsed + before.external);
+    return {
+      seconds: ms / 1000,
+      bytesPerConnection: grown / setup.members.length,
+      serverCpuPerConnection: serverCpu / setup.members.length,
+      generatorCpu: Math.max(...cpuMs) / ms,
+    };
+  } finally {
+    generator.close();
+    await setup.close();
+  }
+}
+
+/** Signed tokens of the shape the service's members carry, for the bare server's handshakes. */
+async function seedLikeTokens(count: number): Promise<string[]> {
+  const { createTokenService } = await import('../../server/src/auth/tokens.ts');
+  const tokens = createTokenService(jwtSecret, 24 * 3600);
+  return Array.from({ length: count }, (_, i) => tokens.issue({ userId: i + 1, tokenVersion: 0, sessionId: `s${i + 1}` }));
+}
+
+// ---- the run ------------------------------------------------------------------------------------
+
+buildService();
+const binDir = findBinDir() as string | undefined;
+const cluster: Cluster | undefined = binDir === undefined ? undefined : await startCluster(binDir, clusterOwner());
+const redis = cluster === undefined || redisUnavailable() !== undefined ? undefined : await startRedis();
+const deps: Dependencies = { cluster, redisUrl: redis?.url };
+const pct = (share: number) => `${Math.round(share * 100)} %`;
+try {
+  console.log(`cores ${os.availableParallelism()}, load average ${os.loadavg()[0]!.toFixed(2)}`);
+  if (parts.has('latency')) {
+    console.log(`\nEcho to all ${latencyMembers} members of one board, ${events} status changes (after ${warmup} warm-up), closed loop`);
+    const relay = await latencyOf('bare relay', () => setUp('relay', latencyMembers, 1, deps));
+    const sqlite = await latencyOf('service, SQLite', () => setUp('sqlite', latencyMembers, 1, deps));
+    console.log(`  ratio SQLite/relay: p50 ${(sqlite.p50 / relay.p50).toFixed(2)}×   p99 ${(sqlite.p99 / relay.p99).toFixed(2)}×`);
+    if (cluster === undefined) console.log('  PostgreSQL server binaries not found: PostgreSQL figures skipped');
+    else {
+      await latencyOf('service, PostgreSQL, 1 instance', () => setUp('postgres', latencyMembers, 1, deps));
+      if (redis === undefined) console.log('  redis-server not found: the three-instance figure is skipped');
+      else {
+        const one = await latencyOf('service, PostgreSQL + Redis, 1 instance', () => setUp('postgres+redis', latencyMembers, 1, deps));
+        const three = await latencyOf('service, PostgreSQL + Redis, 3 instances', () =>
+          setUp('postgres+redis', latencyMembers, 1, deps, 3),
+        );
+        console.log(
+          `  ratio 3 instances/1 instance: p50 ${(three.p50 / one.p50).toFixed(2)}×   p99 ${(three.p99 / one.p99).toFixed(2)}×   (goal p99 ≤ 2×)`,
+        );
+      }
+    }
+  }
+
+  if (parts.has('rate')) {
+    console.log(
+      `\nSustained rate on a board of ${rateMembers} members, all sending, spread over ${Math.min(clientProcesses, rateMembers)} generator processes:` +
+        ` highest total rate (steps of ${Math.round((rateStep - 1) * 100)} % from ${firstRate}/s) whose echo p99 stays within ${limitMs} ms; ${repetitions} repetitions`,
+    );
+    // The relay always runs first: the others are read as ratios to it.
+    const requested = (process.env.RATE_KINDS?.split(',') ?? ['sqlite', 'postgres']) as Kind[];
+    const kinds: Kind[] = ['relay', ...requested.filter((kind) => kind !== 'relay' && (cluster !== undefined || kind === 'sqlite'))];
+    const figures = new Map<Kind, RateFigure[]>(kinds.map((kind) => [kind, []]));
+    for (let repetition = 0; repetition < repetitions; repetition += 1) {
+      for (const kind of kinds) {
+        const figure = await sustainedRate(kind, deps);
+        figures.get(kind)!.push(figure);
+        console.log(
+          `  run ${repetition + 1}  ${kind.padEnd(10)} ${String(figure.rate).padStart(6)} changes/s   server CPU ${pct(figure.serverCpu)}   busiest generator process ${pct(figure.generatorCpu)}`,
+        );
+      }
+    }
+    const relayRates = figures.get('relay')!.map((figure) => figure.rate);
+    console.log(`  bare relay        median ${median(relayRates)} changes/s   range ${range(relayRates, 0)}`);
+    for (const kind of kinds.slice(1)) {
+      const rates = figures.get(kind)!.map((figure) => figure.rate);
+      const ratios = rates.map((rate, i) => rate / relayRates[i]!);
+      console.log(
+        `  ${kind.padEnd(17)} median ${median(rates)} changes/s   ratio to the relay in the same repetition: median ${median(ratios).toFixed(2)}× range ${range(ratios)}   (goal ≥ 0.9×)`,
+      );
+    }
+  }
+
+  if (parts.has('connections')) {
+    console.log(
+      `\nConnecting ${connectionCount} members over ${boardCount} boards, ${clientProcesses} client processes with 32 handshakes in flight each; heap + external after a full collection; ${repetitions} repetitions`,
+    );
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+    const us = (seconds: number) => (seconds * 1e6).toFixed(0);
+    const timeRatios: number[] = [];
+    const memoryRatios: number[] = [];
+    const cpuRatios: number[] = [];
+    for (let repetition = 0; repetition < repetitions; repetition += 1) {
+      const bare = await connectionFigure('bare');
+      const service = await connectionFigure('service');
+      timeRatios.push(service.seconds / bare.seconds);
+      memoryRatios.push(service.bytesPerConnection / bare.bytesPerConnection);
+      cpuRatios.push(service.serverCpuPerConnection / bare.serverCpuPerConnection);
+      console.log(
+        `  run ${repetition + 1}  bare ${bare.seconds.toFixed(2)} s ${kb(bare.bytesPerConnection)} KB ${us(bare.serverCpuPerConnection)} µs CPU per connection   service ${service.seconds.toFixed(2)} s ${kb(service.bytesPerConnection)} KB ${us(service.serverCpuPerConnection)} µs CPU per connection   busiest client process ${pct(Math.max(bare.generatorCpu, service.generatorCpu))}`,
+      );
+    }
+    console.log(`  time service/bare:   median ${median(timeRatios).toFixed(2)}×   range ${range(timeRatios)}   (goal ≤ 1.5×)`);
+    console.log(
+      `  server CPU service/bare: median ${median(cpuRatios).toFixed(2)}×   range ${range(cpuRatios)}   (what the time ratio comes to on an idle machine)`,
+    );
+    console.log(`  memory service/bare: median ${median(memoryRatios).toFixed(2)}×   range ${range(memoryRatios)}   (goal ≤ 1.2×)`);
+  }
 } finally {
+  await redis?.stop();
   cluster?.stop();
 }

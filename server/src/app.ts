@@ -6,15 +6,13 @@ import { BOARD_NAMESPACE, INVITATION_NAMESPACE, USER_SEARCH_NAMESPACE } from './
 import type { ChannelServer } from './channelServer.js';
 import type { Settings } from './settings.js';
 import { sql } from 'kysely';
-import { migrateToLatest, openDatabase, waitForDatabase } from './db/database.js';
+import { migrateToLatest, openDatabase, usesPostgres, waitForDatabase } from './db/database.js';
 import { alwaysReachable, isUnreachable, trackAvailability } from './db/availability.js';
 import { createMetrics, serveMetrics } from './metrics.js';
 import { registerUnavailableAnswers, answerUnavailable } from './http/unavailable.js';
 import { createServices, type Services } from './services.js';
-import { createHub } from './realtime/hub.js';
 import { createLiveTransport } from './realtime/transport.js';
 import { attachBoardChannel } from './realtime/boardChannel.js';
-import { createBoardFeed } from './realtime/boardFeed.js';
 import { channelMessageMaxBytes } from './domain/rules.js';
 import { attachInvitationChannel } from './realtime/invitationChannel.js';
 import { attachUserSearchChannel } from './realtime/userSearchChannel.js';
@@ -69,26 +67,52 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
 
   const metrics = createMetrics();
   const log = fastify.log;
-  let reportDatabaseError = (_error: unknown) => undefined as void;
+  // The tracker comes first so that the database can report to it from its first query on; its
+  // probe only runs after a reported failure, by which time the database below is open.
+  const availability = usesPostgres(settings.databaseUrl)
+    ? trackAvailability(() => sql`SELECT 1`.execute(database.db), log)
+    : alwaysReachable;
   const database = openDatabase(
     settings.dataDir,
     settings.databaseUrl,
     { connectTimeoutMs: settings.databaseConnectTimeoutMs, queryTimeoutMs: settings.databaseQueryTimeoutMs },
-    (error) => reportDatabaseError(error),
+    (error) => {
+      metrics.dependencyErrors.inc({ dependency: 'postgres' });
+      availability.report(error);
+    },
   );
   try {
     if (database.dialect === 'postgres') await waitForDatabase(database, settings.databaseUrl, settings.databaseStartWaitMs, log);
     await migrateToLatest(database);
   } catch (error) {
+    availability.close();
     await database.db.destroy();
     throw error;
   }
-  const availability = database.dialect === 'postgres' ? trackAvailability(() => sql`SELECT 1`.execute(database.db), log) : alwaysReachable;
-  reportDatabaseError = (error) => {
-    metrics.dependencyErrors.inc({ dependency: 'postgres' });
-    availability.report(error);
-  };
-  const services = createServices(settings, database, log, availability, metrics);
+
+  // The link's callbacks only fire once it has been lost and is back, long after `services` exists.
+  const transport = createLiveTransport(settings, database, log, {
+    missedHere: () => {
+      metrics.dependencyReconnects.inc({ dependency: settings.redisUrl === undefined ? 'postgres' : 'redis' });
+      services.hub.resync('here');
+    },
+    missedThere: () => services.hub.resync('everywhere'),
+    failed: (dependency) => metrics.dependencyErrors.inc({ dependency }),
+  });
+  const io: ChannelServer = new Server(fastify.server, {
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: channelMessageMaxBytes,
+    cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
+    ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
+  });
+  const services = createServices(settings, database, log, {
+    availability,
+    metrics,
+    io,
+    crossInstance: transport.kind !== 'local',
+    boundOrigin: () => fastify.server.address(),
+  });
 
   fastify.addHook('onResponse', async (request, reply) => {
     const route = request.routeOptions.url ?? '(no route)';
@@ -116,24 +140,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
   await registerCompression(fastify);
   if (settings.corsOrigins.length > 0) await fastify.register(fastifyCors, { origin: settings.corsOrigins });
 
-  const transport = createLiveTransport(settings, database, log, {
-    missedHere: () => {
-      metrics.dependencyReconnects.inc({ dependency: settings.redisUrl === undefined ? 'postgres' : 'redis' });
-      services.hub.resync('here');
-    },
-    missedThere: () => services.hub.resync('everywhere'),
-    failed: (dependency) => metrics.dependencyErrors.inc({ dependency }),
-  });
-  const io: ChannelServer = new Server(fastify.server, {
-    transports: ['websocket'],
-    serveClient: false,
-    maxHttpBufferSize: channelMessageMaxBytes,
-    cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
-    ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
-  });
-  const boardFeed = createBoardFeed(io.of(BOARD_NAMESPACE), services.tasks, log);
-  services.hub = createHub(io, services.members, services.invitations, transport.kind !== 'local', boardFeed);
-  attachBoardChannel(io.of(BOARD_NAMESPACE), services, boardFeed);
+  attachBoardChannel(io.of(BOARD_NAMESPACE), services);
   attachInvitationChannel(io.of(INVITATION_NAMESPACE), services);
   attachUserSearchChannel(io.of(USER_SEARCH_NAMESPACE), services);
   // Once the database is back: NOTIFYs sent meanwhile were lost, so on PostgreSQL's own transport
@@ -203,10 +210,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
       await fastify.listen({ port, host });
       const address = fastify.server.address();
       const boundPort = typeof address === 'object' && address !== null ? address.port : port;
-      const shownHost = host.includes(':') ? `[${host}]` : host;
-      const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : shownHost;
-      services.localOrigin = `http://${reachableHost}:${boundPort}`;
-      return `http://${shownHost}:${boundPort}`;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
     },
     close: () => fastify.close(),
   };

@@ -24,10 +24,14 @@ import {
   type CounterStore,
 } from './http/rateLimiter.js';
 import { connectRedis } from './redisClient.js';
-import { alwaysReachable, type Availability } from './db/availability.js';
-import { createMetrics, type Metrics } from './metrics.js';
+import type { AddressInfo } from 'node:net';
+import type { Availability } from './db/availability.js';
+import type { Metrics } from './metrics.js';
 import { createKeyedQueue } from './domain/keyedQueue.js';
-import type { Hub } from './realtime/hub.js';
+import { createHub } from './realtime/hub.js';
+import { createBoardFeed } from './realtime/boardFeed.js';
+import { BOARD_NAMESPACE } from './contract/channels.js';
+import type { ChannelServer } from './channelServer.js';
 
 function attemptCounts(database: OpenedDatabase, redis: Redis | undefined, log: FastifyBaseLogger, metrics: Metrics): CounterStore {
   if (redis !== undefined) {
@@ -37,15 +41,25 @@ function attemptCounts(database: OpenedDatabase, redis: Redis | undefined, log: 
   return database.raw.dialect === 'sqlite' ? sqliteCounterStore(database.raw.file) : databaseCounterStore(database.db);
 }
 
-export function createServices(
-  settings: Settings,
-  database: OpenedDatabase,
-  log: FastifyBaseLogger,
-  availability: Availability = alwaysReachable,
-  metrics: Metrics = createMetrics(),
-) {
+/** What the services stand on besides the database: its availability, the metrics and the live channels' server. */
+export interface ServiceSurroundings {
+  availability: Availability;
+  metrics: Metrics;
+  io: ChannelServer;
+  /** Set when an adapter links several instances: the hub's orders go to all of them. */
+  crossInstance: boolean;
+  /** The address the HTTP server is bound to, once it listens. */
+  boundOrigin(): AddressInfo | string | null;
+}
+
+export function createServices(settings: Settings, database: OpenedDatabase, log: FastifyBaseLogger, surroundings: ServiceSurroundings) {
+  const { availability, metrics, io, crossInstance, boundOrigin } = surroundings;
   const { db } = database;
   const users = createUsersRepository(db);
+  const members = createMembersRepository(db);
+  const invitations = createInvitationsRepository(db);
+  const tasks = createTasksRepository(database.raw);
+  const boardFeed = createBoardFeed(io.of(BOARD_NAMESPACE), tasks, log);
   const tokens = createTokenService(resolveJwtSecret(settings.jwtSecret, settings.dataDir), settings.tokenTtlSeconds);
   const redis =
     settings.redisUrl === undefined
@@ -56,9 +70,9 @@ export function createServices(
     log,
     users,
     boards: createBoardsRepository(db),
-    members: createMembersRepository(db),
-    invitations: createInvitationsRepository(db),
-    tasks: createTasksRepository(database.raw),
+    members,
+    invitations,
+    tasks,
     passwordResets: createPasswordResetsRepository(db),
     feedback: createFeedbackRepository(db),
     tokens,
@@ -73,10 +87,17 @@ export function createServices(
     boardQueue: createKeyedQueue(),
     /** Boards with a change whose commit was cut short by a lost database: their views reload once it is back. */
     doubtfulBoards: new Set<number>(),
-    /** The service's own origin, for reset links when no PUBLIC_URL is set; the real port is filled in on listening. */
-    localOrigin: `http://127.0.0.1:${settings.port}`,
-    /** Set once Socket.IO is attached. */
-    hub: undefined as unknown as Hub,
+    /** The service's own origin, for reset links when no PUBLIC_URL is set: the real port once it listens. */
+    get localOrigin(): string {
+      const address = boundOrigin();
+      if (address === null || typeof address === 'string') return `http://127.0.0.1:${settings.port}`;
+      const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
+      return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+    },
+    /** Delivers each board's changes to this instance's connections in version order. */
+    boardFeed,
+    /** Pushes the consequences of membership, invitation and account changes to open connections. */
+    hub: createHub(io, members, invitations, crossInstance, boardFeed),
   };
 }
 

@@ -136,6 +136,66 @@ describe('board versions', () => {
     );
   });
 
+  test('one batch of edits to the same task: the last of each field is stored, and every edit is logged with a version of its own', async () => {
+    const boardId = await sharedBoard('Edited over and over', 2);
+    const stranger = await service.register();
+    const [first, second] = await stored(boardId);
+    const { version } = (await service.app.services.tasks.changesSince(boardId, 0))!;
+    const as = (user: TestUser) => ({ userId: user.id, username: user.username });
+    const status = (user: TestUser, id: number, value: string, changeId?: string) => ({
+      actor: as(user),
+      change: { kind: 'status' as const, id, status: value },
+      changeId,
+    });
+    const rename = (user: TestUser, id: number, name: string, changeId?: string) => ({
+      actor: as(user),
+      change: { kind: 'rename' as const, id, name },
+      changeId,
+    });
+    const results = await service.app.services.tasks.applyBatch(boardId, [
+      status(owner, first!.id, 'D'),
+      rename(member, first!.id, 'x', 'e1'),
+      status(stranger, first!.id, 'x'),
+      status(owner, first!.id, 's'),
+      status(owner, 999_999, 'D'),
+      status(member, second!.id, 'D'),
+      rename(member, first!.id, 'y', 'e2'),
+      rename(member, first!.id, 'y', 'e2'),
+    ]);
+    assert.deepEqual(
+      results.map((result) => (result instanceof Error || result.kind !== 'applied' ? result : result.change.version - version)),
+      [
+        1,
+        2,
+        { kind: 'refused', reason: 'refused' },
+        3,
+        { kind: 'refused', reason: 'not_found' },
+        4,
+        5,
+        { kind: 'duplicate', version: version + 5 },
+      ],
+    );
+    assert.deepEqual(
+      (await stored(boardId)).map(({ name, status: held, modifier }) => [name, held, modifier]),
+      [
+        ['y', 's', member.username],
+        ['t2', 'D', member.username],
+      ],
+    );
+    const logged = await service.app.services.tasks.changesSince(boardId, version);
+    assert.ok(logged !== undefined && 'changes' in logged);
+    assert.deepEqual(
+      logged.changes.map((change) => [change.version - version, change.changeId, ...change.events.map(([, payload]) => payload)]),
+      [
+        [1, undefined, { id: first!.id, status: 'D', modifier: owner.username }],
+        [2, 'e1', { id: first!.id, name: 'x', modifier: member.username }],
+        [3, undefined, { id: first!.id, status: 's', modifier: owner.username }],
+        [4, undefined, { id: second!.id, status: 'D', modifier: member.username }],
+        [5, 'e2', { id: first!.id, name: 'y', modifier: member.username }],
+      ],
+    );
+  });
+
   test('sync_board answers what was missed since a version, and reload once the log no longer reaches back', async () => {
     const boardId = await sharedBoard('Catch-up', 1);
     const [task] = await stored(boardId);

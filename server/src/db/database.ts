@@ -51,13 +51,17 @@ export function postgresPool(url: string, timeouts: DatabaseTimeouts, onError: (
   return pool;
 }
 
+/** Whether the database setting names a PostgreSQL server; anything else is the SQLite file in the data folder. */
+export const usesPostgres = (databaseUrl: string | undefined): databaseUrl is string =>
+  databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl);
+
 export function openDatabase(
   dataDir: string,
   databaseUrl: string | undefined,
   timeouts: DatabaseTimeouts = defaultTimeouts,
   onError: (error: Error) => void = () => undefined,
 ): OpenedDatabase {
-  if (databaseUrl !== undefined && /^postgres(ql)?:\/\//.test(databaseUrl)) {
+  if (usesPostgres(databaseUrl)) {
     const pool = postgresPool(databaseUrl, timeouts, onError);
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),

@@ -6,10 +6,11 @@ import type { BatchLane } from '../domain/keyedQueue.js';
 import { isCommitUncertain, type BoardChange, type LoggedChange } from '../repositories/tasks.js';
 import { taskPageSize } from '../domain/rules.js';
 import { boardEvents } from './payloads.js';
-import { authenticateConnection, onEvent, queryParameter, settingUp, type Ack } from './connection.js';
+import { authenticateConnection, queryParameter, settingUp, sharedEvents, type Ack } from './connection.js';
 import { boardRoom } from './hub.js';
-import { heldAfter, relayed, type BoardFeed } from './boardFeed.js';
+import { heldAfter, relayed } from './boardFeed.js';
 import { isUnreachable } from '../db/availability.js';
+import { usesPostgres } from '../db/database.js';
 
 type BoardSocket = ChannelSocketOf<typeof BOARD_NAMESPACE>;
 
@@ -62,13 +63,14 @@ const forgetMs = 10 * 60_000;
 
 /**
  * The live board: tasks page by page and every change echoed to all connections on the board, each
- * stamped with the board version it made; `feed` delivers them in version order.
+ * stamped with the board version it made; the services' board feed delivers them in version order.
  */
-export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NAMESPACE>, services: Services, feed: BoardFeed): void {
-  const { tasks, boardQueue, log } = services;
+export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NAMESPACE>, services: Services): void {
+  const { tasks, boardQueue, log, boardFeed: feed } = services;
   /** A refusal: through the acknowledgement when the app passed one, otherwise as the `error` event the app has always had. */
   const refuse = (socket: BoardSocket, ack: Ack | undefined, reason: ChangeRefusal) =>
     ack === undefined ? socket.emit('error', { type: 'error' }) : ack({ ok: false, reason } satisfies ChangeAck);
+  const writesElsewhere = usesPostgres(services.settings.databaseUrl);
 
   const forget = () =>
     void tasks.forgetOldChangeIds().catch((error: unknown) => log.debug({ reason: (error as Error).message }, 'change ids not swept'));
@@ -80,7 +82,7 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
    * Group commit: the changes that gathered in a board's queue are written in one transaction, then
    * echoed in the order they came, and only after the commit.
    */
-  const applyChanges: BatchLane<PendingChange, void> = async (boardId, items) => {
+  const applyChanges: BatchLane<PendingChange, void> = async (boardId, items, release) => {
     const live = items.filter((item) => holdsBoard(item.socket, boardId));
     const results = await tasks.applyBatch(
       boardId,
@@ -90,6 +92,9 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
         changeId: item.changeId,
       })),
     );
+    // On PostgreSQL the next batch writes while these echoes and answers go out (all synchronous from
+    // here on); SQLite writes on this thread, where starting it now would only hold them back.
+    if (writesElsewhere) release();
     const applied = results.flatMap((result) => (!(result instanceof Error) && result.kind === 'applied' ? [result.change] : []));
     if (applied.length > 0) services.hub.toBoard(boardId, applied.flatMap(relayed));
     live.forEach((item, index) => {
@@ -192,61 +197,77 @@ export function attachBoardChannel(namespace: ChannelNamespaceOf<typeof BOARD_NA
     });
   }
 
-  namespace.on('connection', (socket) => {
-    const ready = settingUp(services, socket, open(socket), () => refuse(socket, undefined, 'unavailable'));
+  const events = sharedEvents<BoardSocket, BoardContext>(services, (socket, ack, why) =>
+    refuse(socket, ack, why === 'invalid' ? 'invalid' : 'unavailable'),
+  );
 
-    /** Validates an event and hands it on while the connection still holds its board; no query checks membership here. */
-    function boardEvent<K extends keyof typeof boardEvents>(
-      event: K,
-      handle: (context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>, ack: Ack | undefined) => Promise<void>,
-    ): void {
-      onEvent(
-        socket,
-        ready,
-        event,
-        boardEvents[event] as ValidateFunction<PayloadOf<(typeof boardEvents)[K]>>,
-        (ack, why) => refuse(socket, ack, why === 'invalid' ? 'invalid' : 'unavailable'),
-        async (context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>, ack: Ack | undefined) => {
-          if (!holdsBoard(socket, context.boardId)) return;
-          await handle(context, payload, ack);
-        },
-        services,
-      );
-    }
-
-    const change = (context: BoardContext, boardChange: BoardChange, changeId: string | undefined, ack: Ack | undefined) =>
-      boardQueue.batch(context.boardId, applyChanges, { socket, context, change: boardChange, changeId, ack });
-
-    boardEvent('initial_todos', (context, payload) =>
-      boardQueue.run(context.boardId, async () => {
-        if (holdsBoard(socket, context.boardId)) await sendPage(socket, context.boardId, payload.todosAmount);
-      }),
+  /** Validates an event and hands it on while the connection still holds its board; no query checks membership here. */
+  function boardEvent<K extends keyof typeof boardEvents>(
+    event: K,
+    handle: (
+      socket: BoardSocket,
+      context: BoardContext,
+      payload: PayloadOf<(typeof boardEvents)[K]>,
+      ack: Ack | undefined,
+    ) => Promise<void>,
+  ): void {
+    events.on(
+      event,
+      boardEvents[event] as ValidateFunction<PayloadOf<(typeof boardEvents)[K]>>,
+      async (socket, context: BoardContext, payload: PayloadOf<(typeof boardEvents)[K]>, ack) => {
+        if (!holdsBoard(socket, context.boardId)) return;
+        await handle(socket, context, payload, ack);
+      },
     );
+  }
 
-    boardEvent('sync_board', async (context, payload, ack) => {
-      if (ack === undefined) return;
-      await boardQueue.run(context.boardId, () => syncBoard(socket, context.boardId, payload.since, payload.held, ack));
-    });
+  const change = (
+    socket: BoardSocket,
+    context: BoardContext,
+    boardChange: BoardChange,
+    changeId: string | undefined,
+    ack: Ack | undefined,
+  ) => boardQueue.batch(context.boardId, applyChanges, { socket, context, change: boardChange, changeId, ack });
 
-    boardEvent('create_todo', (context, payload, ack) =>
-      change(context, { kind: 'create', name: payload.name, status: payload.status }, payload.changeId, ack),
-    );
+  boardEvent('initial_todos', (socket, context, payload) =>
+    boardQueue.run(context.boardId, async () => {
+      if (holdsBoard(socket, context.boardId)) await sendPage(socket, context.boardId, payload.todosAmount);
+    }),
+  );
 
-    boardEvent('delete_todo', (context, payload, ack) => change(context, { kind: 'delete', id: payload.id }, payload.changeId, ack));
-
-    boardEvent('update_todo_status', async (context, payload, ack) => {
-      if (payload.titleId !== context.boardId) return void refuse(socket, ack, 'invalid');
-      await change(context, { kind: 'status', id: payload.id, status: payload.status }, payload.changeId, ack);
-    });
-
-    boardEvent('rename_todo', (context, payload, ack) =>
-      change(context, { kind: 'rename', id: payload.id, name: payload.name }, payload.changeId, ack),
-    );
-
-    boardEvent('re_order_todos', async (context, payload, ack) => {
-      const moves = payload.reOrderedTodos.map((move) => ({ id: move.id, becomes: move.becomes }));
-      if (new Set(moves.map((move) => move.id)).size !== moves.length) return void refuse(socket, ack, 'invalid');
-      await change(context, { kind: 'reorder', moves }, payload.changeId, ack);
-    });
+  boardEvent('sync_board', async (socket, context, payload, ack) => {
+    if (ack === undefined) return;
+    await boardQueue.run(context.boardId, () => syncBoard(socket, context.boardId, payload.since, payload.held, ack));
   });
+
+  boardEvent('create_todo', (socket, context, payload, ack) =>
+    change(socket, context, { kind: 'create', name: payload.name, status: payload.status }, payload.changeId, ack),
+  );
+
+  boardEvent('delete_todo', (socket, context, payload, ack) =>
+    change(socket, context, { kind: 'delete', id: payload.id }, payload.changeId, ack),
+  );
+
+  boardEvent('update_todo_status', async (socket, context, payload, ack) => {
+    if (payload.titleId !== context.boardId) return void refuse(socket, ack, 'invalid');
+    await change(socket, context, { kind: 'status', id: payload.id, status: payload.status }, payload.changeId, ack);
+  });
+
+  boardEvent('rename_todo', (socket, context, payload, ack) =>
+    change(socket, context, { kind: 'rename', id: payload.id, name: payload.name }, payload.changeId, ack),
+  );
+
+  boardEvent('re_order_todos', async (socket, context, payload, ack) => {
+    const moves = payload.reOrderedTodos.map((move) => ({ id: move.id, becomes: move.becomes }));
+    if (new Set(moves.map((move) => move.id)).size !== moves.length) return void refuse(socket, ack, 'invalid');
+    await change(socket, context, { kind: 'reorder', moves }, payload.changeId, ack);
+  });
+
+  // The handlers above serve every connection; a connection adds only its set-up.
+  namespace.on('connection', (socket) =>
+    events.attach(
+      socket,
+      settingUp(services, socket, open(socket), () => refuse(socket, undefined, 'unavailable')),
+    ),
+  );
 }

@@ -147,7 +147,12 @@ export function createHub(
       case 'end_sessions':
         carriedOut += 1;
         for (const namespace of namespaces()) {
-          for (const socket of socketsOf(namespace, userRoom(order.userId))) {
+          // Board connections join no user room (they are many, and this is rare): they are found by their tag.
+          const sockets =
+            namespace === boards
+              ? [...boards.sockets.values()].filter((socket) => socket.data.userId === order.userId)
+              : socketsOf(namespace, userRoom(order.userId));
+          for (const socket of sockets) {
             const data = socket.data;
             if (order.keepSessionId !== undefined && data.sessionId === order.keepSessionId) continue;
             data.boardId = undefined;
@@ -196,6 +201,8 @@ export function createHub(
     closeBoard: (boardId) => everywhere({ op: 'close', boardId }),
     disconnectUser: (userId, keepSessionId) => everywhere({ op: 'end_sessions', userId, keepSessionId }),
     toBoard(boardId, events) {
+      // One instance: nothing travels between instances, so the events go out as they are, unmeasured.
+      if (!crossInstance) return carryOut({ op: 'board_events', boardId, events });
       // Kept under PostgreSQL's notification size, since larger messages take a slower path that may overtake.
       let chunk: BoardEvent[] = [];
       let size = 0;

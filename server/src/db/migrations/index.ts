@@ -6,6 +6,7 @@ import { liveAttachments } from './003_live_attachments.js';
 import { uniqueTaskPlaces } from './004_unique_task_places.js';
 import { rateLimits } from './005_rate_limits.js';
 import { boardVersions } from './006_board_versions.js';
+import { batchedTaskEdits } from './007_batched_task_edits.js';
 
 /** Numbered migrations, applied in name order; never edit one that has shipped, add the next number. */
 export function allMigrations(dialect: SqlDialectName): Record<string, Migration> {
@@ -16,5 +17,6 @@ export function allMigrations(dialect: SqlDialectName): Record<string, Migration
     '004_unique_task_places': uniqueTaskPlaces(dialect),
     '005_rate_limits': rateLimits(),
     '006_board_versions': boardVersions(dialect),
+    '007_batched_task_edits': batchedTaskEdits(dialect),
   };
 }
