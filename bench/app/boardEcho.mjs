@@ -4,7 +4,7 @@
 // in the page, and until the next animation frame after that, on a board holding 1,000 loaded
 // tasks beside one holding 30 in the same run (median of several changes each).
 //   node bench/app/boardEcho.mjs [--web-dir DIR] [--service FILE]
-// (defaults: dist/, exported when stale, and this repository's built service, server/dist/main.js)
+// (defaults: dist/, exported when stale, and this repository's built service, started by its entry server/dist/start.cjs)
 //
 // The service sends a board's tasks in pages of its own size, and the app asks for each further
 // page only as the user scrolls, two seconds apart. So that 1,000 tasks load at once, the page's

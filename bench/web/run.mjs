@@ -7,7 +7,7 @@
 // script of the same compressed size (with and without a 4x CPU throttle), each beside its goal.
 // Cold cache, median of three (of five for the times to Login).
 //   node bench/web/run.mjs [--web-dir DIR] [--service FILE]
-// (defaults: dist/, exported when stale, and this repository's built service, server/dist/main.js)
+// (defaults: dist/, exported when stale, and this repository's built service, started by its entry server/dist/start.cjs)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
