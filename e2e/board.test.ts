@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { addTasksOverChannel, api, newAppPage, shareBoard, registerUser, swipe, useServiceAndBrowser } from './harness';
+import { addTasksOverChannel, api, newAppPage, openBoard, shareBoard, registerUser, swipe, useServiceAndBrowser } from './harness';
 
 const HOTPINK = 'rgb(255, 105, 180)';
 
@@ -13,11 +13,6 @@ async function shownOrder(page: Page): Promise<string[]> {
     .getByRole('button', { name: /^Task / })
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   return labels.map((label) => label.replace(/^Task /, ''));
-}
-
-async function openBoard(page: Page, name: string): Promise<void> {
-  await button(page, `Open board ${name}`).click();
-  await page.getByTestId('board-screen').waitFor();
 }
 
 async function addTask(page: Page, name: string): Promise<void> {

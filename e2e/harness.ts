@@ -510,3 +510,9 @@ export async function fingerOn(page: Page): Promise<Finger> {
     },
   };
 }
+
+/** Opens a board from the boards home by its tile and waits for the board screen. */
+export async function openBoard(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: `Open board ${name}`, exact: true }).click();
+  await page.getByTestId('board-screen').waitFor();
+}

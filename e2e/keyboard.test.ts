@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import {
+  addTasksOverChannel,
   api,
   connectChannel,
   inviteUser,
@@ -131,17 +132,6 @@ async function expectNoHiddenTabStops(page: Page, screen: string): Promise<void>
 async function addBoardOverHttp(baseUrl: string, user: RegisteredUser, name: string): Promise<number> {
   const answer = await api<{ id: number }>(baseUrl, '/todos/add_todo_title', { name }, user.token);
   return answer.body.id;
-}
-
-async function addTasks(baseUrl: string, user: RegisteredUser, boardId: number, names: string[]): Promise<void> {
-  const socket = await connectChannel(baseUrl, '/todoItems', user, { titleId: String(boardId) });
-  await new Promise<void>((resolve) => {
-    socket.on('max_todos', (total: number) => {
-      if (total === names.length) resolve();
-    });
-    for (const name of names) socket.emit('create_todo', { name, status: 'clear' });
-  });
-  socket.disconnect();
 }
 
 /** Clicks at the centre of what the button shows, as a finger would, whatever lies on top there. */
@@ -492,7 +482,7 @@ describe('the app by keyboard alone and through a screen reader', () => {
   it('on a board screen exposes and reaches only that screen and no closed panel', async () => {
     const owner = await registerUser(env.service.baseUrl);
     const boardId = await addBoardOverHttp(env.service.baseUrl, owner, 'Chores');
-    await addTasks(env.service.baseUrl, owner, boardId, ['Milk', 'Eggs']);
+    await addTasksOverChannel(env.service.baseUrl, owner, boardId, ['Milk', 'Eggs']);
     const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: { viewport: PHONE } });
     await button(page, 'Open board Chores').click();
     await taskButton(page, 'Eggs').waitFor();
@@ -521,7 +511,7 @@ describe('the app by keyboard alone and through a screen reader', () => {
   it('at phone width takes each revealed panel button at its centre', async () => {
     const owner = await registerUser(env.service.baseUrl);
     const boardId = await addBoardOverHttp(env.service.baseUrl, owner, 'Narrow');
-    await addTasks(env.service.baseUrl, owner, boardId, ['Milk', 'Eggs']);
+    await addTasksOverChannel(env.service.baseUrl, owner, boardId, ['Milk', 'Eggs']);
     const page = await newAppPage(env.browser, env.service.baseUrl, { user: owner, context: { viewport: PHONE } });
     await button(page, 'Open board Narrow').click();
     await taskButton(page, 'Eggs').waitFor();

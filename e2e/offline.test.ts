@@ -7,6 +7,7 @@ import {
   connectChannel,
   expectOnScreen,
   newAppPage,
+  openBoard,
   registerUser,
   shareBoard,
   signInPage,
@@ -61,11 +62,6 @@ async function memberWatching(baseUrl: string, member: RegisteredUser, boardId: 
   socket.on('update_todo_status', (change: { status: string }) => seen.push(`status ${change.status}`));
   socket.on('rename_todo', (change: { name: string }) => seen.push(`rename ${change.name}`));
   return { socket, seen };
-}
-
-async function openBoard(page: Page, name: string): Promise<void> {
-  await button(page, `Open board ${name}`).click();
-  await page.getByTestId('board-screen').waitFor();
 }
 
 async function addTask(page: Page, name: string): Promise<void> {
