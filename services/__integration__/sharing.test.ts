@@ -58,7 +58,14 @@ const names = (device: Device) => todos(device).map((todo) => todo.name);
 async function createTasks(device: Device, count: number, prefix = 'task'): Promise<void> {
   const start = todos(device).length;
   for (let i = 1; i <= count; i++) device.board.createTodo(`${prefix} ${start + i}`);
-  await waitFor(`${count} tasks created`, () => device.state().todosReducer.maxTodos === start + count);
+  // Sent before the connection opened, they show at once from the outbox: wait until their echoes hold the service's ids.
+  await waitFor(
+    `${count} tasks created`,
+    () =>
+      device.state().todosReducer.maxTodos === start + count &&
+      device.state().outboxReducer.changes.length === 0 &&
+      device.state().todosReducer.ids.every((id) => !String(id).startsWith('local-')),
+  );
 }
 
 describe('invitations and user search', () => {
