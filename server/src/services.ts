@@ -55,7 +55,7 @@ export interface ServiceSurroundings {
 export function createServices(settings: Settings, database: OpenedDatabase, log: FastifyBaseLogger, surroundings: ServiceSurroundings) {
   const { availability, metrics, io, crossInstance, boundOrigin } = surroundings;
   const { db } = database;
-  const users = createUsersRepository(db);
+  const users = createUsersRepository(db, database.raw);
   const members = createMembersRepository(db);
   const invitations = createInvitationsRepository(db);
   const tasks = createTasksRepository(database.raw);

@@ -76,6 +76,9 @@ export function openDatabase(
   file.pragma('journal_mode = WAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
+  // SQLite's default page cache is 2 MB: a few thousand accounts and their boards no longer fit, and
+  // every sign-in and board opening would read its pages back from the file. Grown as used, up to 32 MB.
+  file.pragma('cache_size = -32768');
   return {
     db: new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) }),
     dialect: 'sqlite',

@@ -149,13 +149,17 @@ const statements = {
     text: both((dialect) => {
       const person = dialect === 'sqlite' ? 'json_object' : 'json_build_object';
       const list = dialect === 'sqlite' ? 'json_group_array' : 'json_agg';
-      return `SELECT boards.owner_id, boards.version, ${total} AS total,
+      const text = `SELECT boards.owner_id, boards.version, ${total} AS total,
         EXISTS (SELECT 1 FROM board_members WHERE board_id = :board AND user_id = :user) AS joined,
         (SELECT ${list}(${person}('id', users.id, 'username', users.username) ORDER BY people.rank)
            FROM (SELECT owner_id AS user_id, 0 AS rank FROM boards WHERE id = :board
                  UNION ALL SELECT user_id, id FROM board_members WHERE board_id = :board) AS people
            JOIN users ON users.id = people.user_id) AS people
       FROM boards WHERE boards.id = :board`;
+      // SQLite plans a statement afresh each time a parameter that may steer an index range changes
+      // (it keeps index statistics); as expressions they leave the plan fixed, and every connection
+      // opening a board runs this.
+      return dialect === 'sqlite' ? text.replace(/:(board|user)\b/g, 'CAST(:$1 AS INTEGER)') : text;
     }),
   },
   allowed: { name: 'tasks_allowed', text: `SELECT ${mayChange} AS allowed` },

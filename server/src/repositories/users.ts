@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/schema.js';
-import { now } from '../db/database.js';
+import { now, type RawDatabase } from '../db/database.js';
 
 export interface UserRecord {
   id: number;
@@ -31,7 +31,22 @@ function toUser(row: {
   };
 }
 
-export function createUsersRepository(db: Db) {
+type UserRow = Parameters<typeof toUser>[0];
+
+/**
+ * The lookup every connection's sign-in makes. On SQLite it is one statement prepared once and run
+ * synchronously, without the query builder's compiling on each call; PostgreSQL goes through the builder.
+ */
+function userById(db: Db, raw: RawDatabase): (id: number) => Promise<UserRow | undefined> {
+  if (raw.dialect === 'sqlite') {
+    const statement = raw.file.prepare<[number], UserRow>(`SELECT ${columns.join(', ')} FROM users WHERE id = ?`);
+    return async (id) => statement.get(id);
+  }
+  return (id) => db.selectFrom('users').select(columns).where('id', '=', id).executeTakeFirst();
+}
+
+export function createUsersRepository(db: Db, raw: RawDatabase) {
+  const byId = userById(db, raw);
   return {
     async insert(user: { username: string; email: string; passwordHash: string }): Promise<UserRecord> {
       const row = await db
@@ -52,7 +67,7 @@ export function createUsersRepository(db: Db) {
     },
 
     async findById(id: number): Promise<UserRecord | undefined> {
-      const row = await db.selectFrom('users').select(columns).where('id', '=', id).executeTakeFirst();
+      const row = await byId(id);
       return row && toUser(row);
     },
 
