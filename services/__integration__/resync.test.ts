@@ -84,8 +84,13 @@ describe('board channel after a dropped connection', () => {
 
     await service.stop();
     service = await startService({ port: service.port, dataDir: service.dataDir, jwtSecret: service.jwtSecret });
-    await waitFor('reloaded from the service', () => names(device).join() === 'task 1,task 2', RECONNECT_WAIT_MS);
-    expect(device.state().todosReducer.maxTodos).toBe(2);
+    // While the service is away the board may show its kept copy, which has these names too:
+    // reloaded means the service's total has come as well.
+    await waitFor(
+      'reloaded from the service',
+      () => names(device).join() === 'task 1,task 2' && device.state().todosReducer.maxTodos === 2,
+      RECONNECT_WAIT_MS,
+    );
     expect(device.state().userReducer.isOwner).toBe(true);
     await waitFor('busy flag cleared', () => !device.state().loadingReducer.loading);
 
