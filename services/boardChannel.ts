@@ -119,10 +119,9 @@ export function createSocketConnection(titleId: Id): void {
       }
     } else if (connectedBefore || opened.loaded) {
       // Nothing to catch up from: load afresh.
-      putConfirmed({ ...initialTodosState, maxTodos: confirmedTasks().maxTodos });
       opened.gate.reset(null);
       if (connectedBefore) cleanCoOwners();
-      askForPage(0);
+      reloadBoard();
     } else if (opened.pageWanted) {
       askForPage(confirmedTasks().tasks.length);
     }
@@ -354,7 +353,7 @@ function requestSync(opened: OpenBoard, since: number): void {
   });
 }
 
-/** The service's log no longer reaches back to the version held: the board is emptied and loaded afresh. */
+/** Empties the held tasks, keeping the known total, and pages the board again from its start (also when the service's log no longer reaches back to the version held). */
 function reloadBoard(): void {
   putConfirmed({ ...initialTodosState, maxTodos: confirmedTasks().maxTodos });
   askForPage(0);
@@ -365,9 +364,8 @@ export function listenTodos(): void {
     const opened = board;
     if (opened && meta && typeof meta.from === 'number' && meta.from !== confirmedTasks().tasks.length) {
       // The page does not follow the tasks held: they are not what the service has. Load afresh.
-      putConfirmed({ ...initialTodosState, maxTodos: confirmedTasks().maxTodos });
       if (typeof meta.version === 'number') opened.gate.reset(meta.version);
-      askForPage(0);
+      reloadBoard();
       return;
     }
     if (opened) {

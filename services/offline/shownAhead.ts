@@ -12,11 +12,6 @@ import {
   type TodosState,
 } from '@/state/slices/todos';
 
-/** Runs one tasks action through the tasks slice's own rule, outside the store. */
-function reduced(state: TodosState, action: Parameters<typeof todosReducer>[1]): TodosState {
-  return todosReducer(state, action);
-}
-
 /**
  * The tasks with one change of the user's shown ahead of the service, as the service will
  * show it once it has taken it: a new task at the end, a status, a name, a task gone, a new order.
@@ -27,20 +22,20 @@ export function withChange(state: TodosState, change: QueuedChange, modifier: st
       const allHeld = state.maxTodos !== null && state.tasks.length === state.maxTodos;
       const last = state.ids.length > 0 ? orderNumberAt(state.orderNumbers, state.ids.length - 1) : 0;
       const todo = { id: change.tempId, name: change.name, status: change.status, orderNumber: last + 1, modifier };
-      const added = reduced(state, { type: ADD_TODO, data: todo });
-      return allHeld ? reduced(added, { type: UPDATE_MAX_TODOS, data: state.tasks.length + 1 }) : added;
+      const added = todosReducer(state, { type: ADD_TODO, data: todo });
+      return allHeld ? todosReducer(added, { type: UPDATE_MAX_TODOS, data: state.tasks.length + 1 }) : added;
     }
     case 'status':
-      return reduced(state, { type: UPDATE_TODO_STATUS, data: { id: change.id, status: change.status, modifier } });
+      return todosReducer(state, { type: UPDATE_TODO_STATUS, data: { id: change.id, status: change.status, modifier } });
     case 'rename':
-      return reduced(state, { type: RENAME_TODO, data: { id: change.id, name: change.name, modifier } });
+      return todosReducer(state, { type: RENAME_TODO, data: { id: change.id, name: change.name, modifier } });
     case 'delete': {
       if (!state.ids.includes(change.id)) return state;
-      const removed = reduced(state, { type: DELETE_TODO, data: change.id });
-      return state.maxTodos === null ? removed : reduced(removed, { type: UPDATE_MAX_TODOS, data: Math.max(0, state.maxTodos - 1) });
+      const removed = todosReducer(state, { type: DELETE_TODO, data: change.id });
+      return state.maxTodos === null ? removed : todosReducer(removed, { type: UPDATE_MAX_TODOS, data: Math.max(0, state.maxTodos - 1) });
     }
     case 'reorder':
-      return reduced(state, { type: RE_ORDER_TODOS, data: { reOrderedTodos: change.reOrderedTodos } });
+      return todosReducer(state, { type: RE_ORDER_TODOS, data: { reOrderedTodos: change.reOrderedTodos } });
   }
 }
 
