@@ -12,6 +12,7 @@ import { createMetrics, serveMetrics } from './metrics.js';
 import { registerUnavailableAnswers, answerUnavailable } from './http/unavailable.js';
 import { createServices, type Services } from './services.js';
 import { createLiveTransport } from './realtime/transport.js';
+import { coalesceEngineWrites } from './realtime/coalescedWrites.js';
 import { attachBoardChannel } from './realtime/boardChannel.js';
 import { channelMessageMaxBytes } from './domain/rules.js';
 import { attachInvitationChannel } from './realtime/invitationChannel.js';
@@ -106,6 +107,7 @@ export async function createApp(settings: Settings, options: AppOptions = {}): P
     cors: settings.corsOrigins.length > 0 ? { origin: settings.corsOrigins } : undefined,
     ...(transport.adapter === undefined ? {} : { adapter: transport.adapter }),
   });
+  coalesceEngineWrites(io.engine);
   const services = createServices(settings, database, log, {
     availability,
     metrics,
