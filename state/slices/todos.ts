@@ -1,4 +1,5 @@
 import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
+import { holdsEachOnce, joined, keepsEachOnce, markIfEachOnce } from './singleIds';
 
 /** A task as held: every field the service sent except its order number, which is kept apart. */
 export type HeldTask = Omit<Todo, 'orderNumber'>;
@@ -113,7 +114,7 @@ function held(todo: Todo): HeldTask {
 export function todosStateOf(todos: Todo[], maxTodos: number | null = null): TodosState {
   return {
     tasks: todos.map(held),
-    ids: todos.map((todo) => todo.id),
+    ids: markIfEachOnce(todos.map((todo) => todo.id)),
     orderNumbers: compactOrderNumbers(todos.map((todo) => todo.orderNumber)),
     onlyTaskFields: todos.every(isUsualRecord),
     maxTodos,
@@ -133,7 +134,7 @@ function appended(state: TodosState, todos: Todo[]): TodosState {
   return {
     ...state,
     tasks: state.tasks.concat(added.tasks),
-    ids: state.ids.concat(added.ids),
+    ids: joined(state.ids, added.ids),
     orderNumbers: continues
       ? count === 0
         ? added.orderNumbers
@@ -151,9 +152,10 @@ export function removeTodo(state: TodosState, id: Id): TodosState {
   const { ids, orderNumbers } = state;
   const first = ids.indexOf(id);
   if (first < 0) return state;
-  if (ids.indexOf(id, first + 1) >= 0 || typeof orderNumbers !== 'number') return removeEvery(state, id, first);
+  const once = holdsEachOnce(ids);
+  if ((!once && ids.indexOf(id, first + 1) >= 0) || typeof orderNumbers !== 'number') return removeEvery(state, id, first);
   // Numbers rising by one stay so: every later task comes down by one, which its place already says.
-  return { ...state, tasks: without(state.tasks, first), ids: without(ids, first) };
+  return { ...state, tasks: without(state.tasks, first), ids: keepsEachOnce(without(ids, first), once) };
 }
 
 function without<T>(list: readonly T[], place: number): T[] {
@@ -182,7 +184,7 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
     nextIds.push(ids[i]);
     numbers.push(orderNumbers[i] > removedOrder ? orderNumbers[i] - 1 : orderNumbers[i]);
   }
-  return { ...state, tasks, ids: nextIds, orderNumbers: compactOrderNumbers(numbers) };
+  return { ...state, tasks, ids: keepsEachOnce(nextIds, holdsEachOnce(ids)), orderNumbers: compactOrderNumbers(numbers) };
 }
 
 /**
@@ -194,10 +196,11 @@ export function updateTasksWithId(state: TodosState, id: Id, change: (task: Held
   let place = ids.indexOf(id);
   if (place < 0) return state;
   const tasks = state.tasks.slice();
+  const once = holdsEachOnce(ids);
   while (place >= 0) {
     const task = tasks[place];
     tasks[place] = change(task, onlyTaskFields || hasOnlyTaskFields(task));
-    place = ids.indexOf(id, place + 1);
+    place = once ? -1 : ids.indexOf(id, place + 1);
   }
   return { ...state, tasks };
 }
@@ -238,7 +241,8 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
   return {
     ...state,
     tasks: movedWithin(tasks, draggedFrom, draggedTo, kept),
-    ids: movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id),
+    // The same ids in another order: each still held once if it was.
+    ids: keepsEachOnce(movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id), holdsEachOnce(ids)),
   };
 }
 
