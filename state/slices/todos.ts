@@ -252,16 +252,24 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
  * One read-only pass: the records are moved only once the whole run is known to hold.
  */
 function shiftsByOne(state: TodosState, entries: ReOrderedTodo[], top: number, draggedTo: number, shift: number): boolean {
-  const { tasks, onlyTaskFields } = state;
   const first = (state.orderNumbers as number) + top;
-  for (let e = 0; e < entries.length; e++) {
+  const dragged = draggedTo - top;
+  // The dragged task's entry is checked by the caller; the entries either side of it repeat shifted tasks.
+  return (
+    entries[dragged].becomes === first + dragged &&
+    repeatsShifted(state, entries, 0, dragged, first, top + shift) &&
+    repeatsShifted(state, entries, dragged + 1, entries.length, first, top + shift)
+  );
+}
+
+/** Whether entries `from` to `to` (not included) are numbered from `first` on and each repeats, as held, the task at `source + e`. */
+function repeatsShifted(state: TodosState, entries: ReOrderedTodo[], from: number, to: number, first: number, source: number): boolean {
+  const { tasks, onlyTaskFields } = state;
+  for (let e = from; e < to; e++) {
     const entry = entries[e];
-    if (entry.becomes !== first + e) return false;
-    const place = top + e;
-    if (place === draggedTo) continue;
-    const source = place + shift;
-    const task = tasks[source];
+    const task = tasks[source + e];
     if (
+      entry.becomes !== first + e ||
       entry.id !== task.id ||
       entry.name !== task.name ||
       entry.status !== task.status ||
