@@ -1,5 +1,5 @@
 import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
-import { holdsEachOnce, joined, keepsEachOnce, markIfEachOnce } from './singleIds';
+import { isPlain, joined, keepsPlain, markIfPlain, placeOf } from './plainIds';
 
 /** A task as held: every field the service sent except its order number, which is kept apart. */
 export type HeldTask = Omit<Todo, 'orderNumber'>;
@@ -114,7 +114,7 @@ function held(todo: Todo): HeldTask {
 export function todosStateOf(todos: Todo[], maxTodos: number | null = null): TodosState {
   return {
     tasks: todos.map(held),
-    ids: markIfEachOnce(todos.map((todo) => todo.id)),
+    ids: markIfPlain(todos.map((todo) => todo.id)),
     orderNumbers: compactOrderNumbers(todos.map((todo) => todo.orderNumber)),
     onlyTaskFields: todos.every(isUsualRecord),
     maxTodos,
@@ -150,12 +150,12 @@ function appended(state: TodosState, todos: Todo[]): TodosState {
  */
 export function removeTodo(state: TodosState, id: Id): TodosState {
   const { ids, orderNumbers } = state;
-  const first = ids.indexOf(id);
+  const first = placeOf(ids, id);
   if (first < 0) return state;
-  const once = holdsEachOnce(ids);
+  const once = isPlain(ids);
   if ((!once && ids.indexOf(id, first + 1) >= 0) || typeof orderNumbers !== 'number') return removeEvery(state, id, first);
   // Numbers rising by one stay so: every later task comes down by one, which its place already says.
-  return { ...state, tasks: without(state.tasks, first), ids: keepsEachOnce(without(ids, first), once) };
+  return { ...state, tasks: without(state.tasks, first), ids: keepsPlain(without(ids, first), once) };
 }
 
 function without<T>(list: readonly T[], place: number): T[] {
@@ -184,7 +184,7 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
     nextIds.push(ids[i]);
     numbers.push(orderNumbers[i] > removedOrder ? orderNumbers[i] - 1 : orderNumbers[i]);
   }
-  return { ...state, tasks, ids: keepsEachOnce(nextIds, holdsEachOnce(ids)), orderNumbers: compactOrderNumbers(numbers) };
+  return { ...state, tasks, ids: keepsPlain(nextIds, isPlain(ids)), orderNumbers: compactOrderNumbers(numbers) };
 }
 
 /**
@@ -193,10 +193,10 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
  */
 export function updateTasksWithId(state: TodosState, id: Id, change: (task: HeldTask, usual: boolean) => HeldTask): TodosState {
   const { ids, onlyTaskFields } = state;
-  let place = ids.indexOf(id);
+  let place = placeOf(ids, id);
   if (place < 0) return state;
   const tasks = state.tasks.slice();
-  const once = holdsEachOnce(ids);
+  const once = isPlain(ids);
   while (place >= 0) {
     const task = tasks[place];
     tasks[place] = change(task, onlyTaskFields || hasOnlyTaskFields(task));
@@ -241,8 +241,8 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
   return {
     ...state,
     tasks: movedWithin(tasks, draggedFrom, draggedTo, kept),
-    // The same ids in another order: each still held once if it was.
-    ids: keepsEachOnce(movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id), holdsEachOnce(ids)),
+    // The same ids in another order: still plain if they were.
+    ids: keepsPlain(movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id), isPlain(ids)),
   };
 }
 
