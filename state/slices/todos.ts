@@ -249,12 +249,13 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
 /**
  * Whether the entries number the run's places in turn from `top`, and each but the
  * dragged task's (at `draggedTo`) repeats, as held, the task `shift` places from it.
- * One read-only pass: the records are moved only once the whole run is known to hold.
+ * Read-only: the records are moved only once the whole run is known to hold.
  */
 function shiftsByOne(state: TodosState, entries: ReOrderedTodo[], top: number, draggedTo: number, shift: number): boolean {
   const first = (state.orderNumbers as number) + top;
   const dragged = draggedTo - top;
-  // The dragged task's entry is checked by the caller; the entries either side of it repeat shifted tasks.
+  // The caller has matched the dragged task's id (its record is compared where it is put); the
+  // entries either side of it repeat shifted tasks, each side checked by a loop with no exception in it.
   return (
     entries[dragged].becomes === first + dragged &&
     repeatsShifted(state, entries, 0, dragged, first, top + shift) &&
