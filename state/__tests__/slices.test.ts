@@ -159,18 +159,20 @@ describe('an id held twice', () => {
   const moveOnto3 = { reOrderedTodos: [{ id: 2, name: 'task 2', becomes: 3, modifier: 'anna', status: 'clear' }] };
 
   it.each([
-    ['a page repeating a held task', () => ops.updateAllTodos([task(6, 6), task(2, 7)])],
-    ['a task created again', () => ops.addTodo(task(2, 6))],
-    ['a stored list with a repeat', () => start({ todosReducer: todosStateOf([...fiveTasks(), task(2, 6)], 6) })],
-    ['a reorder entry naming a task held elsewhere', () => ops.reOrderTodosRedux(moveOnto3)],
-    ['a delete, then a page repeating a held task', () => (ops.deleteTodo(5), ops.addTodo(task(2, 5)))],
-  ])('%s', (_name, repeat) => {
+    ['a page repeating a held task', 2, () => ops.updateAllTodos([task(6, 6), task(2, 7)])],
+    ['a page repeating the held task of the highest id', 5, () => ops.updateAllTodos([task(5, 6), task(7, 7)])],
+    ['a page repeating the held task of the lowest id', 1, () => ops.updateAllTodos([task(0, 6), task(1, 7)])],
+    ['a task created again', 2, () => ops.addTodo(task(2, 6))],
+    ['a stored list with a repeat', 2, () => start({ todosReducer: todosStateOf([...fiveTasks(), task(2, 6)], 6) })],
+    ['a reorder entry naming a task held elsewhere', 2, () => ops.reOrderTodosRedux(moveOnto3)],
+    ['a delete, then a page repeating a held task', 2, () => (ops.deleteTodo(5), ops.addTodo(task(2, 5)))],
+  ])('%s', (_name, id, repeat) => {
     start({ todosReducer: todosStateOf(fiveTasks(), 5) });
     repeat();
-    ops.renameTodo({ id: 2, name: 'both', modifier: 'ben' });
-    expect(named(2)).toEqual(['both', 'both']);
-    ops.deleteTodo(2);
-    expect(named(2)).toEqual([]);
+    ops.renameTodo({ id, name: 'both', modifier: 'ben' });
+    expect(named(id)).toEqual(['both', 'both']);
+    ops.deleteTodo(id);
+    expect(named(id)).toEqual([]);
   });
 
   it('a board without repeats still changes its one task after drags and deletes', () => {

@@ -155,7 +155,7 @@ export function removeTodo(state: TodosState, id: Id): TodosState {
   const once = isPlain(ids);
   if ((!once && ids.indexOf(id, first + 1) >= 0) || typeof orderNumbers !== 'number') return removeEvery(state, id, first);
   // Numbers rising by one stay so: every later task comes down by one, which its place already says.
-  return { ...state, tasks: without(state.tasks, first), ids: keepsPlain(without(ids, first), once) };
+  return { ...state, tasks: without(state.tasks, first), ids: keepsPlain(without(ids, first), ids) };
 }
 
 function without<T>(list: readonly T[], place: number): T[] {
@@ -184,7 +184,7 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
     nextIds.push(ids[i]);
     numbers.push(orderNumbers[i] > removedOrder ? orderNumbers[i] - 1 : orderNumbers[i]);
   }
-  return { ...state, tasks, ids: keepsPlain(nextIds, isPlain(ids)), orderNumbers: compactOrderNumbers(numbers) };
+  return { ...state, tasks, ids: keepsPlain(nextIds, ids), orderNumbers: compactOrderNumbers(numbers) };
 }
 
 /**
@@ -242,7 +242,7 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
     ...state,
     tasks: movedWithin(tasks, draggedFrom, draggedTo, kept),
     // The same ids in another order: still plain if they were.
-    ids: keepsPlain(movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id), isPlain(ids)),
+    ids: keepsPlain(movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id), ids),
   };
 }
 
