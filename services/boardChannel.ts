@@ -500,20 +500,20 @@ export function reOrderHeld({ ids, orderNumbers }: HeldTasks, next: HeldTask[], 
   const places = Math.min(ids.length, next.length);
   let start = dragged ? Math.max(0, Math.min(dragged.from, dragged.to)) : 0;
   while (start < places && ids[start] === next[start].id) start++;
-  let end = start;
-  while (end < places && ids[end] !== next[end].id) end++;
-  // The run is known before its entries are made, so the list is made at its length.
-  const moves: ReOrderedTodo[] = new Array(end - start);
-  for (let i = start; i < end; i++) {
+  // A drag's run usually ends where the drag does, so the list is made at that length and
+  // the run's records are read once, each for its id and its entry together.
+  const expected = dragged ? Math.max(0, Math.max(dragged.from, dragged.to) + 1 - start) : 0;
+  const moves: ReOrderedTodo[] = new Array(expected);
+  let count = 0;
+  for (let i = start; i < places; i++) {
     const task = next[i];
-    moves[i - start] = {
-      id: task.id,
-      name: task.name,
-      becomes: orderNumberAt(orderNumbers, i),
-      modifier: task.modifier,
-      status: task.status,
-    };
+    if (ids[i] === task.id) break;
+    const entry = { id: task.id, name: task.name, becomes: orderNumberAt(orderNumbers, i), modifier: task.modifier, status: task.status };
+    if (count < expected) moves[count] = entry;
+    else moves.push(entry);
+    count++;
   }
+  moves.length = count;
   return moves;
 }
 

@@ -1,4 +1,3 @@
-import { combineReducers } from 'redux';
 import { userReducer, initialUserState } from './slices/user';
 import { errorReducer, initialErrorState } from './slices/error';
 import { todoTitlesReducer, initialTodoTitlesState } from './slices/todoTitles';
@@ -14,7 +13,7 @@ import { outboxReducer, initialOutboxState } from './slices/outbox';
 import { PUT_BOARD_TASKS, type PutBoardTasksAction } from './putBoardTasks';
 
 // The order of the slices is also the order in which each action is offered to them.
-const combinedReducer = combineReducers({
+const sliceReducers = {
   userReducer,
   errorReducer,
   todoTitlesReducer,
@@ -27,9 +26,35 @@ const combinedReducer = combineReducers({
   soundReducer,
   pushNotificationReducer,
   outboxReducer,
-});
+};
 
-export type RootState = ReturnType<typeof combinedReducer>;
+type SliceReducers = typeof sliceReducers;
+
+/** An action of one of the slices. */
+type SliceAction = Parameters<SliceReducers[keyof SliceReducers]>[1];
+
+const sliceNames = Object.keys(sliceReducers) as (keyof SliceReducers)[];
+
+/**
+ * Offers the action to every slice, and gives a new tree only when a slice changed. Written
+ * out rather than taken from the store library: its version also checks the tree's shape on
+ * every action while in development, which costs more than the slices' own work on a
+ * board's busiest events.
+ */
+function combinedReducer(state: RootState = initialRootState, action: SliceAction): RootState {
+  let next: RootState | null = null;
+  for (const name of sliceNames) {
+    const before = state[name];
+    const after = (sliceReducers[name] as (slice: unknown, action: SliceAction) => unknown)(before, action);
+    if (after !== before) {
+      next ??= { ...state };
+      (next as Record<string, unknown>)[name] = after;
+    }
+  }
+  return next ?? state;
+}
+
+export type RootState = { [K in keyof SliceReducers]: ReturnType<SliceReducers[K]> };
 
 /** Slices read back from storage; each holds the fields that were stored. */
 export type StoredSlices = { [K in keyof RootState]?: Partial<RootState[K]> };
@@ -38,9 +63,6 @@ export type StoredSlices = { [K in keyof RootState]?: Partial<RootState[K]> };
 export const RESTORE_STORED_TREE = 'RESTORE_STORED_TREE';
 
 export type RestoreAction = { type: typeof RESTORE_STORED_TREE; data: StoredSlices };
-
-/** An action of one of the slices; with the restore, every action of the app (`AppAction`). */
-type SliceAction = Parameters<typeof combinedReducer>[1];
 
 function merged<S extends object>(current: S, stored: Partial<S> | undefined): S {
   return stored ? { ...current, ...stored } : current;

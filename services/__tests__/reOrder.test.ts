@@ -36,6 +36,13 @@ describe('reOrder', () => {
     expect(reOrder(held, next, { from, to })).toEqual(reOrder(held, next));
   });
 
+  it.each([
+    ['ends before the run does', 'EABCD', { from: 0, to: 1 }],
+    ['ends after the run does', 'BACDE', { from: 0, to: 4 }],
+  ])('a range that %s still gives the whole run', (_label, next, range) => {
+    expect(reOrder(held, inOrder(next), range)).toStrictEqual(reOrder(held, inOrder(next)));
+  });
+
   it('carries each moved task name, status and modifier as held', () => {
     const [first] = reOrder(held, inOrder('BACDE'));
     expect(first).toEqual({ id: 'B', name: 'task B', becomes: 1, status: 'D', modifier: 'userB' });

@@ -149,6 +149,52 @@ describe('the task list the rows draw from', () => {
   });
 });
 
+describe('an id held twice', () => {
+  // However the repeat came in, a change of "every task with this id" reaches both records,
+  // and a delete takes both; lists without a repeat may stop at the first match.
+  const named = (id: number) =>
+    selectTodos(getState())
+      .filter((todo) => todo.id === id)
+      .map((todo) => todo.name);
+  const moveOnto3 = { reOrderedTodos: [{ id: 2, name: 'task 2', becomes: 3, modifier: 'anna', status: 'clear' }] };
+
+  it.each([
+    ['a page repeating a held task', 2, () => ops.updateAllTodos([task(6, 6), task(2, 7)])],
+    ['a page repeating the held task of the highest id', 5, () => ops.updateAllTodos([task(5, 6), task(7, 7)])],
+    ['a page repeating the held task of the lowest id', 1, () => ops.updateAllTodos([task(0, 6), task(1, 7)])],
+    ['a task created again', 2, () => ops.addTodo(task(2, 6))],
+    ['a stored list with a repeat', 2, () => start({ todosReducer: todosStateOf([...fiveTasks(), task(2, 6)], 6) })],
+    ['a reorder entry naming a task held elsewhere', 2, () => ops.reOrderTodosRedux(moveOnto3)],
+    ['a delete, then a page repeating a held task', 2, () => (ops.deleteTodo(5), ops.addTodo(task(2, 5)))],
+  ])('%s', (_name, id, repeat) => {
+    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
+    repeat();
+    ops.renameTodo({ id, name: 'both', modifier: 'ben' });
+    expect(named(id)).toEqual(['both', 'both']);
+    ops.deleteTodo(id);
+    expect(named(id)).toEqual([]);
+  });
+
+  it('a board without repeats still changes its one task after drags and deletes', () => {
+    start({ todosReducer: todosStateOf(fiveTasks(), 5) });
+    ops.reOrderTodosRedux({
+      reOrderedTodos: [
+        { id: 4, name: 'task 4', becomes: 2, modifier: 'anna', status: 'clear' },
+        { id: 2, name: 'task 2', becomes: 3, modifier: 'anna', status: 'clear' },
+        { id: 3, name: 'task 3', becomes: 4, modifier: 'anna', status: 'clear' },
+      ],
+    });
+    ops.deleteTodo(1);
+    ops.updateTodoStatus({ id: 3, status: 'D', modifier: 'ben' });
+    expect(selectTodos(getState()).map((todo) => [todo.id, todo.orderNumber, todo.status])).toEqual([
+      [4, 1, 'clear'],
+      [2, 2, 'clear'],
+      [3, 3, 'D'],
+      [5, 4, 'clear'],
+    ]);
+  });
+});
+
 describe('changing one task', () => {
   // A board of usual records with one that carries a field of its own: each record takes
   // the change and keeps every other field, written in the order it had.

@@ -1,4 +1,5 @@
 import type { Id, ReOrderedTodo, Todo } from '@/contract/records';
+import { isPlain, joined, keepsPlain, markIfPlain, placeOf } from './plainIds';
 
 /** A task as held: every field the service sent except its order number, which is kept apart. */
 export type HeldTask = Omit<Todo, 'orderNumber'>;
@@ -113,7 +114,7 @@ function held(todo: Todo): HeldTask {
 export function todosStateOf(todos: Todo[], maxTodos: number | null = null): TodosState {
   return {
     tasks: todos.map(held),
-    ids: todos.map((todo) => todo.id),
+    ids: markIfPlain(todos.map((todo) => todo.id)),
     orderNumbers: compactOrderNumbers(todos.map((todo) => todo.orderNumber)),
     onlyTaskFields: todos.every(isUsualRecord),
     maxTodos,
@@ -133,7 +134,7 @@ function appended(state: TodosState, todos: Todo[]): TodosState {
   return {
     ...state,
     tasks: state.tasks.concat(added.tasks),
-    ids: state.ids.concat(added.ids),
+    ids: joined(state.ids, added.ids),
     orderNumbers: continues
       ? count === 0
         ? added.orderNumbers
@@ -149,11 +150,12 @@ function appended(state: TodosState, todos: Todo[]): TodosState {
  */
 export function removeTodo(state: TodosState, id: Id): TodosState {
   const { ids, orderNumbers } = state;
-  const first = ids.indexOf(id);
+  const first = placeOf(ids, id);
   if (first < 0) return state;
-  if (ids.indexOf(id, first + 1) >= 0 || typeof orderNumbers !== 'number') return removeEvery(state, id, first);
+  const once = isPlain(ids);
+  if ((!once && ids.indexOf(id, first + 1) >= 0) || typeof orderNumbers !== 'number') return removeEvery(state, id, first);
   // Numbers rising by one stay so: every later task comes down by one, which its place already says.
-  return { ...state, tasks: without(state.tasks, first), ids: without(ids, first) };
+  return { ...state, tasks: without(state.tasks, first), ids: keepsPlain(without(ids, first), ids) };
 }
 
 function without<T>(list: readonly T[], place: number): T[] {
@@ -182,7 +184,7 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
     nextIds.push(ids[i]);
     numbers.push(orderNumbers[i] > removedOrder ? orderNumbers[i] - 1 : orderNumbers[i]);
   }
-  return { ...state, tasks, ids: nextIds, orderNumbers: compactOrderNumbers(numbers) };
+  return { ...state, tasks, ids: keepsPlain(nextIds, ids), orderNumbers: compactOrderNumbers(numbers) };
 }
 
 /**
@@ -191,13 +193,14 @@ function removeEvery(state: TodosState, id: Id, first: number): TodosState {
  */
 export function updateTasksWithId(state: TodosState, id: Id, change: (task: HeldTask, usual: boolean) => HeldTask): TodosState {
   const { ids, onlyTaskFields } = state;
-  let place = ids.indexOf(id);
+  let place = placeOf(ids, id);
   if (place < 0) return state;
   const tasks = state.tasks.slice();
+  const once = isPlain(ids);
   while (place >= 0) {
     const task = tasks[place];
     tasks[place] = change(task, onlyTaskFields || hasOnlyTaskFields(task));
-    place = ids.indexOf(id, place + 1);
+    place = once ? -1 : ids.indexOf(id, place + 1);
   }
   return { ...state, tasks };
 }
@@ -238,26 +241,36 @@ function movedOne(state: TodosState, entries: ReOrderedTodo[]): TodosState | nul
   return {
     ...state,
     tasks: movedWithin(tasks, draggedFrom, draggedTo, kept),
-    ids: movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id),
+    // The same ids in another order: still plain if they were.
+    ids: keepsPlain(movedWithin(ids, draggedFrom, draggedTo, draggedEntry.id), ids),
   };
 }
 
 /**
  * Whether the entries number the run's places in turn from `top`, and each but the
  * dragged task's (at `draggedTo`) repeats, as held, the task `shift` places from it.
- * One read-only pass: the records are moved only once the whole run is known to hold.
+ * Read-only: the records are moved only once the whole run is known to hold.
  */
 function shiftsByOne(state: TodosState, entries: ReOrderedTodo[], top: number, draggedTo: number, shift: number): boolean {
-  const { tasks, onlyTaskFields } = state;
   const first = (state.orderNumbers as number) + top;
-  for (let e = 0; e < entries.length; e++) {
+  const dragged = draggedTo - top;
+  // The caller has matched the dragged task's id (its record is compared where it is put); the
+  // entries either side of it repeat shifted tasks, each side checked by a loop with no exception in it.
+  return (
+    entries[dragged].becomes === first + dragged &&
+    repeatsShifted(state, entries, 0, dragged, first, top + shift) &&
+    repeatsShifted(state, entries, dragged + 1, entries.length, first, top + shift)
+  );
+}
+
+/** Whether entries `from` to `to` (not included) are numbered from `first` on and each repeats, as held, the task at `source + e`. */
+function repeatsShifted(state: TodosState, entries: ReOrderedTodo[], from: number, to: number, first: number, source: number): boolean {
+  const { tasks, onlyTaskFields } = state;
+  for (let e = from; e < to; e++) {
     const entry = entries[e];
-    if (entry.becomes !== first + e) return false;
-    const place = top + e;
-    if (place === draggedTo) continue;
-    const source = place + shift;
-    const task = tasks[source];
+    const task = tasks[source + e];
     if (
+      entry.becomes !== first + e ||
       entry.id !== task.id ||
       entry.name !== task.name ||
       entry.status !== task.status ||
