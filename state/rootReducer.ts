@@ -30,10 +30,11 @@ const sliceReducers = {
 
 type SliceReducers = typeof sliceReducers;
 
+/** The slices' names, in the order in which each action is offered to them. */
+export const SLICE_NAMES = Object.keys(sliceReducers) as (keyof SliceReducers)[];
+
 /** An action of one of the slices. */
 type SliceAction = Parameters<SliceReducers[keyof SliceReducers]>[1];
-
-const sliceNames = Object.keys(sliceReducers) as (keyof SliceReducers)[];
 
 /**
  * Offers the action to every slice, and gives a new tree only when a slice changed. Written
@@ -43,7 +44,7 @@ const sliceNames = Object.keys(sliceReducers) as (keyof SliceReducers)[];
  */
 function combinedReducer(state: RootState = initialRootState, action: SliceAction): RootState {
   let next: RootState | null = null;
-  for (const name of sliceNames) {
+  for (const name of SLICE_NAMES) {
     const before = state[name];
     const after = (sliceReducers[name] as (slice: unknown, action: SliceAction) => unknown)(before, action);
     if (after !== before) {
@@ -106,5 +107,3 @@ export const initialRootState: RootState = {
   pushNotificationReducer: initialPushNotificationState,
   outboxReducer: initialOutboxState,
 };
-
-export const SLICE_NAMES = Object.keys(initialRootState) as (keyof RootState)[];
